@@ -1,0 +1,35 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Settings have no built-in values; they come from the environment (see .env.example).
+const setting = (name: string): string => process.env[name]?.trim() ?? '';
+
+const config: ExpoConfig = {
+  name: 'Nuvel',
+  slug: 'nuvel',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/images/icon.png',
+  android: {
+    package: 'app.nuvel.control',
+    predictiveBackGestureEnabled: false,
+  },
+  ios: {
+    bundleIdentifier: 'app.nuvel.control',
+    supportsTablet: false,
+  },
+  web: {
+    name: 'Nuvel',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-sqlite', 'expo-asset', 'expo-font', 'expo-screen-orientation'],
+  extra: {
+    mqttHost: setting('MQTT_HOST'),
+    mqttUsername: setting('MQTT_USERNAME'),
+    mqttPassword: setting('MQTT_PASSWORD'),
+    deviceSetupUrl: setting('DEVICE_SETUP_URL'),
+  },
+};
+
+export default config;

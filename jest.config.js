@@ -1,0 +1,28 @@
+const esmPackages = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'sonner-native',
+  'color',
+  'color-string',
+  'color-convert',
+  'color-name',
+  'react-native-paper',
+  'react-native-paper-dates',
+  'lottie-react-native',
+];
+
+module.exports = {
+  preset: 'jest-expo',
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  transformIgnorePatterns: [`node_modules/(?!(?:.pnpm/)?(${esmPackages.join('|')}))`],
+  moduleNameMapper: {
+    '^mqtt$': '<rootDir>/node_modules/mqtt/build/index.js',
+  },
+  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.js'],
+  testTimeout: 20000,
+};

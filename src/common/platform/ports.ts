@@ -1,0 +1,105 @@
+/**
+ * Platform facilities the app needs, as small interfaces. Each runtime (phone, browser, Node)
+ * has one adapter per port; everything above this layer is shared code.
+ */
+
+/** Held exclusively until released; a second holder is refused at once. */
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+/** Flat files addressed by absolute path (on the web, a path inside the private origin storage). */
+export interface FileStore {
+  /** The whole file; fails when it does not exist. */
+  readAll(path: string): Promise<Uint8Array>;
+  /** Creates the file when missing, otherwise leaves its content. */
+  create(path: string): Promise<void>;
+  /** Writes `bytes` starting at `position`, growing the file as needed. */
+  writeAt(path: string, position: number, bytes: Uint8Array): Promise<void>;
+  /** Replaces the whole content (creating the file when missing). */
+  writeAll(path: string, bytes: Uint8Array): Promise<void>;
+  /** Keeps the first `length` bytes. */
+  truncate(path: string, length: number): Promise<void>;
+  /** Moves `from` over `to`, replacing it. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes the file; no error when it is already gone. */
+  remove(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  size(path: string): Promise<number>;
+  /** Creates the directory and its parents. */
+  mkdirp(path: string): Promise<void>;
+  /**
+   * Takes an exclusive, non-waiting lock tied to `path` (the file is created and emptied).
+   * Fails when another holder has it. A lock never outlives the process that took it.
+   */
+  lock(path: string): Promise<FileLock>;
+}
+
+export type SqlValue = string | number | bigint | null;
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+export interface SqlExecutor {
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  /** Runs `work` inside one write transaction; rolls back when it fails. */
+  writeTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface SqlDriver {
+  /** Opens (creating when missing) the database file `fileName` in `directory`. */
+  open(directory: string, fileName: string): Promise<SqlDatabase>;
+}
+
+export interface DocumentsDirectory {
+  /** Absolute path of the app's private documents directory. */
+  path(): Promise<string>;
+}
+
+/** Connection kinds as the connectivity check distinguishes them. */
+export type ConnectionKind =
+  'mobile' | 'wifi' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface Connectivity {
+  connectionKinds(): Promise<ConnectionKind[]>;
+}
+
+export interface Browser {
+  /** Opens `url` outside the app; false when no application can open it. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+/** The settings have no built-in values; empty text means "not set". */
+export interface AppSettings {
+  mqttHost: string;
+  mqttUsername: string;
+  mqttPassword: string;
+  deviceSetupUrl: string;
+}
+
+/**
+ * A duplex byte stream to the broker for MQTT.js (`new MqttClient(builder, options)`).
+ * Node: a TCP socket; phone: the native TCP socket as a stream; browser: a WebSocket to the
+ * preview relay, which forwards the same bytes to the configured broker over TCP.
+ */
+export interface MqttTransport {
+  streamBuilder(host: string, port: number): import('mqtt').StreamBuilder;
+}
+
+/** The adapters of one runtime, chosen once at the composition root. */
+export interface PlatformServices {
+  files: FileStore;
+  sql: SqlDriver;
+  documents: DocumentsDirectory;
+  connectivity: Connectivity;
+  browser: Browser;
+  mqtt: MqttTransport;
+  settings: AppSettings;
+}

@@ -1,0 +1,42 @@
+import { createContext, useCallback, useContext, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+
+import { ProviderContainer, type Provider } from './container';
+import type { Notifier } from './notifier';
+
+const ContainerContext = createContext<ProviderContainer | null>(null);
+
+/** The one container of the app; tests may pass their own. */
+export function ProviderScope({
+  container,
+  children,
+}: {
+  container?: ProviderContainer;
+  children: ReactNode;
+}) {
+  const [own] = useState(() => container ?? new ProviderContainer());
+  return <ContainerContext.Provider value={own}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): ProviderContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer needs a ProviderScope above it');
+  return container;
+}
+
+/** Re-renders on every state set of the holder (equal states included) and keeps it alive. */
+export function useWatch<N extends Notifier<unknown>>(provider: Provider<N>): N['state'] {
+  const container = useContainer();
+  const subscribe = useCallback(
+    (onChange: () => void) => container.watch(provider, onChange),
+    [container, provider],
+  );
+  // The snapshot is the revision, so an equal state set still re-renders.
+  useSyncExternalStore(subscribe, () => container.read(provider).revision);
+  return container.read(provider).state;
+}
+
+/** The holder itself, for calling its operations; does not re-render on changes. */
+export function useRead<N extends Notifier<unknown>>(provider: Provider<N>): N {
+  return useContainer().read(provider);
+}

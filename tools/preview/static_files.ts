@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+const MIME_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.lottie': 'application/zip',
+};
+
+export function mimeTypeOf(filePath: string): string {
+  return MIME_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * expo-sqlite's web build needs a cross-origin isolated page (SharedArrayBuffer), which takes
+ * these two headers on the page and same-origin resources.
+ */
+export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+/**
+ * The file under `root` that a URL path names, or undefined when the path is malformed or would
+ * leave `root`.
+ */
+export function resolveUnderRoot(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const base = path.resolve(root);
+  const target = path.resolve(base, '.' + path.posix.normalize('/' + decoded));
+  const relative = path.relative(base, target);
+  if (relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
+  return target;
+}
+
+function regularFile(filePath: string): fs.Stats | undefined {
+  try {
+    const stats = fs.statSync(filePath);
+    return stats.isFile() ? stats : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function send(req: IncomingMessage, res: ServerResponse, filePath: string, stats: fs.Stats): void {
+  res.writeHead(200, {
+    ...ISOLATION_HEADERS,
+    'Content-Type': mimeTypeOf(filePath),
+    'Content-Length': stats.size,
+    // Each build replaces the files in place; the browser must not keep an older one.
+    'Cache-Control': 'no-cache',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  fs.createReadStream(filePath)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}
+
+export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
+
+/**
+ * Serves the files under `root`. Any other path gets `index.html`, so a page load at any address
+ * starts the single-page app; paths that try to leave `root` are refused.
+ */
+export function createStaticHandler(root: string): RequestHandler {
+  const indexFile = path.join(root, 'index.html');
+  return (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { ...ISOLATION_HEADERS, Allow: 'GET, HEAD' });
+      res.end();
+      return;
+    }
+    const urlPath = new URL(req.url ?? '/', 'http://preview.invalid').pathname;
+    const filePath = resolveUnderRoot(root, urlPath);
+    if (filePath === undefined) {
+      res.writeHead(400, { ...ISOLATION_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Bad path\n');
+      return;
+    }
+    const stats = regularFile(filePath);
+    if (stats) {
+      send(req, res, filePath, stats);
+      return;
+    }
+    const indexStats = regularFile(indexFile);
+    if (!indexStats) {
+      res.writeHead(404, { ...ISOLATION_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('No web build to serve\n');
+      return;
+    }
+    send(req, res, indexFile, indexStats);
+  };
+}

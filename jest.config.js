@@ -14,6 +14,8 @@ const esmPackages = [
   'react-native-paper',
   'react-native-paper-dates',
   'lottie-react-native',
+  // Only aedes itself is ESM; its helpers must stay untransformed (it checks for native async functions).
+  'aedes/',
 ];
 
 module.exports = {

@@ -1,0 +1,13 @@
+/**
+ * Runs tasks one after another, in the order they were queued. A failed task does not stop the
+ * ones queued behind it.
+ */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T> | T): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}

@@ -1,0 +1,134 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors, argbToCss, darkenColor, type Argb } from '../utils/color';
+
+export interface BtnBoxPadding {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+}
+
+export interface BtnBoxProps {
+  child: ReactNode;
+  onTap: () => unknown | Promise<unknown>;
+  /** A tap shows a busy indicator in place of `child` until `onTap` has finished. */
+  showLoading?: boolean;
+  /** Absent: as wide as the content plus padding; Infinity: as wide as the space given. */
+  width?: number;
+  height?: number;
+  padding?: BtnBoxPadding;
+  color?: Argb;
+  borderRadius?: number;
+  loadingColor?: Argb;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+// Side of the busy indicator when the button has no height of its own.
+const DEFAULT_LOADING_SIDE = 25;
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The app's one button: optional fill, a clipped press highlight and ripple, a busy state. */
+export function BtnBox({
+  child,
+  onTap,
+  showLoading = false,
+  width,
+  height,
+  padding,
+  color,
+  borderRadius,
+  loadingColor = AppColors.white,
+  testID,
+  accessibilityLabel,
+}: BtnBoxProps) {
+  const [isLoading, setIsLoading] = useState(false);
+  const onScreen = useRef(false);
+
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
+
+  const func = async (): Promise<void> => {
+    if (!showLoading) {
+      void runTap(onTap);
+      return;
+    }
+    if (onScreen.current) setIsLoading(true);
+    await runTap(onTap);
+    // Also after a failed action: a button stuck busy could never be used again.
+    if (onScreen.current) setIsLoading(false);
+  };
+
+  const highlight = argbToCss(color === undefined ? AppColors.border : darkenColor(color));
+  const loadingSide = height === undefined ? DEFAULT_LOADING_SIDE : height / 2;
+  const fills = width === Infinity;
+  const intrinsic = width === undefined;
+
+  const button = (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ busy: isLoading }}
+      onPress={func}
+      android_ripple={{ color: highlight, borderless: false, foreground: true }}
+      style={({ pressed }) => [
+        styles.box,
+        {
+          height,
+          borderRadius,
+          paddingLeft: padding?.left,
+          paddingTop: padding?.top,
+          paddingRight: padding?.right,
+          paddingBottom: padding?.bottom,
+        },
+        fills ? styles.fill : intrinsic ? styles.intrinsic : { width },
+        {
+          backgroundColor: pressed ? highlight : color === undefined ? undefined : argbToCss(color),
+        },
+      ]}
+    >
+      {isLoading ? (
+        <View
+          testID={testID === undefined ? undefined : `${testID}-loading`}
+          style={[styles.centred, { width: loadingSide, height: loadingSide }]}
+        >
+          <ActivityIndicator size={loadingSide} color={argbToCss(loadingColor)} />
+        </View>
+      ) : (
+        child
+      )}
+    </Pressable>
+  );
+
+  // A row around the button keeps it content-sized whatever the parent's alignment is.
+  return intrinsic ? <View style={styles.intrinsicRow}>{button}</View> : button;
+}
+
+/** Runs a tap action; a failure is written to the debug console instead of being lost. */
+async function runTap(onTap: () => unknown): Promise<void> {
+  try {
+    await onTap();
+  } catch (error) {
+    console.log('btnbox: ' + errorText(error));
+  }
+}
+
+const styles = StyleSheet.create({
+  box: {
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  fill: { alignSelf: 'stretch', width: '100%' },
+  intrinsic: { maxWidth: '100%' },
+  intrinsicRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+});

@@ -1,0 +1,23 @@
+import { toast } from 'sonner-native';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Raises the app's toasts; the overlay that draws them is `AppToaster` at the app root. */
+export class ToastHandler {
+  showTostError(message: string): void {
+    this.show(() => toast.error('Error', { description: message }));
+  }
+
+  showTostSucc(message: string): void {
+    this.show(() => toast.success('Success', { description: message }));
+  }
+
+  // A toast is only a report: failing to show one must never break the caller.
+  private show(raise: () => unknown): void {
+    try {
+      raise();
+    } catch (error) {
+      console.log('toasthandler: ' + errorText(error));
+    }
+  }
+}

@@ -1,0 +1,59 @@
+import { DataFailed, DataSuccess, type DataState } from '../../../common/resources/data_state';
+import type { DeviceEntity } from '../domain/device_entity';
+import { DeviceRepository } from '../domain/device_repository';
+import type { CreateDeviceParam } from '../param/create_device_param';
+import type { DeviceProvider } from './device_provider';
+
+export const deviceNotFoundError = 'cant found this device';
+export const deviceNotDeletedError = 'cant delete this device';
+
+export class DeviceRepositoryImpl extends DeviceRepository {
+  constructor(readonly provider: DeviceProvider) {
+    super();
+  }
+
+  find(): Promise<DataState<DeviceEntity[]>> {
+    return guarded(async () => new DataSuccess(await this.provider.find()));
+  }
+
+  findOne(id: number): Promise<DataState<DeviceEntity>> {
+    return guarded(async () => {
+      const entity = await this.provider.findOne(id);
+      return entity === undefined ? new DataFailed(deviceNotFoundError) : new DataSuccess(entity);
+    });
+  }
+
+  create(param: CreateDeviceParam): Promise<DataState<DeviceEntity>> {
+    return guarded(async () => {
+      const id = await this.provider.create(param);
+      const entity = param.createEntity();
+      entity.id = id;
+      return new DataSuccess(entity);
+    });
+  }
+
+  delete(id: number): Promise<DataState<boolean>> {
+    return guarded(async () =>
+      (await this.provider.delete(id))
+        ? new DataSuccess(true)
+        : new DataFailed(deviceNotDeletedError),
+    );
+  }
+}
+
+// A store failure reaches the caller as its text, never as a thrown error.
+async function guarded<T>(call: () => Promise<DataState<T>>): Promise<DataState<T>> {
+  try {
+    return await call();
+  } catch (error) {
+    const text = failureText(error);
+    console.log(text);
+    return new DataFailed(text);
+  }
+}
+
+// Not `instanceof Error`: errors raised by a native module may come from another realm.
+function failureText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}

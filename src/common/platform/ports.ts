@@ -29,7 +29,8 @@ export interface FileStore {
   /** Creates the directory and its parents. */
   mkdirp(path: string): Promise<void>;
   /**
-   * Takes an exclusive, non-waiting lock tied to `path` (the file is created and emptied).
+   * Takes an exclusive, non-waiting lock tied to `path` (the file is created and emptied, or,
+   * where the adapter needs it to tell a dead holder, holds the owner's process id).
    * Fails when another holder has it. A lock never outlives the process that took it.
    */
   lock(path: string): Promise<FileLock>;

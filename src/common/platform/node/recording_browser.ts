@@ -1,0 +1,13 @@
+import type { Browser } from '../ports';
+
+/** Records the addresses it is asked to open; `canOpen` decides the answer. */
+export class RecordingBrowser implements Browser {
+  readonly opened: string[] = [];
+
+  constructor(public canOpen = true) {}
+
+  async openExternal(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.canOpen;
+  }
+}

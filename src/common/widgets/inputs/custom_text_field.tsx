@@ -1,0 +1,174 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  TextInput as NativeTextInput,
+  View,
+  type KeyboardTypeOptions,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
+
+import { AppColors, argbToCss } from '../../utils/color';
+import { AppText } from '../app_text';
+
+export interface CustomTextFieldProps {
+  text: string;
+  label: string;
+  errorText: string | undefined;
+  onChangeText: (text: string) => void;
+  onSelectionChange: (start: number, end: number) => void;
+  keyboardType: KeyboardTypeOptions;
+  readOnly: boolean;
+  /** When given, the action key runs it and the keyboard stays open. */
+  onSubmit?: () => void;
+  surfix?: ReactNode;
+  /** The entry gets `testID`; the box, label and error text get it with "-box", "-label", "-error". */
+  testID?: string;
+}
+
+const LABEL_MOVE_MS = 150;
+const AnimatedAppText = Animated.createAnimatedComponent(AppText);
+
+/** The drawn text field: a white rounded box with a floating label, a trailing control and the error text. */
+export function CustomTextField({
+  text,
+  label,
+  errorText,
+  onChangeText,
+  onSelectionChange,
+  keyboardType,
+  readOnly,
+  onSubmit,
+  surfix,
+  testID,
+}: CustomTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const floating = focused || text.length > 0 ? 1 : 0;
+  const [labelPosition] = useState(() => new Animated.Value(floating));
+
+  useEffect(() => {
+    const move = Animated.timing(labelPosition, {
+      toValue: floating,
+      duration: LABEL_MOVE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    move.start();
+    return () => move.stop();
+  }, [floating, labelPosition]);
+
+  const hasError = errorText !== undefined;
+  const handleSelection = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+    const { start, end } = event.nativeEvent.selection;
+    onSelectionChange(start, end);
+  };
+
+  return (
+    <View>
+      <View
+        testID={testID && `${testID}-box`}
+        style={[
+          styles.box,
+          { borderColor: argbToCss(hasError ? AppColors.error : AppColors.border) },
+        ]}
+      >
+        <View style={styles.entry}>
+          <AnimatedAppText
+            testID={testID && `${testID}-label`}
+            pointerEvents="none"
+            numberOfLines={1}
+            style={[
+              styles.label,
+              {
+                top: labelPosition.interpolate({ inputRange: [0, 1], outputRange: [8, 0] }),
+                fontSize: labelPosition.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [14, 10.5],
+                }),
+                lineHeight: labelPosition.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [20, 14],
+                }),
+              },
+            ]}
+          >
+            {label}
+          </AnimatedAppText>
+          <NativeTextInput
+            testID={testID}
+            accessibilityLabel={label}
+            value={text}
+            onChangeText={onChangeText}
+            onSelectionChange={handleSelection}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            keyboardType={keyboardType}
+            readOnly={readOnly}
+            onSubmitEditing={onSubmit}
+            submitBehavior={onSubmit ? 'submit' : 'blurAndSubmit'}
+            blurOnSubmit={onSubmit ? false : undefined}
+            allowFontScaling={false}
+            maxFontSizeMultiplier={1}
+            underlineColorAndroid="transparent"
+            style={styles.input}
+          />
+        </View>
+        {surfix}
+      </View>
+      {hasError ? (
+        <AppText testID={testID && `${testID}-error`} style={styles.error}>
+          {errorText}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingHorizontal: 15,
+    paddingVertical: 5,
+  },
+  entry: {
+    flex: 1,
+    marginHorizontal: 8,
+    paddingTop: 14,
+  },
+  label: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    color: argbToCss(AppColors.grey),
+    fontWeight: '500',
+    textAlign: 'left',
+    writingDirection: 'ltr',
+  },
+  input: {
+    height: 22,
+    padding: 0,
+    margin: 0,
+    borderWidth: 0,
+    outlineWidth: 0,
+    fontSize: 14,
+    fontWeight: '500',
+    color: 'rgba(0, 0, 0, 0.87)',
+    textAlign: 'left',
+    writingDirection: 'ltr',
+  },
+  error: {
+    marginTop: 5,
+    color: argbToCss(AppColors.error),
+    fontSize: 14,
+    fontWeight: '500',
+    textAlign: 'left',
+    writingDirection: 'ltr',
+  },
+});

@@ -1,0 +1,152 @@
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import type { KeyboardTypeOptions } from 'react-native';
+
+import { CustomTextField } from './custom_text_field';
+import { useFormField, type Validator } from './form';
+import { caretAfterEdit, limitLength, type TextInputFormatter } from './text_input_formatter';
+import { NO_RANGE, TextModel, collapsedAt, type TextEditingValue } from './text_model';
+
+export interface CustomTextFormFieldHandle {
+  /** Takes `value` as a change of the field and writes it into the text model when it differs. */
+  didChange(value: string | undefined): void;
+  validate(): boolean;
+}
+
+export interface CustomTextFormFieldProps {
+  /** The caller's text model; without one the field keeps its own. */
+  controller?: TextModel;
+  label: string;
+  /** Runs after every edit made by the user, with the new text. */
+  onChanged: (text: string) => void;
+  validator: Validator<string>;
+  /** Once the user has changed the field, it validates itself on every change. */
+  autoValidate?: boolean;
+  /** Every edit passes through these filters, in order, before it is accepted. */
+  inputFormatters?: readonly TextInputFormatter[];
+  keyboardType?: KeyboardTypeOptions;
+  /** Further input is cut off; no counter is shown. */
+  maxLength?: number;
+  /** Runs on the keyboard's action key in place of ending the edit (the keyboard stays open). */
+  onEditingComplete?: () => void;
+  readOnly?: boolean;
+  /** Shown at the trailing end of the box. */
+  surfix?: ReactNode;
+  testID?: string;
+  ref?: Ref<CustomTextFormFieldHandle>;
+}
+
+interface Models {
+  controller: TextModel | undefined;
+  own: TextModel | undefined;
+}
+
+/** The models after the caller switched from `before.controller` to `controller`. */
+function swapModels(before: Models, controller: TextModel | undefined): Models {
+  if (controller) return { controller, own: undefined };
+  // Going from a caller's model to none carries its text, selection and composing range over.
+  return { controller, own: before.own ?? new TextModel(before.controller?.value) };
+}
+
+/** The app's text entry: a form field whose value is the text of a text model. */
+export function CustomTextFormField({
+  controller,
+  label,
+  onChanged,
+  validator,
+  autoValidate = true,
+  inputFormatters = [],
+  keyboardType = 'default',
+  maxLength,
+  onEditingComplete,
+  readOnly = false,
+  surfix,
+  testID,
+  ref,
+}: CustomTextFormFieldProps) {
+  const { field, errorText } = useFormField(validator, autoValidate);
+
+  const [models, setModels] = useState<Models>(() => ({
+    controller,
+    own: controller ? undefined : new TextModel(),
+  }));
+  let current = models;
+  if (models.controller !== controller) {
+    current = swapModels(models, controller);
+    setModels(current);
+  }
+  const model = current.controller ?? (current.own as TextModel);
+  const editing = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+
+  useEffect(() => {
+    const own = models.own;
+    return () => own?.dispose();
+  }, [models.own]);
+
+  // A new caller's model gives the field its text; the first one does not (the value stays
+  // absent until the first change).
+  const shownController = useRef(controller);
+  useLayoutEffect(() => {
+    if (shownController.current === controller) return;
+    shownController.current = controller;
+    if (controller) field.setValue(controller.text);
+  }, [controller, field]);
+
+  const didChange = (value: string | undefined) => {
+    field.didChange(value);
+    const text = value ?? '';
+    if (model.text !== text) model.setText(text);
+  };
+
+  useEffect(() => {
+    if (!controller) return;
+    const handleControllerChanged = () => {
+      if (controller.text !== field.value) field.didChange(controller.text);
+    };
+    controller.addListener(handleControllerChanged);
+    return () => controller.removeListener(handleControllerChanged);
+  }, [controller, field]);
+
+  useImperativeHandle(ref, () => ({ didChange, validate: () => field.validate() }));
+
+  const handleChangeText = (text: string) => {
+    if (readOnly) return;
+    const before = model.value;
+    let after: TextEditingValue = {
+      text,
+      selection: collapsedAt(caretAfterEdit(before.text, text)),
+      composing: NO_RANGE,
+    };
+    for (const format of inputFormatters) after = format(before, after);
+    if (maxLength !== undefined) after = limitLength(before, after, maxLength);
+    if (after.text === before.text) return;
+    model.setValue(after);
+    didChange(after.text);
+    onChanged(after.text);
+  };
+
+  return (
+    <CustomTextField
+      text={editing.text}
+      label={label}
+      errorText={errorText}
+      onChangeText={handleChangeText}
+      onSelectionChange={(start, end) => {
+        model.setSelection({ start, end });
+      }}
+      keyboardType={keyboardType}
+      readOnly={readOnly}
+      onSubmit={onEditingComplete}
+      surfix={surfix}
+      testID={testID}
+    />
+  );
+}

@@ -94,6 +94,11 @@ export interface MqttTransport {
   streamBuilder(host: string, port: number): import('mqtt').StreamBuilder;
 }
 
+export interface ScreenOrientation {
+  /** Allows only the upright portrait orientation. */
+  lockPortrait(): Promise<void>;
+}
+
 /** The adapters of one runtime, chosen once at the composition root. */
 export interface PlatformServices {
   files: FileStore;
@@ -102,5 +107,6 @@ export interface PlatformServices {
   connectivity: Connectivity;
   browser: Browser;
   mqtt: MqttTransport;
+  orientation: ScreenOrientation;
   settings: AppSettings;
 }

@@ -1,0 +1,37 @@
+import { DeviceProvider } from '../../features/device/data/device_provider';
+import { DeviceRepositoryImpl } from '../../features/device/data/device_repository_impl';
+import { DeviceRepository } from '../../features/device/domain/device_repository';
+import { DictionaryService } from '../services/dictionary/dictionary_service';
+import { PathProviderService } from '../services/documents_path/path_provider_service';
+import { KeyValueStorageAdaptor } from '../services/key_value_storage/key_value_storage_adaptor';
+import { KeyValueStorageService } from '../services/key_value_storage/key_value_storage_service';
+import { SqlService } from '../services/sql/sql_service';
+import { locator } from './locator';
+
+/**
+ * Builds the registry in its fixed order, waiting for each `init`. The database opens in the
+ * directory found before it, and the provider needs that open database. The key-value box
+ * absorbs its own failures; any other failure ends start-up here.
+ */
+export async function locatorSetup(): Promise<void> {
+  locator.register(
+    KeyValueStorageService,
+    new KeyValueStorageService(new KeyValueStorageAdaptor(), 'clientCode'),
+  );
+  await locator.get(KeyValueStorageService).init();
+
+  locator.register(PathProviderService, new PathProviderService());
+  await locator.get(PathProviderService).init();
+
+  locator.register(DictionaryService, new DictionaryService([]));
+  await locator.get(DictionaryService).init();
+
+  locator.register(SqlService, new SqlService());
+  await locator.get(SqlService).init();
+
+  const database = locator.get(SqlService).sql;
+  if (!database) throw new Error('the device database did not open');
+  locator.register(DeviceProvider, new DeviceProvider(database));
+
+  locator.register(DeviceRepository, new DeviceRepositoryImpl(locator.get(DeviceProvider)));
+}

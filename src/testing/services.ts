@@ -1,0 +1,85 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { locator } from '../common/locator/locator';
+import { locatorSetup } from '../common/locator/locator_setup';
+import { NoOrientationLock } from '../common/platform/no_orientation_lock';
+import { BetterSqliteDriver } from '../common/platform/node/better_sqlite_driver';
+import { FixedConnectivity } from '../common/platform/node/fixed_connectivity';
+import { NodeDocumentsDirectory } from '../common/platform/node/node_documents_directory';
+import { NodeFileStore } from '../common/platform/node/node_file_store';
+import { RecordingBrowser } from '../common/platform/node/recording_browser';
+import type { AppSettings, MqttTransport, PlatformServices } from '../common/platform/ports';
+import { installPlatform } from '../common/platform/registry';
+import { KeyValueStorageService } from '../common/services/key_value_storage/key_value_storage_service';
+import { SqlService } from '../common/services/sql/sql_service';
+
+export interface TestServicesOptions {
+  settings?: Partial<AppSettings>;
+  mqtt?: MqttTransport;
+  /** Reuse a documents folder, to start the app a second time on the same files. */
+  documentsDir?: string;
+}
+
+export interface TestServices {
+  documentsDir: string;
+  platform: PlatformServices;
+  connectivity: FixedConnectivity;
+  browser: RecordingBrowser;
+  /** Closes the stores so the same folder can be opened again. */
+  shutdown(): Promise<void>;
+  /** `shutdown` and delete the folder. */
+  cleanup(): Promise<void>;
+}
+
+const noTransport: MqttTransport = {
+  streamBuilder() {
+    throw new Error('this test set up no MQTT transport');
+  },
+};
+
+/**
+ * Runs the real start-up sequence on the Node adapters over a temp documents folder, so
+ * tests exercise the same services, files and SQLite as the app.
+ */
+export async function setupTestServices(options: TestServicesOptions = {}): Promise<TestServices> {
+  const documentsDir = options.documentsDir ?? mkdtempSync(join(tmpdir(), 'nuvel-'));
+  const connectivity = new FixedConnectivity();
+  const browser = new RecordingBrowser();
+  const services: PlatformServices = {
+    files: new NodeFileStore(),
+    sql: new BetterSqliteDriver(),
+    documents: new NodeDocumentsDirectory(documentsDir),
+    connectivity,
+    browser,
+    mqtt: options.mqtt ?? noTransport,
+    orientation: new NoOrientationLock(),
+    settings: {
+      mqttHost: '',
+      mqttUsername: '',
+      mqttPassword: '',
+      deviceSetupUrl: '',
+      ...options.settings,
+    },
+  };
+  installPlatform(services);
+  locator.reset();
+  await locatorSetup();
+
+  const shutdown = async () => {
+    await locator.get(KeyValueStorageService).adaptor.box?.close();
+    await locator.get(SqlService).sql?.close();
+  };
+  return {
+    documentsDir,
+    platform: services,
+    connectivity,
+    browser,
+    shutdown,
+    cleanup: async () => {
+      await shutdown();
+      rmSync(documentsDir, { recursive: true, force: true });
+    },
+  };
+}

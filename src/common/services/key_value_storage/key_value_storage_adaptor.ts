@@ -1,0 +1,47 @@
+import { platform } from '../../platform/registry';
+import { errorText } from './error_text';
+import { KeyValueBox } from './key_value_box';
+
+const boxName = 'KeyValueStorage';
+const clientCodeKey = 'clientCode';
+
+/** The app's one box; its failures end here as a log line, never at the caller. */
+export class KeyValueStorageAdaptor {
+  /** Absent until `init` has opened the box; stays absent when that fails. */
+  box: KeyValueBox | undefined;
+
+  async init(): Promise<void> {
+    try {
+      const { files, documents } = platform();
+      this.box = await KeyValueBox.open(files, await documents.path(), boxName);
+    } catch (error) {
+      console.log(`KeyValueStorageAdaptor:init: ${errorText(error)}`);
+    }
+  }
+
+  /** The value under "clientCode", or undefined when there is none or the box is not open. */
+  async get(): Promise<unknown> {
+    try {
+      return this.openBox().get(clientCodeKey);
+    } catch (error) {
+      console.log(`KeyValueStorageAdaptor:get: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Stores `value` under "clientCode"; true once it is written, false when that failed. */
+  async put(value: string): Promise<boolean> {
+    try {
+      await this.openBox().put(clientCodeKey, value);
+      return true;
+    } catch (error) {
+      console.log(`KeyValueStorageAdaptor:put: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private openBox(): KeyValueBox {
+    if (!this.box) throw new Error(`the box "${boxName}" is not open`);
+    return this.box;
+  }
+}

@@ -1,0 +1,167 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState, type ReactNode } from 'react';
+import { Modal, Pressable } from 'react-native';
+
+import { dragCloses } from '../sheet/modal_bottom_sheet';
+import { selectionSheet } from '../sheet/selection_sheet';
+import { SheetHost } from '../sheet/sheet_host';
+import { Form, useFormHandle } from './form';
+import { SelectableInput } from './selectable_input';
+
+jest.useFakeTimers();
+
+const EMPTY = 'نمی تواند خالی باشد';
+const POLES = [1, 2, 3];
+const POLE_TITLES = ['1', '2', '3'];
+
+function Screen({ children }: { children: ReactNode }) {
+  const form = useFormHandle();
+  const [, setValid] = useState<boolean>();
+  return (
+    <>
+      <Form form={form}>
+        {children}
+        <Pressable testID="submit" onPress={() => setValid(form.validate())} />
+      </Form>
+      <SheetHost />
+    </>
+  );
+}
+
+function renderInput(items = POLES, titles = POLE_TITLES) {
+  const onChanged = jest.fn();
+  const view = (list: number[], texts: string[]) => (
+    <Screen>
+      <SelectableInput
+        testID="poles"
+        label="تعداد پل کلید"
+        items={list}
+        titles={texts}
+        onChanged={onChanged}
+      />
+    </Screen>
+  );
+  const { rerender } = render(view(items, titles));
+  return { onChanged, rerender: (list: number[], texts: string[]) => rerender(view(list, texts)) };
+}
+
+const settle = () => act(async () => {});
+const finishAnimations = () => act(() => jest.advanceTimersByTime(400));
+const row = (index: number) => screen.getByTestId(`selection-sheet-row-${index}`);
+const checkedRows = () =>
+  [0, 1, 2].filter((index) => row(index).props.accessibilityState.checked === true);
+
+async function openSheet() {
+  fireEvent.press(screen.getByTestId('poles'));
+  await settle();
+}
+
+describe('SelectableInput', () => {
+  it('marks the first item on the first open although nothing is chosen yet', async () => {
+    renderInput();
+    await openSheet();
+    expect(checkedRows()).toEqual([0]);
+    expect(screen.getByTestId('poles-field')).toHaveDisplayValue('');
+  });
+
+  it('shows and reports the chosen item and marks it on the next open', async () => {
+    const { onChanged } = renderInput();
+    await openSheet();
+
+    fireEvent.press(row(1));
+    await settle();
+    finishAnimations();
+
+    expect(screen.getByTestId('poles-field')).toHaveDisplayValue('2');
+    expect(onChanged).toHaveBeenLastCalledWith(2);
+    expect(screen.queryByTestId('selection-sheet-row-0')).toBeNull();
+
+    await openSheet();
+    expect(checkedRows()).toEqual([1]);
+  });
+
+  it.each([
+    ['a tap above the sheet', () => fireEvent.press(screen.getByTestId('sheet-barrier'))],
+    ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('changes nothing when closed by %s', async (_, dismiss) => {
+    const { onChanged } = renderInput();
+    onChanged.mockClear();
+    await openSheet();
+
+    dismiss();
+    await settle();
+    finishAnimations();
+
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(screen.getByTestId('poles-field')).toHaveDisplayValue('');
+    expect(screen.queryByTestId('selection-sheet-row-0')).toBeNull();
+  });
+
+  it('shows the empty message after a validation before any choice, until the next validation', async () => {
+    renderInput();
+    fireEvent.press(screen.getByTestId('submit'));
+    expect(screen.getByTestId('poles-field-error')).toHaveTextContent(EMPTY);
+
+    await openSheet();
+    fireEvent.press(row(2));
+    await settle();
+    finishAnimations();
+    expect(screen.getByTestId('poles-field')).toHaveDisplayValue('3');
+    expect(screen.getByText(EMPTY)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('submit'));
+    expect(screen.queryByText(EMPTY)).toBeNull();
+  });
+
+  it('reports no value once when first shown and once when shown with new items', () => {
+    const { onChanged, rerender } = renderInput();
+    expect(onChanged.mock.calls).toEqual([[undefined]]);
+
+    rerender([...POLES], [...POLE_TITLES]);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+
+    rerender([1, 2], ['1', '2']);
+    expect(onChanged.mock.calls).toEqual([[undefined], [undefined]]);
+  });
+});
+
+describe('selectionSheet', () => {
+  it('completes with the tapped item', async () => {
+    render(<SheetHost />);
+    let result: string | undefined;
+    await act(async () => {
+      void selectionSheet(['a', 'b'], ['A', 'B'], 'b').then((value) => {
+        result = value;
+      });
+    });
+    expect(screen.getByText('A')).toBeOnTheScreen();
+    expect(row(1).props.accessibilityState.checked).toBe(true);
+
+    fireEvent.press(row(0));
+    await settle();
+    expect(result).toBe('a');
+  });
+
+  it('completes with no value when the host goes away while it is open', async () => {
+    const { unmount } = render(<SheetHost />);
+    let pending: Promise<number | undefined> = Promise.resolve(0);
+    await act(async () => {
+      pending = selectionSheet([1], ['1'], 1);
+    });
+    unmount();
+    await expect(pending).resolves.toBeUndefined();
+  });
+
+  it('fails clearly when no host is mounted', async () => {
+    await expect(selectionSheet([1], ['1'], 1)).rejects.toThrow('no SheetHost is mounted');
+  });
+
+  it.each([
+    [300, 0.1, 400, true],
+    [100, 0.1, 400, false],
+    [20, 1.2, 400, true],
+    [-50, 0, 400, false],
+  ])('a drag of %i at velocity %f on a %i-high sheet closes it: %p', (dy, vy, height, closes) => {
+    expect(dragCloses(dy, vy, height)).toBe(closes);
+  });
+});

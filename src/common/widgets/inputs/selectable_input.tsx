@@ -1,0 +1,100 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { AppColors, argbToCss } from '../../utils/color';
+import { selectionSheet } from '../sheet/selection_sheet';
+import { CustomTextFormField } from './custom_text_form_field';
+import { requiredText } from './text_input';
+import { TextModel } from './text_model';
+
+export interface SelectableInputProps<T> {
+  /** The choices, in the order shown. */
+  items: readonly T[];
+  /** The text of each choice, as long as `items`. */
+  titles: readonly string[];
+  label: string;
+  /** The chosen value, or undefined when the control is shown (again) with new options. */
+  onChanged: (value: T | undefined) => void;
+  testID?: string;
+}
+
+const sameList = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((item, index) => Object.is(item, b[index]));
+
+const ignoreEdit = () => undefined;
+
+/** A read-only field with a down-arrow; a tap opens the selection sheet of its items. */
+export function SelectableInput<T>({
+  items,
+  titles,
+  label,
+  onChanged,
+  testID,
+}: SelectableInputProps<T>) {
+  const [textModel] = useState(() => new TextModel());
+  const selectedIndex = useRef(0);
+  const onScreen = useRef(false);
+  const latest = useRef({ items, titles, onChanged });
+  const shownOptions = useRef<{ items: readonly T[]; titles: readonly string[] }>(undefined);
+
+  useEffect(() => {
+    latest.current = { items, titles, onChanged };
+  });
+
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+      textModel.dispose();
+    };
+  }, [textModel]);
+
+  const generate = (value?: T) => {
+    const options = latest.current;
+    if (value !== undefined) {
+      selectedIndex.current = options.items.indexOf(value);
+      textModel.setText(options.titles[selectedIndex.current] ?? '');
+    }
+    options.onChanged(value);
+  };
+
+  // First showing and every showing with other items or titles: no value is chosen yet.
+  useEffect(() => {
+    const shown = shownOptions.current;
+    if (shown && sameList(shown.items, items) && sameList(shown.titles, titles)) return;
+    shownOptions.current = { items, titles };
+    generate();
+  });
+
+  const open = async () => {
+    const { items: choices, titles: texts } = latest.current;
+    const value = await selectionSheet(choices, texts, choices[selectedIndex.current]);
+    if (value !== undefined && onScreen.current) generate(value);
+  };
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={{ color: argbToCss(AppColors.border), foreground: true }}
+      onPress={open}
+    >
+      <View pointerEvents="none">
+        <CustomTextFormField
+          controller={textModel}
+          label={label}
+          onChanged={ignoreEdit}
+          validator={requiredText}
+          autoValidate={false}
+          readOnly
+          surfix={
+            <MaterialIcons name="keyboard-arrow-down" size={24} color={argbToCss(AppColors.blue)} />
+          }
+          testID={testID && `${testID}-field`}
+        />
+      </View>
+    </Pressable>
+  );
+}

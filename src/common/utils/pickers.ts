@@ -1,0 +1,19 @@
+import { createElement } from 'react';
+import { en, registerTranslation } from 'react-native-paper-dates';
+
+import { TimePickerDialog } from '../widgets/inputs/time_picker_dialog';
+import { presentModal } from '../widgets/sheet/sheet_host';
+import { convertToTimeOfDay, type TimeOfDay } from './ext';
+
+registerTranslation('en', en);
+
+/**
+ * Shows the 24-hour time picker at `initial` (the current time of day when none is given);
+ * completes with the chosen time, or undefined when the user cancels or dismisses it.
+ */
+export function timePicker(initial?: TimeOfDay): Promise<TimeOfDay | undefined> {
+  const start = initial ?? (convertToTimeOfDay(new Date()) as TimeOfDay);
+  return presentModal<TimeOfDay>((controller) =>
+    createElement(TimePickerDialog, { initial: start, controller }),
+  );
+}

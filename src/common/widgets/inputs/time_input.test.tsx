@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SheetHost } from '../sheet/sheet_host';
+import { TimeInput } from './time_input';
+
+// 14:37:12 on 2 January 2024, a time that a 12-hour dial would show as 02.
+jest.useFakeTimers({ now: new Date(2024, 0, 2, 14, 37, 12) });
+
+const settle = () => act(async () => {});
+
+function renderInput() {
+  const onChanged = jest.fn();
+  render(
+    <>
+      <TimeInput testID="time" label="زمان" onChanged={onChanged} />
+      <SheetHost />
+    </>,
+  );
+  return onChanged;
+}
+
+async function openPicker() {
+  fireEvent.press(screen.getByTestId('time'));
+  await settle();
+  const [hours, minutes] = screen.getAllByPlaceholderText('00');
+  return { hours, minutes };
+}
+
+async function choose(hours: string, minutes: string) {
+  const picker = await openPicker();
+  fireEvent.changeText(picker.hours, hours);
+  fireEvent.changeText(picker.minutes, minutes);
+  fireEvent.press(screen.getByText('Ok'));
+  await settle();
+}
+
+describe('TimeInput', () => {
+  it('opens the 24-hour picker at the current time of day', async () => {
+    renderInput();
+    const { hours, minutes } = await openPicker();
+    expect(hours).toHaveDisplayValue('14');
+    expect(minutes).toHaveDisplayValue('37');
+    expect(screen.queryByText('AM')).toBeNull();
+  });
+
+  it('shows the chosen time, hands over today at that time, and opens there next time', async () => {
+    const onChanged = renderInput();
+    await choose('8', '5');
+
+    expect(screen.getByTestId('time-field')).toHaveDisplayValue('08:05');
+    expect(onChanged.mock.calls).toEqual([[new Date(2024, 0, 2, 8, 5, 12)]]);
+    expect(screen.queryByText('Ok')).toBeNull();
+
+    const { hours, minutes } = await openPicker();
+    expect(hours).toHaveDisplayValue('08');
+    expect(minutes).toHaveDisplayValue('05');
+  });
+
+  it('shows midnight as 00:00', async () => {
+    renderInput();
+    await choose('0', '0');
+    expect(screen.getByTestId('time-field')).toHaveDisplayValue('00:00');
+    expect(screen.queryByText('Is Empty')).toBeNull();
+  });
+
+  it('keeps the field and the chosen time when the picker is cancelled', async () => {
+    const onChanged = renderInput();
+    await choose('8', '5');
+    onChanged.mockClear();
+
+    const picker = await openPicker();
+    fireEvent.changeText(picker.hours, '20');
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle();
+
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(screen.getByTestId('time-field')).toHaveDisplayValue('08:05');
+    const { hours } = await openPicker();
+    expect(hours).toHaveDisplayValue('08');
+  });
+});

@@ -1,0 +1,72 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { AppColors, argbToCss } from '../../utils/color';
+import { clock, convertToDateTime, convertToTimeOfDay } from '../../utils/ext';
+import { timePicker } from '../../utils/pickers';
+import { CustomTextFormField } from './custom_text_form_field';
+import { TextModel } from './text_model';
+
+export const TIME_EMPTY_MESSAGE = 'Is Empty';
+
+const requiredTime = (value: string | undefined) =>
+  value === undefined || value === '' ? TIME_EMPTY_MESSAGE : undefined;
+
+const ignoreEdit = () => undefined;
+
+export interface TimeInputProps {
+  label: string;
+  /** Today's date at the chosen hour and minute, after every choice. */
+  onChanged: (time: Date) => void;
+  testID?: string;
+}
+
+/** A read-only field showing a time as "HH:mm"; a tap opens the 24-hour time picker. */
+export function TimeInput({ label, onChanged, testID }: TimeInputProps) {
+  const [textModel] = useState(() => new TextModel());
+  const chosen = useRef<Date>(undefined);
+  const onScreen = useRef(false);
+  const latestOnChanged = useRef(onChanged);
+
+  useEffect(() => {
+    latestOnChanged.current = onChanged;
+  });
+
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+      textModel.dispose();
+    };
+  }, [textModel]);
+
+  const open = async () => {
+    const time = await timePicker(convertToTimeOfDay(chosen.current));
+    if (time === undefined || !onScreen.current) return;
+    const date = convertToDateTime(time);
+    chosen.current = date;
+    textModel.setText(clock(date));
+    latestOnChanged.current(date);
+  };
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={{ color: argbToCss(AppColors.border), foreground: true }}
+      onPress={open}
+    >
+      <View pointerEvents="none">
+        <CustomTextFormField
+          controller={textModel}
+          label={label}
+          onChanged={ignoreEdit}
+          validator={requiredTime}
+          readOnly
+          testID={testID && `${testID}-field`}
+        />
+      </View>
+    </Pressable>
+  );
+}

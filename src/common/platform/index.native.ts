@@ -1,0 +1,23 @@
+import { buildSettings } from './expo/build_settings';
+import { ExpoSqliteDriver } from './expo/expo_sqlite_driver';
+import { ExpoDocumentsDirectory } from './native/expo_documents_directory';
+import { ExpoFileStore } from './native/expo_file_store';
+import { ExpoOrientation } from './native/expo_orientation';
+import { LinkingBrowser } from './native/linking_browser';
+import { NetInfoConnectivity } from './native/netinfo_connectivity';
+import { TcpMqttTransport } from './native/tcp_mqtt_transport';
+import type { PlatformServices } from './ports';
+
+/** The phone's adapters; the settings were baked into the build. */
+export async function createPlatform(): Promise<PlatformServices> {
+  return {
+    files: new ExpoFileStore(),
+    sql: new ExpoSqliteDriver(),
+    documents: new ExpoDocumentsDirectory(),
+    connectivity: new NetInfoConnectivity(),
+    browser: new LinkingBrowser(),
+    mqtt: new TcpMqttTransport(),
+    orientation: new ExpoOrientation(),
+    settings: buildSettings(),
+  };
+}

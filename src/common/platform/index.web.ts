@@ -1,0 +1,26 @@
+import { NoOrientationLock } from './no_orientation_lock';
+import { buildSettings } from './expo/build_settings';
+import { ExpoSqliteDriver } from './expo/expo_sqlite_driver';
+import type { PlatformServices } from './ports';
+import { NetInfoConnectivity } from './web/netinfo_connectivity';
+import { OpfsDocumentsDirectory } from './web/opfs_documents_directory';
+import { OpfsFileStore } from './web/opfs_file_store';
+import { RelayMqttTransport } from './web/relay_mqtt_transport';
+import { servedSettings } from './web/served_settings';
+import { claimThisTab } from './web/tab_guard';
+import { WindowBrowser } from './web/window_browser';
+
+/** The browser's adapters. Refuses a second tab before anything opens a store. */
+export async function createPlatform(): Promise<PlatformServices> {
+  await claimThisTab();
+  return {
+    files: new OpfsFileStore(),
+    sql: new ExpoSqliteDriver(),
+    documents: new OpfsDocumentsDirectory(),
+    connectivity: new NetInfoConnectivity(),
+    browser: new WindowBrowser(),
+    mqtt: new RelayMqttTransport(),
+    orientation: new NoOrientationLock(),
+    settings: await servedSettings(buildSettings()),
+  };
+}

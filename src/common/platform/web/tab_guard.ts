@@ -1,0 +1,20 @@
+import { AppAlreadyOpenError } from '../app_already_open_error';
+
+const LOCK_NAME = 'nuvel-app';
+
+/**
+ * The database can be held by one tab only. The first tab keeps this lock until it closes;
+ * a later tab is refused at once instead of hanging on the database.
+ */
+export async function claimThisTab(): Promise<void> {
+  const locks = globalThis.navigator?.locks;
+  if (!locks) return;
+  const granted = await new Promise<boolean>((resolve) => {
+    void locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      // Held for the life of the tab.
+      return lock ? new Promise<never>(() => {}) : undefined;
+    });
+  });
+  if (!granted) throw new AppAlreadyOpenError();
+}

@@ -1,0 +1,41 @@
+import type { AppRouter } from '../provider/app_router';
+import type { Ref } from '../provider/container';
+import { routeProvider } from '../provider/route_provider';
+import type { RouteName, RouteParams } from '../provider/route_table';
+
+export { locationFor } from '../provider/route_table';
+
+/** Navigation by route name for screens and state holders; made for one use. */
+export class RouteHandler {
+  private readonly _router: AppRouter;
+
+  constructor(readonly ref: Ref) {
+    this._router = ref.read(routeProvider);
+  }
+
+  /** Pushes the named route; completes when that page is closed. */
+  navigate(name: RouteName, param?: RouteParams): Promise<unknown> {
+    return this._router.push(name, param ?? {});
+  }
+
+  devices(): Promise<unknown> {
+    return this.navigate('devices');
+  }
+
+  addDevice(): Promise<unknown> {
+    return this.navigate('add_device');
+  }
+
+  device(id: number): Promise<unknown> {
+    return this.navigate('device', { deviceId: id.toString(10) });
+  }
+
+  canPop(): boolean {
+    return this._router.canPop();
+  }
+
+  /** Closes the top-most page that can be closed; does nothing when there is none. */
+  pop(): void {
+    this._router.pop();
+  }
+}

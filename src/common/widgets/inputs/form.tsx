@@ -24,13 +24,13 @@ interface ValidatingField {
 
 /** The state of one form field: its value, its last error text and whether the user changed it. */
 export class FormFieldState<T> implements ValidatingField {
-  private snapshot: FormFieldSnapshot<T> = {
-    value: undefined,
-    errorText: undefined,
-    hasInteracted: false,
-  };
+  private snapshot: FormFieldSnapshot<T>;
   private validator: Validator<T> = () => undefined;
   private readonly listeners = new Set<() => void>();
+
+  constructor(initialValue?: T) {
+    this.snapshot = { value: initialValue, errorText: undefined, hasInteracted: false };
+  }
 
   get value(): T | undefined {
     return this.snapshot.value;
@@ -112,9 +112,13 @@ export interface FormField<T> {
  * The state of a form field, registered with the enclosing form while it is shown. With
  * `autoValidate` a field the user has changed is validated again on every redraw.
  */
-export function useFormField<T>(validator: Validator<T>, autoValidate: boolean): FormField<T> {
+export function useFormField<T>(
+  validator: Validator<T>,
+  autoValidate: boolean,
+  initialValue?: T,
+): FormField<T> {
   const form = useContext(FormContext);
-  const [field] = useState(() => new FormFieldState<T>());
+  const [field] = useState(() => new FormFieldState<T>(initialValue));
   const snapshot = useSyncExternalStore(field.subscribe, field.getSnapshot, field.getSnapshot);
 
   useLayoutEffect(() => {

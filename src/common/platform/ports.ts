@@ -89,6 +89,8 @@ export interface AppSettings {
  * A duplex byte stream to the broker for MQTT.js (`new MqttClient(builder, options)`).
  * Node: a TCP socket; phone: the native TCP socket as a stream; browser: a WebSocket to the
  * preview relay, which forwards the same bytes to the configured broker over TCP.
+ * The stream emits 'connect' once the link is open, as `net.Socket` does; a stream that closes
+ * without it means the link could not be opened.
  */
 export interface MqttTransport {
   streamBuilder(host: string, port: number): import('mqtt').StreamBuilder;

@@ -1,0 +1,12 @@
+import net from 'node:net';
+
+import type { StreamBuilder } from 'mqtt';
+
+import type { MqttTransport } from '../ports';
+
+/** Plain TCP to the broker. */
+export class NodeMqttTransport implements MqttTransport {
+  streamBuilder(host: string, port: number): StreamBuilder {
+    return () => net.connect({ host, port });
+  }
+}

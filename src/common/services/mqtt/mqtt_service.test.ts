@@ -1,0 +1,482 @@
+import { connectAsync, type MqttClient } from 'mqtt';
+
+import {
+  startEmbeddedBroker,
+  type EmbeddedBroker,
+} from '../../../../tools/preview/embedded_broker';
+import { startSimulatedDevices } from '../../../../tools/preview/simulated_devices';
+import { locator } from '../../locator/locator';
+import type { AppSettings } from '../../platform/ports';
+import { MQTTService, type MqttSessionOptions } from './mqtt_service';
+import { eventually, sleep } from './testing/eventually';
+import { PacketType, parsePublish, RawBroker, type ConnackMode } from './testing/raw_broker';
+import { CLIENT_CODE, installSession, PASSWORD, USERNAME } from './testing/session_fixture';
+import { TcpProxy } from './testing/tcp_proxy';
+
+const TOPIC = 'dev1';
+const REPORTS_TOPIC = 'dev1-l';
+const RECONNECT_DELAY_MS = 30;
+
+interface Session {
+  service: MQTTService;
+  log: string[];
+  reports: string[];
+}
+
+const cleanups: (() => Promise<void> | void)[] = [];
+const later = (cleanup: () => Promise<void> | void) => cleanups.push(cleanup);
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  locator.reset();
+});
+
+function newSession(options: MqttSessionOptions = {}, topic = TOPIC): Session {
+  const log: string[] = [];
+  const reports: string[] = [];
+  const service = new MQTTService(topic, (text) => reports.push(text), {
+    connackTimeoutMs: 300,
+    reconnectDelayMs: RECONNECT_DELAY_MS,
+    log: (line) => log.push(line),
+    ...options,
+  });
+  later(() => service.disconnect());
+  return { service, log, reports };
+}
+
+async function rawBroker(mode: ConnackMode = 0) {
+  const broker = await RawBroker.start(mode);
+  later(() => broker.close());
+  return broker;
+}
+
+async function embeddedBroker(port = 0): Promise<EmbeddedBroker> {
+  const broker = await startEmbeddedBroker({ port, username: USERNAME, password: PASSWORD });
+  later(() => broker.close());
+  return broker;
+}
+
+async function bareClient(port: number, clientId: string): Promise<MqttClient> {
+  const client = await connectAsync({
+    host: '127.0.0.1',
+    port,
+    username: USERNAME,
+    password: PASSWORD,
+    clientId,
+    reconnectPeriod: 0,
+  });
+  later(() => client.endAsync(true));
+  return client;
+}
+
+/** Connects a session to a raw listener and waits for its SUBSCRIBE. */
+async function connectedToRaw(settings?: Partial<AppSettings>) {
+  const broker = await rawBroker(0);
+  const fixture = installSession({ brokerPort: broker.port, settings });
+  const session = newSession();
+  await session.service.connect();
+  await eventually(() => broker.packets(PacketType.subscribe).length === 1, 'SUBSCRIBE');
+  return { broker, fixture, ...session };
+}
+
+const field = (text: string) => {
+  const bytes = Buffer.from(text, 'latin1');
+  return Buffer.concat([Buffer.from([bytes.length >> 8, bytes.length & 0xff]), bytes]);
+};
+
+describe('the CONNECT a session sends', () => {
+  it('carries MQIsdp level 3, flags 0xC4, keep-alive 60, then id, will, user name and password', async () => {
+    const broker = await rawBroker('none');
+    const fixture = installSession({
+      brokerPort: broker.port,
+      settings: { mqttUsername: ` ${USERNAME} `, mqttPassword: `${PASSWORD}\n` },
+    });
+    void newSession().service.connect();
+    const connect = await eventually(() => broker.packets(PacketType.connect)[0], 'CONNECT');
+
+    const body = Buffer.concat([
+      field('MQIsdp'),
+      Buffer.from([0x03, 0xc4, 0x00, 0x3c]),
+      field(CLIENT_CODE),
+      field('willTopic'),
+      field('Will message'),
+      field(USERNAME),
+      field(PASSWORD),
+    ]);
+    expect(connect.bytes).toEqual(Buffer.concat([Buffer.from([0x10, body.length]), body]));
+    expect(fixture.requests[0]).toEqual({ host: 'broker.nuvel.test', port: 39128 });
+  });
+
+  it.each<[string, number, string, string, string[]]>([
+    ['user name and password', 0xc4, USERNAME, PASSWORD, [USERNAME, PASSWORD]],
+    ['a user name only', 0x84, USERNAME, '', [USERNAME]],
+    ['neither', 0x04, '', '  ', []],
+  ])('with %s, the flags byte is %i', async (_case, flags, username, password, credentials) => {
+    const broker = await rawBroker('none');
+    installSession({
+      brokerPort: broker.port,
+      settings: { mqttUsername: username, mqttPassword: password },
+    });
+    void newSession().service.connect();
+    const connect = await eventually(() => broker.packets(PacketType.connect)[0], 'CONNECT');
+    expect(connect.bytes[11]).toBe(flags);
+    const tail = Buffer.concat([field('Will message'), ...credentials.map(field)]);
+    expect(connect.bytes.subarray(connect.bytes.length - tail.length)).toEqual(tail);
+  });
+
+  it.each<[string, Partial<AppSettings>, string]>([
+    ['a password outside ASCII', { mqttPassword: 'Zq7Xw3Rt9Yp2Lk5é' }, 'the password holds'],
+    ['a user name outside ASCII', { mqttUsername: 'نوئل' }, 'the user name holds'],
+    ['a password without a user name', { mqttUsername: '' }, 'a password is set without'],
+    ['no broker host', { mqttHost: '' }, 'no broker host is set'],
+  ])('is never sent with %s', async (_case, settings, exception) => {
+    const broker = await rawBroker(0);
+    const fixture = installSession({ brokerPort: broker.port, settings });
+    const { service, log } = newSession();
+    await service.connect();
+    expect(fixture.requests).toEqual([]);
+    expect(broker.connections).toEqual([]);
+    expect(log[0]).toMatch(new RegExp(`^mqtt-- Exception: ${exception}`));
+    expect(service.publishMessage(TOPIC, 'on')).toBe(false);
+  });
+});
+
+describe('what a connected session exchanges', () => {
+  it('subscribes to the topic followed by "-l" at QoS 1', async () => {
+    const { broker } = await connectedToRaw();
+    const [subscribe] = broker.packets(PacketType.subscribe);
+    expect(subscribe.bytes[0]).toBe(0x82);
+    expect(subscribe.body.subarray(2)).toEqual(
+      Buffer.concat([field(REPORTS_TOPIC), Buffer.from([1])]),
+    );
+  });
+
+  it.each<[string, string, number[]]>([
+    ['"on"', 'on', [0x6f, 0x6e]],
+    ['a text with U+0633', 'aسb', [0x61, 0x33, 0x06, 0x62]],
+  ])('publishes %s on the device topic at QoS 1, not retained', async (_case, text, bytes) => {
+    const { broker, service, log } = await connectedToRaw();
+    expect(service.publishMessage(TOPIC, text)).toBe(true);
+    const packet = await eventually(() => broker.packets(PacketType.publish)[0], 'PUBLISH');
+    expect(parsePublish(packet)).toEqual({
+      flags: 0x02,
+      topic: TOPIC,
+      payload: Buffer.from(bytes),
+    });
+    expect(log).toContain(`mqtt--Message "${text}" sent to topic "${TOPIC}"`);
+  });
+
+  it('turns each received byte into one character', async () => {
+    const { broker, reports, log } = await connectedToRaw();
+    broker.publish(REPORTS_TOPIC, Buffer.from([0xd8, 0xb3]));
+    await eventually(() => reports.length === 1, 'the report');
+    expect(reports).toEqual(['\u00d8\u00b3']);
+    expect(log).toContain(`mqtt--Received message: \u00d8\u00b3 from topic: ${REPORTS_TOPIC}`);
+  });
+
+  it('logs a message on the device topic itself but does not report it', async () => {
+    const { broker, reports, log } = await connectedToRaw();
+    broker.publish(TOPIC, Buffer.from('on'));
+    broker.publish(REPORTS_TOPIC, Buffer.from('off2'));
+    await eventually(() => reports.length === 1, 'the report');
+    expect(reports).toEqual(['off2']);
+    expect(log).toContain(`mqtt--Received message: on from topic: ${TOPIC}`);
+  });
+});
+
+describe('connecting', () => {
+  it('gives up after 3 refused CONNACKs and stays stopped', async () => {
+    const broker = await rawBroker(5);
+    installSession({ brokerPort: broker.port });
+    const { service, log } = newSession();
+    await service.connect();
+    expect(broker.packets(PacketType.connect)).toHaveLength(3);
+    expect(log).toEqual([
+      'mqtt-- Exception: the maximum allowed connection attempts (3) were exceeded',
+      'mqtt--Disconnected',
+      'mqtt--Connection failed - status is connection state is disconnected, broker return code is 5 (not authorized), disconnection origin is none',
+      'mqtt--Disconnected',
+    ]);
+    await sleep(RECONNECT_DELAY_MS * 5);
+    expect(broker.connections).toHaveLength(3);
+    expect(service.publishMessage(TOPIC, 'on')).toBe(false);
+    expect(service.disconnectRequested).toBe(true);
+  });
+
+  it('makes 3 attempts when no CONNACK comes, each one waiting its time', async () => {
+    const broker = await rawBroker('none');
+    installSession({ brokerPort: broker.port });
+    const { service, log } = newSession({ connackTimeoutMs: 150 });
+    await service.connect();
+    expect(broker.packets(PacketType.connect)).toHaveLength(3);
+    await eventually(() => broker.connections.every((c) => c.closed), 'closed attempts');
+    expect(log[0]).toBe(
+      'mqtt-- Exception: the maximum allowed connection attempts (3) were exceeded',
+    );
+    await sleep(RECONNECT_DELAY_MS * 5);
+    expect(broker.connections).toHaveLength(3);
+  });
+
+  it('fails at once when the TCP connection is refused', async () => {
+    const broker = await RawBroker.start(0);
+    const port = broker.port;
+    await broker.close();
+    const fixture = installSession({ brokerPort: port });
+    const { service, log } = newSession();
+    await service.connect();
+    expect(fixture.requests).toHaveLength(1);
+    expect(log[0]).toMatch(/^mqtt-- Exception: .*ECONNREFUSED/);
+    expect(log.slice(1)).toEqual([
+      'mqtt--Disconnected',
+      'mqtt--Connection failed - status is connection state is disconnected, broker return code is none, disconnection origin is none',
+      'mqtt--Disconnected',
+    ]);
+    await sleep(RECONNECT_DELAY_MS * 5);
+    expect(fixture.requests).toHaveLength(1);
+  });
+
+  it('tries nothing without a client code', async () => {
+    const fixture = installSession({ brokerPort: 1, clientCode: undefined });
+    const { service, log } = newSession();
+    await service.connect();
+    expect(fixture.requests).toEqual([]);
+    expect(service.client).toBeUndefined();
+    expect(service.publishMessage(TOPIC, 'on')).toBe(false);
+    expect(log).toEqual([
+      'mqtt-- Exception: no client code is stored',
+      'mqtt--Disconnected',
+      'mqtt--Client not connected, unable to publish message.',
+    ]);
+  });
+
+  it('stops an attempt under way when disconnected, and tries no more', async () => {
+    const broker = await rawBroker('hold');
+    installSession({ brokerPort: broker.port });
+    const { service, log } = newSession();
+    const connecting = service.connect();
+    await eventually(() => broker.packets(PacketType.connect).length === 1, 'CONNECT');
+    service.disconnect();
+    await connecting;
+    await eventually(() => broker.latest().closed, 'the attempt closed');
+    broker.releaseConnack(0);
+    await sleep(RECONNECT_DELAY_MS * 5);
+    expect(broker.connections).toHaveLength(1);
+    expect(log).toEqual(['mqtt--Disconnected']);
+  });
+});
+
+describe('sending', () => {
+  it('refuses before the CONNACK, and nothing is sent once connected', async () => {
+    const broker = await rawBroker('hold');
+    installSession({ brokerPort: broker.port });
+    const { service, log } = newSession();
+    void service.connect();
+    expect(service.publishMessage(TOPIC, 'on')).toBe(false);
+    await eventually(() => broker.packets(PacketType.connect).length === 1, 'CONNECT');
+    expect(service.publishMessage(TOPIC, 'off')).toBe(false);
+    expect(log).toEqual([
+      'mqtt--Client not connected, unable to publish message.',
+      'mqtt--Client not connected, unable to publish message.',
+    ]);
+
+    broker.releaseConnack(0);
+    await eventually(() => broker.packets(PacketType.subscribe).length === 1, 'SUBSCRIBE');
+    expect(service.publishMessage(TOPIC, 'marker')).toBe(true);
+    await eventually(() => broker.packets(PacketType.publish).length > 0, 'PUBLISH');
+    await sleep(50);
+    const sent = broker.packets(PacketType.publish).map((p) => parsePublish(p).payload.toString());
+    expect(sent).toEqual(['marker']);
+  });
+
+  it.each(['', 'dev/+', 'dev/#', '#'])('refuses the topic "%s"', async (topic) => {
+    const { broker, service, log } = await connectedToRaw();
+    expect(service.publishMessage(topic, 'on')).toBe(false);
+    expect(log.at(-1)).toBe(`mqtt-- Exception: cannot publish to the topic "${topic}"`);
+    expect(service.publishMessage(TOPIC, 'marker')).toBe(true);
+    await eventually(() => broker.packets(PacketType.publish).length > 0, 'PUBLISH');
+    expect(broker.packets(PacketType.publish).map((p) => parsePublish(p).topic)).toEqual([TOPIC]);
+  });
+});
+
+describe('disconnecting', () => {
+  it('sends UNSUBSCRIBE then DISCONNECT and never reconnects', async () => {
+    const { broker, service, log } = await connectedToRaw();
+    const before = broker.latest().packets.length;
+    service.disconnect();
+    await eventually(() => broker.latest().closed, 'the connection closed');
+    const [unsubscribe, disconnect, ...rest] = broker.latest().packets.slice(before);
+    expect(unsubscribe.bytes[0]).toBe(0xa2);
+    expect(unsubscribe.body.subarray(2)).toEqual(field(REPORTS_TOPIC));
+    expect(disconnect.bytes).toEqual(Buffer.from([0xe0, 0x00]));
+    expect(rest).toEqual([]);
+    await eventually(
+      () => log.filter((l) => l === 'mqtt--Disconnected').length === 2,
+      'both lines',
+    );
+    await sleep(RECONNECT_DELAY_MS * 5);
+    expect(broker.connections).toHaveLength(1);
+    expect(log).not.toContain('mqtt--Attempting to reconnect...');
+    expect(service.publishMessage(TOPIC, 'on')).toBe(false);
+  });
+});
+
+describe('a session against a real broker', () => {
+  it('runs the road of one command, logging each step', async () => {
+    const broker = await embeddedBroker();
+    const devices = await startSimulatedDevices({
+      host: '127.0.0.1',
+      port: broker.port,
+      username: USERNAME,
+      password: PASSWORD,
+      log: () => {},
+    });
+    later(() => devices.close());
+    installSession({ brokerPort: broker.port });
+    const { service, log, reports } = newSession();
+
+    await service.connect();
+    await eventually(() => log.includes(`mqtt--Subscribed to topic: ${REPORTS_TOPIC}`), 'SUBACK');
+    expect(service.publishMessage(TOPIC, 'on3')).toBe(true);
+    await eventually(() => reports.length === 1, 'the device report');
+    service.disconnect();
+    await eventually(() => log.filter((l) => l === 'mqtt--Disconnected').length === 2, 'the close');
+
+    expect(reports).toEqual(['on3']);
+    expect(devices.commands).toEqual([{ topic: TOPIC, text: 'on3' }]);
+    expect(log).toEqual([
+      'mqtt--Connected to the MQTT broker',
+      'mqtt--MQTT Client connected',
+      `mqtt--Subscribed to topic: ${REPORTS_TOPIC}`,
+      `mqtt--Message "on3" sent to topic "${TOPIC}"`,
+      `mqtt--Received message: on3 from topic: ${REPORTS_TOPIC}`,
+      'mqtt--Disconnected',
+      'mqtt--Disconnected',
+    ]);
+  });
+
+  it('writes the password in no log line, and MQTT.js writes nothing at all', async () => {
+    const printed = [
+      jest.spyOn(console, 'log').mockImplementation(() => {}),
+      jest.spyOn(console, 'warn').mockImplementation(() => {}),
+      jest.spyOn(console, 'error').mockImplementation(() => {}),
+    ];
+    later(() => printed.forEach((spy) => spy.mockRestore()));
+    const broker = await embeddedBroker();
+    const lines: string[] = [];
+    const sessionWith = async (password: string) => {
+      installSession({ brokerPort: broker.port, settings: { mqttPassword: password } });
+      const session = newSession({ log: (line) => lines.push(line) });
+      await session.service.connect();
+      return session;
+    };
+
+    const good = await sessionWith(PASSWORD);
+    await eventually(() => lines.includes(`mqtt--Subscribed to topic: ${REPORTS_TOPIC}`), 'SUBACK');
+    good.service.publishMessage(TOPIC, 'on');
+    good.service.disconnect();
+    const wrong = `${PASSWORD.slice(0, -1)}x`;
+    await sessionWith(wrong);
+    await sessionWith(`${PASSWORD}é`);
+
+    expect(lines).toContain(
+      'mqtt-- Exception: the maximum allowed connection attempts (3) were exceeded',
+    );
+    expect(lines.length).toBeGreaterThan(10);
+    for (const line of lines) {
+      expect(line).not.toContain(PASSWORD);
+      expect(line).not.toContain(wrong);
+    }
+    for (const spy of printed) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('comes back after the broker restarts: one new SUBSCRIBE, state kept, later reports heard', async () => {
+    let broker = await embeddedBroker();
+    const port = broker.port;
+    installSession({ brokerPort: port });
+    const { service, log, reports } = newSession();
+    await service.connect();
+    await eventually(() => log.includes(`mqtt--Subscribed to topic: ${REPORTS_TOPIC}`), 'SUBACK');
+    const device = await bareClient(port, 'device-before');
+    await device.publishAsync(REPORTS_TOPIC, 'on', { qos: 1 });
+    await eventually(() => reports.length === 1, 'the first report');
+
+    await broker.close();
+    await eventually(() => service.client?.state === 'connecting', 'the link to break');
+    expect(service.publishMessage(TOPIC, 'lost')).toBe(false);
+
+    broker = await embeddedBroker(port);
+    const subscribes: string[] = [];
+    const published: string[] = [];
+    broker.aedes.on('subscribe', (subscriptions, client) => {
+      if (client.id === CLIENT_CODE) subscribes.push(...subscriptions.map((s) => s.topic));
+    });
+    broker.aedes.on('publish', (packet, client) => {
+      if (client?.id === CLIENT_CODE) published.push(packet.payload.toString());
+    });
+    await eventually(() => subscribes.length === 1, 'the new SUBSCRIBE');
+    await eventually(() => service.client?.state === 'connected', 'the reconnection');
+    expect(reports).toEqual(['on']);
+
+    const deviceAfter = await bareClient(port, 'device-after');
+    await deviceAfter.publishAsync(REPORTS_TOPIC, 'off2', { qos: 1 });
+    await eventually(() => reports.length === 2, 'the later report');
+    expect(service.publishMessage(TOPIC, 'marker')).toBe(true);
+    await eventually(() => published.length === 1, 'the marker');
+
+    expect(reports).toEqual(['on', 'off2']);
+    expect(published).toEqual(['marker']);
+    expect(subscribes).toEqual([REPORTS_TOPIC]);
+    expect(log).not.toContain('mqtt--Disconnected');
+    expect(log.filter((l) => l === `mqtt--Subscribed to topic: ${REPORTS_TOPIC}`)).toHaveLength(2);
+  });
+
+  describe('the last will', () => {
+    async function watchedSession(): Promise<{
+      session: Session;
+      proxy: TcpProxy;
+      broker: EmbeddedBroker;
+      heard: { topic: string; text: string; qos: number; retain: boolean }[];
+      watcher: MqttClient;
+    }> {
+      const broker = await embeddedBroker();
+      const proxy = await TcpProxy.start(broker.port);
+      later(() => proxy.close());
+      const watcher = await bareClient(broker.port, 'will-watcher');
+      const heard: { topic: string; text: string; qos: number; retain: boolean }[] = [];
+      watcher.on('message', (topic, payload, packet) =>
+        heard.push({ topic, text: payload.toString(), qos: packet.qos, retain: packet.retain }),
+      );
+      await watcher.subscribeAsync('willTopic', { qos: 0 });
+      installSession({ brokerPort: proxy.port });
+      const session = newSession();
+      await session.service.connect();
+      await eventually(
+        () => session.log.includes(`mqtt--Subscribed to topic: ${REPORTS_TOPIC}`),
+        'SUBACK',
+      );
+      return { session, proxy, broker, heard, watcher };
+    }
+
+    it('is published by the broker when the link drops, and the session reconnects', async () => {
+      const { session, proxy, heard } = await watchedSession();
+      proxy.drop();
+      await eventually(() => heard.length === 1, 'the will');
+      expect(heard).toEqual([{ topic: 'willTopic', text: 'Will message', qos: 0, retain: false }]);
+      await eventually(
+        () => session.log.filter((l) => l.startsWith('mqtt--Subscribed')).length === 2,
+        'the renewed subscription',
+      );
+      expect(proxy.connectionCount).toBe(2);
+    });
+
+    it('is not published after a disconnect', async () => {
+      const { session, broker, heard, watcher } = await watchedSession();
+      const gone = new Promise((resolve) => broker.aedes.once('clientDisconnect', resolve));
+      session.service.disconnect();
+      await gone;
+      await watcher.publishAsync('willTopic', 'marker');
+      await eventually(() => heard.length > 0, 'the marker');
+      expect(heard.map((m) => m.text)).toEqual(['marker']);
+    });
+  });
+});

@@ -1,0 +1,185 @@
+import { locator } from '../../locator/locator';
+import { platform } from '../../platform/registry';
+import { errorText } from '../key_value_storage/error_text';
+import { KeyValueStorageService } from '../key_value_storage/key_value_storage_service';
+import {
+  BROKER_PORT,
+  CONNACK_TIMEOUT_MS,
+  KEEP_ALIVE_SECONDS,
+  MAX_CONNECT_ATTEMPTS,
+  PUBLISH_QOS,
+  RECONNECT_DELAY_MS,
+  REPORT_TOPIC_SUFFIX,
+  SUBSCRIBE_QOS,
+  WILL_MESSAGE,
+  WILL_TOPIC,
+} from './mqtt_constants';
+import { MqttSessionClient } from './mqtt_session_client';
+import { isPlainTopic } from './mqtt_topic';
+import { decodePayload, encodePayload } from './payload_codec';
+
+/** Timings a test may shorten; the app always uses the defaults. */
+export interface MqttSessionOptions {
+  keepAliveSeconds?: number;
+  connackTimeoutMs?: number;
+  reconnectDelayMs?: number;
+  /** Where the session's log lines go (the debug console by default). */
+  log?: (line: string) => void;
+}
+
+/**
+ * The MQTT session of one device topic: connects under the client code, listens to the device's
+ * reports on the topic followed by "-l" and publishes the commands it is given.
+ */
+export class MQTTService {
+  readonly topic: string;
+  readonly onMessage: (text: string) => void;
+  readonly host: string;
+  readonly port = BROKER_PORT;
+  readonly username: string;
+  // #private so that the password shows up in no dump or inspection of the service.
+  readonly #password: string;
+  clientId: string | undefined;
+  #subscribeTopic: string | undefined;
+  client: MqttSessionClient | undefined;
+  disconnectRequested = false;
+
+  readonly #options: Required<Omit<MqttSessionOptions, 'log'>>;
+  readonly #log: (line: string) => void;
+
+  constructor(topic: string, onMessage: (text: string) => void, options: MqttSessionOptions = {}) {
+    const { settings } = platform();
+    this.topic = topic;
+    this.onMessage = onMessage;
+    this.host = settings.mqttHost;
+    this.username = settings.mqttUsername;
+    this.#password = settings.mqttPassword;
+    this.#options = {
+      keepAliveSeconds: options.keepAliveSeconds ?? KEEP_ALIVE_SECONDS,
+      connackTimeoutMs: options.connackTimeoutMs ?? CONNACK_TIMEOUT_MS,
+      reconnectDelayMs: options.reconnectDelayMs ?? RECONNECT_DELAY_MS,
+    };
+    this.#log = options.log ?? ((line) => console.log(line));
+  }
+
+  get subscribeTopic(): string {
+    this.#subscribeTopic ??= this.topic + REPORT_TOPIC_SUFFIX;
+    return this.#subscribeTopic;
+  }
+
+  /** Ends when the connect sequence has ended, connected or not; never rejects. */
+  async connect(): Promise<void> {
+    let clientId: string | undefined;
+    try {
+      clientId = await locator.get(KeyValueStorageService).getClientCode();
+    } catch (error) {
+      this.#log(`mqtt-- Exception: ${errorText(error)}`);
+      this.disconnect();
+      return;
+    }
+    // The holder may have gone while the code was being read.
+    if (this.disconnectRequested) return;
+    this.clientId = clientId;
+    if (!clientId) {
+      this.#log('mqtt-- Exception: no client code is stored');
+      this.disconnect();
+      return;
+    }
+
+    const client = new MqttSessionClient({
+      transport: platform().mqtt,
+      host: this.host,
+      port: this.port,
+      clientId,
+      username: this.username,
+      password: this.#password,
+      will: { topic: WILL_TOPIC, message: WILL_MESSAGE },
+      maxConnectAttempts: MAX_CONNECT_ATTEMPTS,
+      ...this.#options,
+    });
+    this.client = client;
+    client.onConnected = () => this.onConnected();
+    client.onDisconnected = () => this.onDisconnected();
+    client.onSubscribed = (topic) => this.onSubscribed(topic);
+
+    let failed = false;
+    try {
+      await client.connect();
+    } catch (error) {
+      failed = true;
+      this.#log(`mqtt-- Exception: ${errorText(error)}`);
+      this.disconnect();
+    }
+    if (this.client !== client) return;
+    // Stopped by `disconnect` while connecting: nothing failed, nothing more to do.
+    if (!failed && this.disconnectRequested && client.state !== 'connected') return;
+
+    if (client.state === 'connected') {
+      this.#log('mqtt--MQTT Client connected');
+      client.onMessage = (topic, payload) => this.receive(topic, payload);
+      if (isPlainTopic(this.subscribeTopic)) {
+        client.subscribe(this.subscribeTopic, SUBSCRIBE_QOS);
+      } else {
+        this.#log(
+          `mqtt-- Exception: cannot subscribe to the wildcard topic "${this.subscribeTopic}"`,
+        );
+      }
+    } else {
+      this.#log(`mqtt--Connection failed - status is ${client.statusText()}`);
+      this.disconnect();
+    }
+  }
+
+  publishMessage(topic: string, message: string): boolean {
+    const client = this.client;
+    if (!client || client.state !== 'connected') {
+      this.#log('mqtt--Client not connected, unable to publish message.');
+      return false;
+    }
+    if (!isPlainTopic(topic)) {
+      this.#log(`mqtt-- Exception: cannot publish to the topic "${topic}"`);
+      return false;
+    }
+    if (!client.publish(topic, encodePayload(message), PUBLISH_QOS, false)) {
+      this.#log('mqtt--Client not connected, unable to publish message.');
+      return false;
+    }
+    this.#log(`mqtt--Message "${message}" sent to topic "${topic}"`);
+    return true;
+  }
+
+  /** Ends the session for good: UNSUBSCRIBE and DISCONNECT when connected, and no reconnection. */
+  disconnect(): void {
+    this.#log('mqtt--Disconnected');
+    this.disconnectRequested = true;
+    const client = this.client;
+    if (!client) return;
+    if (client.state === 'connected') client.unsubscribe(this.subscribeTopic);
+    // Also stops an attempt or a reconnection under way, which would otherwise live on.
+    client.disconnect();
+  }
+
+  async reconnect(): Promise<void> {
+    this.#log('mqtt--Attempting to reconnect...');
+    await this.connect();
+  }
+
+  onConnected(): void {
+    this.#log('mqtt--Connected to the MQTT broker');
+  }
+
+  onDisconnected(): void {
+    this.#log('mqtt--Disconnected');
+    if (!this.disconnectRequested) void this.reconnect();
+  }
+
+  onSubscribed(topic: string): void {
+    this.#log(`mqtt--Subscribed to topic: ${topic}`);
+  }
+
+  private receive(topic: string, payload: Uint8Array): void {
+    const text = decodePayload(payload);
+    this.#log(`mqtt--Received message: ${text} from topic: ${topic}`);
+    if (topic === this.subscribeTopic) this.onMessage(text);
+  }
+}

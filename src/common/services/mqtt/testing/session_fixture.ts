@@ -1,0 +1,49 @@
+import { locator } from '../../../locator/locator';
+import { NodeMqttTransport } from '../../../platform/node/node_mqtt_transport';
+import type { AppSettings, MqttTransport, PlatformServices } from '../../../platform/ports';
+import { installPlatform } from '../../../platform/registry';
+import { KeyValueStorageService } from '../../key_value_storage/key_value_storage_service';
+
+export const CLIENT_CODE = 'a1B2c3D4e5F6g7H8';
+export const USERNAME = 'nuvelu';
+export const PASSWORD = 'Zq7Xw3Rt9Yp2Lk5M';
+
+export interface SessionFixture {
+  /** Every host and port a session asked its transport for. */
+  requests: { host: string; port: number }[];
+}
+
+/**
+ * Installs what a session takes from the platform and the registry: broker settings, the client
+ * code, and a transport that sends every connection to `brokerPort` on loopback.
+ */
+export function installSession(options: {
+  brokerPort: number;
+  settings?: Partial<AppSettings>;
+  clientCode?: string | undefined;
+  transport?: MqttTransport;
+}): SessionFixture {
+  const fixture: SessionFixture = { requests: [] };
+  const inner = options.transport ?? new NodeMqttTransport();
+  const mqtt: MqttTransport = {
+    streamBuilder(host, port) {
+      fixture.requests.push({ host, port });
+      return inner.streamBuilder('127.0.0.1', options.brokerPort);
+    },
+  };
+  const settings: AppSettings = {
+    mqttHost: 'broker.nuvel.test',
+    mqttUsername: USERNAME,
+    mqttPassword: PASSWORD,
+    deviceSetupUrl: '',
+    ...options.settings,
+  };
+  // Sessions use only these two ports.
+  installPlatform({ mqtt, settings } as Partial<PlatformServices> as PlatformServices);
+  const clientCode = 'clientCode' in options ? options.clientCode : CLIENT_CODE;
+  const store: Pick<KeyValueStorageService, 'getClientCode'> = {
+    getClientCode: async () => clientCode,
+  };
+  locator.register(KeyValueStorageService, store as KeyValueStorageService);
+  return fixture;
+}

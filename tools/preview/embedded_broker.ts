@@ -1,0 +1,99 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import net from 'node:net';
+
+import { Aedes, type AuthenticateError } from 'aedes';
+
+export interface EmbeddedBrokerOptions {
+  /** 127.0.0.1 unless told otherwise. */
+  host?: string;
+  /** 0 picks a free port. */
+  port: number;
+  username: string;
+  password: string;
+}
+
+export interface EmbeddedBroker {
+  readonly host: string;
+  readonly port: number;
+  readonly aedes: Aedes;
+  /** Drops every client and stops listening. */
+  close(): Promise<void>;
+}
+
+// CONNACK return code 4; the enum in aedes' types is a const enum, which Babel cannot inline.
+const BAD_USERNAME_OR_PASSWORD = 4 as AuthenticateError['returnCode'];
+
+const digest = (bytes: Buffer): Buffer => createHash('sha256').update(bytes).digest();
+
+/** Compares in constant time (over digests, so the lengths do not show either). */
+function sameSecret(given: Buffer | undefined, expected: Buffer): boolean {
+  return given !== undefined && timingSafeEqual(digest(given), digest(expected));
+}
+
+function listen(server: net.Server, host: string, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as net.AddressInfo).port);
+    });
+  });
+}
+
+/**
+ * An MQTT broker for the preview, on loopback, that admits only the given user name and password,
+ * so the app's CONNECT is the same as against the real broker.
+ */
+export async function startEmbeddedBroker(options: EmbeddedBrokerOptions): Promise<EmbeddedBroker> {
+  const host = options.host ?? '127.0.0.1';
+  if (!options.username || !options.password) {
+    throw new Error('the embedded broker needs a user name and a password');
+  }
+  const username = Buffer.from(options.username);
+  const password = Buffer.from(options.password);
+
+  const aedes = await Aedes.createBroker({
+    authenticate: (_client, givenUsername, givenPassword, done) => {
+      const given = givenUsername === undefined ? undefined : Buffer.from(givenUsername);
+      if (sameSecret(given, username) && sameSecret(givenPassword, password)) {
+        done(null, true);
+        return;
+      }
+      const refusal = Object.assign(new Error('bad user name or password'), {
+        returnCode: BAD_USERNAME_OR_PASSWORD,
+      });
+      done(refusal, false);
+    },
+  });
+
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    aedes.handle(socket);
+  });
+
+  let port: number;
+  try {
+    port = await listen(server, host, options.port);
+  } catch (error) {
+    await new Promise<void>((resolve) => aedes.close(() => resolve()));
+    throw error;
+  }
+
+  let closing: Promise<void> | undefined;
+  return {
+    host,
+    port,
+    aedes,
+    close() {
+      closing ??= (async () => {
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        for (const socket of sockets) socket.destroy();
+        await stopped;
+        await new Promise<void>((resolve) => aedes.close(() => resolve()));
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,140 @@
+import { randomBytes } from 'node:crypto';
+
+import { connectAsync, type MqttClient } from 'mqtt';
+
+import { REPORT_TOPIC_SUFFIX, WILL_TOPIC } from '../../src/common/services/mqtt/mqtt_constants';
+import { decodePayload, encodePayload } from '../../src/common/services/mqtt/payload_codec';
+import {
+  REPORT_TEXTS,
+  reportTopic,
+  SWITCH_OFF_PROGRAM,
+  SWITCH_ON_PROGRAM,
+  type ProgramKey,
+} from '../../src/features/device/domain/device_protocol';
+
+export interface SimulatedDevicesOptions {
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+  log?: (line: string) => void;
+}
+
+/** A command as a device received it. */
+export interface DeviceCommand {
+  topic: string;
+  text: string;
+}
+
+export interface TimerProgramRecord {
+  /** "HH:MM". */
+  time: string;
+  repeat: string;
+  /** Pole digits in the timer numbering, e.g. "13". */
+  poles: string;
+}
+
+export interface DevicePrograms {
+  switchOn?: TimerProgramRecord;
+  switchOff?: TimerProgramRecord;
+}
+
+export interface SimulatedDevices {
+  /** Every command received, oldest first. */
+  readonly commands: readonly DeviceCommand[];
+  /** The timer programs each device topic holds now. */
+  readonly programs: ReadonlyMap<string, DevicePrograms>;
+  close(): Promise<void>;
+}
+
+const PROGRAM_PATTERN = /^(sen|sfn)1-([01]\d|2[0-3]):([0-5]\d)-(\d+)-([1-3]+)-$/;
+const DELETE_PATTERN = /^(sen|sfn)0$/;
+
+const PROGRAM_FIELD: Record<ProgramKey, keyof DevicePrograms> = {
+  [SWITCH_ON_PROGRAM]: 'switchOn',
+  [SWITCH_OFF_PROGRAM]: 'switchOff',
+};
+
+const PROGRAM_NAME: Record<ProgramKey, string> = {
+  [SWITCH_ON_PROGRAM]: 'switch-on',
+  [SWITCH_OFF_PROGRAM]: 'switch-off',
+};
+
+/** Not commands: reports (our own included), the app's will and the broker's own topics. */
+function isCommandTopic(topic: string): boolean {
+  return !topic.endsWith(REPORT_TOPIC_SUFFIX) && topic !== WILL_TOPIC && !topic.startsWith('$');
+}
+
+/**
+ * Devices for the preview: every device topic T answers a switch command by reporting the same
+ * text on T + "-l", and keeps the timer programs it is sent.
+ */
+export async function startSimulatedDevices(
+  options: SimulatedDevicesOptions,
+): Promise<SimulatedDevices> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const commands: DeviceCommand[] = [];
+  const programs = new Map<string, DevicePrograms>();
+
+  const client: MqttClient = await connectAsync({
+    host: options.host,
+    port: options.port,
+    username: options.username,
+    password: options.password,
+    clientId: `nuvel-simulated-devices-${randomBytes(4).toString('hex')}`,
+    clean: true,
+    reconnectPeriod: 1000,
+  });
+  client.on('error', (error) => log(`simulated devices: ${error.message}`));
+
+  const setProgram = (topic: string, key: ProgramKey, record: TimerProgramRecord | undefined) => {
+    const held = { ...programs.get(topic) };
+    if (record) held[PROGRAM_FIELD[key]] = record;
+    else delete held[PROGRAM_FIELD[key]];
+    programs.set(topic, held);
+  };
+
+  const handle = (topic: string, text: string) => {
+    const device = `simulated device ${JSON.stringify(topic)}`;
+    commands.push({ topic, text });
+    if (REPORT_TEXTS.includes(text)) {
+      client.publish(reportTopic(topic), Buffer.from(encodePayload(text)), {
+        qos: 1,
+        retain: false,
+      });
+      log(`${device}: ${JSON.stringify(text)}, reported on ${JSON.stringify(reportTopic(topic))}`);
+      return;
+    }
+    const program = PROGRAM_PATTERN.exec(text);
+    if (program) {
+      const [, key, hour, minute, repeat, poles] = program;
+      const record = { time: `${hour}:${minute}`, repeat, poles };
+      setProgram(topic, key as ProgramKey, record);
+      log(
+        `${device}: ${PROGRAM_NAME[key as ProgramKey]} program at ${record.time}, repeat ${repeat}, poles ${poles}`,
+      );
+      return;
+    }
+    const deletion = DELETE_PATTERN.exec(text);
+    if (deletion) {
+      setProgram(topic, deletion[1] as ProgramKey, undefined);
+      log(`${device}: ${PROGRAM_NAME[deletion[1] as ProgramKey]} program deleted`);
+      return;
+    }
+    log(`${device}: unknown command ${JSON.stringify(text)}`);
+  };
+
+  client.on('message', (topic, payload) => {
+    if (isCommandTopic(topic)) handle(topic, decodePayload(payload));
+  });
+  await client.subscribeAsync('#', { qos: 1 });
+  log('simulated devices: answering switch commands on every device topic');
+
+  return {
+    commands,
+    programs,
+    async close() {
+      await client.endAsync(true);
+    },
+  };
+}

@@ -1,0 +1,185 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { connect, type MqttClient } from 'mqtt';
+
+import { PortInUseError, startPreview, type Preview } from './server';
+
+function webRootWithPage(): string {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvel-preview-'));
+  fs.writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
+  return root;
+}
+
+function connectThroughRelay(
+  preview: Preview,
+  username: string,
+  password: string,
+): Promise<MqttClient> {
+  const client = connect(`${preview.url.replace(/^http/, 'ws')}mqtt`, {
+    protocolId: 'MQIsdp',
+    protocolVersion: 3,
+    clientId: 'previewtest000001',
+    username,
+    password,
+    reconnectPeriod: 0,
+    connectTimeout: 5000,
+  });
+  return new Promise((resolve, reject) => {
+    client.once('connect', () => resolve(client));
+    client.once('error', (error) => {
+      client.end(true);
+      reject(error);
+    });
+  });
+}
+
+function nextMessage(client: MqttClient): Promise<{ topic: string; text: string }> {
+  return new Promise((resolve) =>
+    client.once('message', (topic, payload) => resolve({ topic, text: payload.toString() })),
+  );
+}
+
+// node:http rather than fetch, which the test environment replaces.
+function get(url: URL): Promise<{ headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ headers: res.headers, body }));
+      })
+      .on('error', reject);
+  });
+}
+
+async function fetchSettings(preview: Preview): Promise<Record<string, string>> {
+  const reply = await get(new URL('/settings.json', preview.url));
+  expect(reply.headers['cache-control']).toBe('no-store');
+  return JSON.parse(reply.body) as Record<string, string>;
+}
+
+describe('preview with the embedded broker', () => {
+  let webRoot: string;
+  let preview: Preview;
+
+  beforeAll(async () => {
+    webRoot = webRootWithPage();
+    preview = await startPreview({
+      webRoot,
+      host: '127.0.0.1',
+      port: 0,
+      embeddedBrokerPort: 0,
+      deviceSetupUrl: 'http://192.168.4.1',
+      log: () => undefined,
+    });
+  });
+
+  afterAll(async () => {
+    await preview.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it('serves the app page at any path', async () => {
+    const reply = await get(new URL('/device/3', preview.url));
+    expect(reply.body).toBe('<html>app</html>');
+    expect(reply.headers['cross-origin-embedder-policy']).toBe('require-corp');
+  });
+
+  it('hands the page a fresh account of the embedded broker and the setup page address', async () => {
+    const settings = await fetchSettings(preview);
+    expect(settings).toEqual({
+      mqttHost: '127.0.0.1',
+      mqttUsername: preview.broker.username,
+      mqttPassword: expect.stringMatching(/^.{16,}$/),
+      deviceSetupUrl: 'http://192.168.4.1',
+    });
+    expect(preview.broker).toMatchObject({ embedded: true, host: '127.0.0.1' });
+    expect(preview.devices).toBeDefined();
+  });
+
+  it('relays MQTT over the WebSocket to the broker, where a simulated device answers', async () => {
+    const { mqttUsername, mqttPassword } = await fetchSettings(preview);
+    const client = await connectThroughRelay(preview, mqttUsername, mqttPassword);
+    try {
+      await client.subscribeAsync('hall-1-l', { qos: 1 });
+      const report = nextMessage(client);
+      await client.publishAsync('hall-1', 'on2', { qos: 1 });
+      expect(await report).toEqual({ topic: 'hall-1-l', text: 'on2' });
+    } finally {
+      await client.endAsync();
+    }
+  });
+
+  it('refuses a client without the account', async () => {
+    await expect(connectThroughRelay(preview, 'someone', 'wrong')).rejects.toThrow();
+  });
+});
+
+describe('preview with a configured broker', () => {
+  it('relays to that host on the broker port and serves its settings without simulation', async () => {
+    const webRoot = webRootWithPage();
+    const preview = await startPreview({
+      webRoot,
+      host: '127.0.0.1',
+      port: 0,
+      mqttHost: 'broker.home.test',
+      mqttUsername: 'home',
+      mqttPassword: 'secret-pass',
+      log: () => undefined,
+    });
+    try {
+      expect(preview.broker).toEqual({
+        host: 'broker.home.test',
+        port: 39128,
+        username: 'home',
+        embedded: false,
+      });
+      expect(preview.devices).toBeUndefined();
+      expect(await fetchSettings(preview)).toEqual({
+        mqttHost: 'broker.home.test',
+        mqttUsername: 'home',
+        mqttPassword: 'secret-pass',
+        deviceSetupUrl: '',
+      });
+    } finally {
+      await preview.close();
+      fs.rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('ports already in use', () => {
+  let blocker: net.Server;
+  let busyPort: number;
+
+  beforeAll(async () => {
+    blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    busyPort = (blocker.address() as net.AddressInfo).port;
+  });
+
+  afterAll(() => new Promise((resolve) => blocker.close(resolve)));
+
+  it.each([
+    ['PORT', { port: -1, embeddedBrokerPort: 0 }],
+    ['EMBEDDED_BROKER_PORT', { port: 0, embeddedBrokerPort: -1 }],
+  ])('names the setting %s to change', async (setting, ports) => {
+    const webRoot = webRootWithPage();
+    const pick = (port: number) => (port === -1 ? busyPort : port);
+    const attempt = startPreview({
+      webRoot,
+      host: '127.0.0.1',
+      port: pick(ports.port),
+      embeddedBrokerPort: pick(ports.embeddedBrokerPort),
+      log: () => undefined,
+    });
+    await expect(attempt).rejects.toThrow(PortInUseError);
+    await expect(attempt).rejects.toThrow(setting);
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+});

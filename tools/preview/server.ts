@@ -1,0 +1,214 @@
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { startEmbeddedBroker, type EmbeddedBroker } from './embedded_broker';
+import { createRelay } from './relay';
+import { BROKER_PORT } from './settings';
+import { startSimulatedDevices, type SimulatedDevices } from './simulated_devices';
+import { createStaticHandler, ISOLATION_HEADERS } from './static_files';
+
+export const RELAY_PATH = '/mqtt';
+export const SETTINGS_PATH = '/settings.json';
+
+export interface PreviewOptions {
+  /** The folder of the web export. */
+  webRoot: string;
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** Empty or missing: start the embedded broker with simulated devices. */
+  mqttHost?: string;
+  mqttUsername?: string;
+  mqttPassword?: string;
+  deviceSetupUrl?: string;
+  /** The embedded broker's port on 127.0.0.1; 0 picks a free port. */
+  embeddedBrokerPort?: number;
+  log?: (line: string) => void;
+}
+
+/** Where the relay sends the page's MQTT bytes. */
+export interface BrokerTarget {
+  host: string;
+  port: number;
+  username: string;
+  embedded: boolean;
+}
+
+export interface Preview {
+  url: string;
+  broker: BrokerTarget;
+  brokerPort: number;
+  devices: SimulatedDevices | undefined;
+  close(): Promise<void>;
+}
+
+/** What the browser app reads at start-up in place of the build's settings. */
+export interface PageSettings {
+  mqttHost: string;
+  mqttUsername: string;
+  mqttPassword: string;
+  deviceSetupUrl: string;
+}
+
+export class PortInUseError extends Error {
+  constructor(
+    readonly host: string,
+    readonly port: number,
+    readonly setting: string,
+  ) {
+    super(`Port ${port} on ${host} is already in use; stop what uses it or set ${setting}.`);
+  }
+}
+
+function isAddressInUse(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE';
+}
+
+function listen(server: http.Server, host: string, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error) => reject(error);
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function settingsHandler(settings: PageSettings): http.RequestListener {
+  const body = JSON.stringify(settings);
+  return (_req, res) => {
+    res.writeHead(200, {
+      ...ISOLATION_HEADERS,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
+    res.end(body);
+  };
+}
+
+/** Per-run credentials of the embedded broker: they exist only in this process and the page. */
+function makeEmbeddedCredentials(): { username: string; password: string } {
+  return {
+    username: `preview-${randomBytes(4).toString('hex')}`,
+    password: randomBytes(24).toString('base64url'),
+  };
+}
+
+/**
+ * Serves the web build, its settings and the MQTT relay on one HTTP server; without a broker host
+ * it also runs the embedded broker and the simulated devices. `close()` stops all of it.
+ */
+export async function startPreview(options: PreviewOptions): Promise<Preview> {
+  const log = options.log ?? console.log;
+  const stops: (() => Promise<void>)[] = [];
+  const closeAll = async () => {
+    for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
+  };
+
+  try {
+    const external = (options.mqttHost ?? '').trim();
+    let target: BrokerTarget;
+    let pageSettings: PageSettings;
+    let devices: SimulatedDevices | undefined;
+
+    if (external) {
+      target = {
+        host: external,
+        port: BROKER_PORT,
+        username: options.mqttUsername ?? '',
+        embedded: false,
+      };
+      pageSettings = {
+        mqttHost: external,
+        mqttUsername: options.mqttUsername ?? '',
+        mqttPassword: options.mqttPassword ?? '',
+        deviceSetupUrl: options.deviceSetupUrl ?? '',
+      };
+    } else {
+      const credentials = makeEmbeddedCredentials();
+      const requestedPort = options.embeddedBrokerPort ?? BROKER_PORT;
+      let broker: EmbeddedBroker;
+      try {
+        broker = await startEmbeddedBroker({
+          host: '127.0.0.1',
+          port: requestedPort,
+          ...credentials,
+        });
+      } catch (error) {
+        if (isAddressInUse(error)) {
+          throw new PortInUseError('127.0.0.1', requestedPort, 'EMBEDDED_BROKER_PORT');
+        }
+        throw error;
+      }
+      stops.push(() => broker.close());
+      devices = await startSimulatedDevices({
+        host: '127.0.0.1',
+        port: broker.port,
+        ...credentials,
+        log,
+      });
+      const runningDevices = devices;
+      stops.push(() => runningDevices.close());
+      target = {
+        host: '127.0.0.1',
+        port: broker.port,
+        username: credentials.username,
+        embedded: true,
+      };
+      pageSettings = {
+        mqttHost: '127.0.0.1',
+        mqttUsername: credentials.username,
+        mqttPassword: credentials.password,
+        deviceSetupUrl: options.deviceSetupUrl ?? '',
+      };
+    }
+
+    const relay = createRelay({ host: target.host, port: target.port, log });
+    stops.push(() => relay.close());
+
+    const serveStatic = createStaticHandler(options.webRoot);
+    const serveSettings = settingsHandler(pageSettings);
+    const server = http.createServer((req, res) => {
+      const pathname = new URL(req.url ?? '/', 'http://preview.invalid').pathname;
+      if (pathname === SETTINGS_PATH) serveSettings(req, res);
+      else serveStatic(req, res);
+    });
+    server.on('upgrade', (req, socket, head) => {
+      const pathname = new URL(req.url ?? '/', 'http://preview.invalid').pathname;
+      if (pathname === RELAY_PATH) relay.handleUpgrade(req, socket, head);
+      else socket.destroy();
+    });
+    let port: number;
+    try {
+      port = await listen(server, options.host, options.port);
+    } catch (error) {
+      if (isAddressInUse(error)) throw new PortInUseError(options.host, options.port, 'PORT');
+      throw error;
+    }
+    stops.push(
+      () =>
+        new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        }),
+    );
+
+    return {
+      url: `http://${urlHost(options.host)}:${port}/`,
+      broker: target,
+      brokerPort: target.port,
+      devices,
+      close: closeAll,
+    };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}

@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppText } from './app_text';
+import { AniamtedListItem, CustomAnimatedList } from './animated_list';
+
+jest.useFakeTimers();
+
+const EMPTY_TEXT = 'دستگاهی اضافه نشده هنوز';
+
+const card = (id: number, name = `device ${id}`) =>
+  new AniamtedListItem(`${id}`, <AppText>{name}</AppText>);
+
+function renderList(items: AniamtedListItem[]) {
+  const view = (list: AniamtedListItem[]) => (
+    <CustomAnimatedList items={list} emptyText={EMPTY_TEXT} padding={{ top: 20, bottom: 20 }} />
+  );
+  const { rerender } = render(view(items));
+  return (list: AniamtedListItem[]) => rerender(view(list));
+}
+
+const rowIds = () =>
+  screen.getAllByTestId(/^list-(entry|leaving)-[^-]+$/).map((row) => row.props.testID);
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const opacityOf = (testID: string) => styleOf(testID)?.opacity;
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('CustomAnimatedList', () => {
+  it('shows the empty-list text at once on a first appearance without items', () => {
+    renderList([]);
+    expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
+    expect(rowIds()).toEqual(['list-entry-empty']);
+    expect(styleOf('list-entry-empty')).toBeUndefined();
+  });
+
+  it('shows the first items at once, without animation', () => {
+    renderList([card(1), card(2)]);
+    expect(rowIds()).toEqual(['list-entry-1', 'list-entry-2']);
+    expect(styleOf('list-entry-1')).toBeUndefined();
+  });
+
+  it('fades the empty-list text out while the first card fades in, over 300 ms', () => {
+    const redraw = renderList([]);
+    redraw([card(1)]);
+
+    expect(rowIds()).toEqual(['list-leaving-empty', 'list-entry-1']);
+    advance(150);
+    expect(opacityOf('list-leaving-empty')).toBeCloseTo(0.5, 1);
+    expect(opacityOf('list-entry-1')).toBeCloseTo(0.5, 1);
+
+    advance(200);
+    expect(rowIds()).toEqual(['list-entry-1']);
+    expect(styleOf('list-entry-1')).toBeUndefined();
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+  });
+
+  it('shrinks the last card out with its old content while the empty-list text grows in', () => {
+    const redraw = renderList([card(1, 'kitchen')]);
+    redraw([]);
+
+    expect(rowIds()).toEqual(['list-leaving-1', 'list-entry-empty']);
+    expect(screen.getByText('kitchen')).toBeOnTheScreen();
+    advance(350);
+    expect(rowIds()).toEqual(['list-entry-empty']);
+  });
+
+  it('animates only the middle card out of three, in its place', () => {
+    const redraw = renderList([card(1), card(2), card(3)]);
+    redraw([card(1), card(3)]);
+
+    expect(rowIds()).toEqual(['list-entry-1', 'list-leaving-2', 'list-entry-3']);
+    expect(styleOf('list-entry-1')).toBeUndefined();
+    expect(styleOf('list-entry-3')).toBeUndefined();
+    advance(350);
+    expect(rowIds()).toEqual(['list-entry-1', 'list-entry-3']);
+  });
+
+  it('shows new content and a new order at once, without animation', () => {
+    const redraw = renderList([card(1, 'kitchen'), card(2, 'hall')]);
+    redraw([card(2, 'hall'), card(1, 'lobby')]);
+
+    expect(rowIds()).toEqual(['list-entry-2', 'list-entry-1']);
+    expect(screen.getByText('lobby')).toBeOnTheScreen();
+    expect(screen.queryByText('kitchen')).toBeNull();
+    expect(styleOf('list-entry-1')).toBeUndefined();
+  });
+
+  it('animates a gone key out and a new key in at its index, at the same time', () => {
+    const redraw = renderList([card(1), card(2), card(3)]);
+    redraw([card(1), card(3), card(4)]);
+
+    expect(rowIds()).toEqual(['list-entry-1', 'list-leaving-2', 'list-entry-3', 'list-entry-4']);
+    advance(150);
+    expect(opacityOf('list-leaving-2')).toBeCloseTo(0.5, 1);
+    expect(opacityOf('list-entry-4')).toBeCloseTo(0.5, 1);
+  });
+
+  it('grows an entry about its middle: height and offset follow the animation', () => {
+    const redraw = renderList([]);
+    redraw([card(1)]);
+    fireEvent(screen.getByTestId('list-entry-1-content'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 100 } },
+    });
+
+    advance(150);
+
+    expect(styleOf('list-entry-1')?.height).toBeCloseTo(50, 0);
+    expect(styleOf('list-entry-1-content')?.top).toBeCloseTo(-25, 0);
+  });
+
+  it('turns a card that is still growing in around where it stands', () => {
+    const redraw = renderList([card(1)]);
+    redraw([card(1), card(2)]);
+    advance(100);
+    redraw([card(1)]);
+
+    expect(rowIds()).toEqual(['list-entry-1', 'list-leaving-2']);
+    advance(50);
+    expect(opacityOf('list-leaving-2')).toBeLessThan(0.34);
+    advance(100);
+    expect(rowIds()).toEqual(['list-entry-1']);
+  });
+});

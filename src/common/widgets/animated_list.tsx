@@ -1,0 +1,294 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { AppColors, argbToCss } from '../utils/color';
+import { AppText } from './app_text';
+import { reconcile, uniqueByKey, type Announcement } from './animated_list_reconcile';
+
+/** One entry of a `CustomAnimatedList`: entries with equal keys are the same entry. */
+export class AniamtedListItem {
+  constructor(
+    readonly key: string,
+    readonly content?: ReactNode,
+  ) {}
+
+  /** The placeholder entry, drawn as the empty-list text. */
+  static empty(): AniamtedListItem {
+    return new AniamtedListItem('');
+  }
+}
+
+const ENTRY_ANIMATION_MS = 300;
+
+interface Row {
+  /** Stays with the entry's key while the entry is counted, and with it as it leaves. */
+  readonly id: number;
+  readonly entry: AniamtedListItem;
+  readonly leaving: boolean;
+  /** Present while the row grows in or shrinks out. */
+  readonly animation?: Animated.Value;
+}
+
+interface AnimationJob {
+  readonly rowId: number;
+  readonly animation: Animated.Value;
+  readonly toValue: 0 | 1;
+}
+
+interface ListState {
+  readonly items: readonly AniamtedListItem[];
+  /** The entries the list counts, in display order. */
+  readonly current: AniamtedListItem[];
+  /** What is drawn: the counted entries with the leaving ones among them. */
+  readonly rows: Row[];
+  readonly jobs: AnimationJob[];
+  readonly nextRowId: number;
+}
+
+function firstState(items: readonly AniamtedListItem[]): ListState {
+  const unique = uniqueByKey(items);
+  const current = unique.length > 0 ? unique : [AniamtedListItem.empty()];
+  return {
+    items,
+    current,
+    rows: current.map((entry, id) => ({ id, entry, leaving: false })),
+    jobs: [],
+    nextRowId: current.length,
+  };
+}
+
+/** Marks the announced rows as leaving; each index counts the rows that are still counted. */
+function applyRemovals(
+  rows: Row[],
+  removals: Announcement<AniamtedListItem>[],
+  jobs: AnimationJob[],
+) {
+  let next = 0;
+  let counted = 0;
+  return rows.map((row) => {
+    if (row.leaving) return row;
+    const removal = removals[next];
+    if (removal?.kind !== 'remove' || removal.index !== counted) {
+      counted += 1;
+      return row;
+    }
+    next += 1;
+    // A row still growing in shrinks back from where it is.
+    const animation = row.animation ?? new Animated.Value(1);
+    jobs.push({ rowId: row.id, animation, toValue: 0 });
+    return { ...row, entry: removal.entry, leaving: true, animation };
+  });
+}
+
+/**
+ * Adds the announced rows: an insertion at counted index i goes in front of the row counted at i,
+ * after any leaving rows before it, or at the very end.
+ */
+function applyInsertions(
+  rows: Row[],
+  insertions: Announcement<AniamtedListItem>[],
+  list: AniamtedListItem[],
+  jobs: AnimationJob[],
+  firstId: number,
+) {
+  const out: Row[] = [];
+  let next = 0;
+  let counted = 0;
+  let id = firstId;
+  const insertDue = () => {
+    while (next < insertions.length && insertions[next].index === counted) {
+      const animation = new Animated.Value(0);
+      out.push({ id, entry: list[insertions[next].index], leaving: false, animation });
+      jobs.push({ rowId: id, animation, toValue: 1 });
+      id += 1;
+      next += 1;
+      counted += 1;
+    }
+  };
+  for (const row of rows) {
+    if (!row.leaving) {
+      insertDue();
+      counted += 1;
+    }
+    out.push(row);
+  }
+  insertDue();
+  return { rows: out, nextRowId: id };
+}
+
+/** Gives the counted rows the entries of `list` in order, each row following its entry's key. */
+function assignEntries(rows: Row[], list: AniamtedListItem[]): Row[] {
+  const byKey = new Map<string, Row>();
+  for (const row of rows) if (!row.leaving) byKey.set(row.entry.key, row);
+  let index = 0;
+  return rows.map((row) => {
+    if (row.leaving) return row;
+    const entry = list[index];
+    index += 1;
+    return { ...(byKey.get(entry.key) ?? row), entry };
+  });
+}
+
+function updateList(state: ListState, items: readonly AniamtedListItem[]): ListState {
+  const { ops, list } = reconcile(state.current, uniqueByKey(items), AniamtedListItem.empty);
+  const jobs: AnimationJob[] = [];
+  const removals = ops.filter((op) => op.kind === 'remove');
+  const insertions = ops.filter((op) => op.kind === 'insert');
+  let rows = removals.length > 0 ? applyRemovals(state.rows, removals, jobs) : state.rows;
+  let nextRowId = state.nextRowId;
+  if (insertions.length > 0) {
+    ({ rows, nextRowId } = applyInsertions(rows, insertions, list, jobs, nextRowId));
+  }
+  return { items, current: list, rows: assignEntries(rows, list), jobs, nextRowId };
+}
+
+const withoutRow = (state: ListState, rowId: number): ListState => ({
+  ...state,
+  rows: state.rows.filter((row) => row.id !== rowId),
+});
+
+const settled = (state: ListState, job: AnimationJob): ListState => ({
+  ...state,
+  rows: state.rows.map((row) =>
+    row.id === job.rowId && row.animation === job.animation && !row.leaving
+      ? { ...row, animation: undefined }
+      : row,
+  ),
+});
+
+export interface CustomAnimatedListProps {
+  /** Every entry to show, in order; a new list may be given on every redraw. */
+  items: readonly AniamtedListItem[];
+  /** Shown, centred, when there are no items. */
+  emptyText: string;
+  padding?: { left?: number; top?: number; right?: number; bottom?: number };
+}
+
+/**
+ * The content of a scroll view: the items, where gone keys shrink and fade out and new keys grow
+ * and fade in (300 ms, each entry on its own), or the empty-list text when there are none.
+ */
+export function CustomAnimatedList({ items, emptyText, padding }: CustomAnimatedListProps) {
+  const [state, setState] = useState(() => firstState(items));
+  let shown = state;
+  if (state.items !== items) {
+    shown = updateList(state, items);
+    setState(shown);
+  }
+
+  const running = useRef(new Set<Animated.CompositeAnimation>());
+  useEffect(() => {
+    for (const job of state.jobs) {
+      let from = 1 - job.toValue;
+      job.animation.stopAnimation((value) => {
+        from = value;
+      });
+      const animation = Animated.timing(job.animation, {
+        toValue: job.toValue,
+        duration: ENTRY_ANIMATION_MS * Math.abs(job.toValue - from),
+        easing: Easing.linear,
+        useNativeDriver: false,
+      });
+      running.current.add(animation);
+      animation.start(({ finished }) => {
+        running.current.delete(animation);
+        if (!finished) return;
+        setState((latest) =>
+          job.toValue === 0 ? withoutRow(latest, job.rowId) : settled(latest, job),
+        );
+      });
+    }
+  }, [state.jobs]);
+
+  useEffect(() => {
+    const animations = running.current;
+    return () => {
+      for (const animation of animations) animation.stop();
+    };
+  }, []);
+
+  return (
+    <View
+      style={{
+        paddingLeft: padding?.left,
+        paddingTop: padding?.top,
+        paddingRight: padding?.right,
+        paddingBottom: padding?.bottom,
+      }}
+    >
+      {shown.rows.map((row) => (
+        <AnimatedEntry key={row.id} animation={row.animation} testID={rowTestId(row)}>
+          {hasContent(row.entry) ? (
+            row.entry.content
+          ) : (
+            <View style={styles.emptyBox}>
+              <AppText style={styles.emptyText}>{emptyText}</AppText>
+            </View>
+          )}
+        </AnimatedEntry>
+      ))}
+    </View>
+  );
+}
+
+const hasContent = (entry: AniamtedListItem) =>
+  entry.content !== undefined && entry.content !== null;
+
+const rowTestId = (row: Row) =>
+  `${row.leaving ? 'list-leaving' : 'list-entry'}-${hasContent(row.entry) ? row.entry.key : 'empty'}`;
+
+/** Opacity and height follow the animation; the content stays centred as the height changes. */
+function AnimatedEntry({
+  animation,
+  testID,
+  children,
+}: {
+  animation: Animated.Value | undefined;
+  testID: string;
+  children: ReactNode;
+}) {
+  const [height, setHeight] = useState<number>();
+  const measure = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+
+  const outer =
+    animation === undefined
+      ? undefined
+      : {
+          opacity: animation,
+          overflow: 'hidden' as const,
+          height:
+            height === undefined
+              ? 0
+              : animation.interpolate({ inputRange: [0, 1], outputRange: [0, height] }),
+        };
+  const inner =
+    animation === undefined
+      ? undefined
+      : {
+          position: 'absolute' as const,
+          left: 0,
+          right: 0,
+          top:
+            height === undefined
+              ? 0
+              : animation.interpolate({ inputRange: [0, 1], outputRange: [-height / 2, 0] }),
+        };
+
+  return (
+    <Animated.View testID={testID} style={outer}>
+      <Animated.View testID={`${testID}-content`} onLayout={measure} style={inner}>
+        {children}
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  emptyBox: { paddingTop: 40 },
+  emptyText: {
+    color: argbToCss(AppColors.grey),
+    fontSize: 14,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,65 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+
+import { AppText } from '../../../../common/widgets/app_text';
+import { AppColors, argbToCss } from '../../../../common/utils/color';
+
+export interface PolInputProps {
+  /** Number of poles offered, numbered "1" to `length`. */
+  length: number;
+  /** The ticked pole numbers in order ("13"), or undefined when none is ticked. */
+  onChanged: (pols: string | undefined) => void;
+  /** Each checkbox gets `${testID}-<pole>`. */
+  testID?: string;
+}
+
+function unticked(length: number): Map<string, boolean> {
+  return new Map(Array.from({ length: Math.max(0, length) }, (_, i) => [String(i + 1), false]));
+}
+
+/** The pole choice of a timer program: a column of checkboxes, pole 1 on top. */
+export function PolInput({ length, onChanged, testID }: PolInputProps) {
+  const [selected, setSelected] = useState(() => unticked(length));
+  // Ticks can come faster than redraws; each builds on the one before.
+  const latest = useRef(selected);
+
+  const tick = (pole: string, value: boolean) => {
+    const next = new Map(latest.current).set(pole, value);
+    latest.current = next;
+    setSelected(next);
+    const pols = [...next].flatMap(([key, on]) => (on ? [key] : [])).join('');
+    onChanged(pols === '' ? undefined : pols);
+  };
+
+  return (
+    <View style={styles.row}>
+      <View style={styles.column}>
+        {[...selected].map(([pole, on]) => (
+          <Checkbox.Android
+            key={pole}
+            testID={testID && `${testID}-${pole}`}
+            accessibilityLabel={pole}
+            status={on ? 'checked' : 'unchecked'}
+            color={argbToCss(AppColors.blue)}
+            onPress={() => tick(pole, !latest.current.get(pole))}
+          />
+        ))}
+      </View>
+      <View style={styles.gap} />
+      <AppText style={styles.label}>:پل ها</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  column: { flexDirection: 'column' },
+  gap: { width: 5 },
+  label: { fontSize: 14 },
+});

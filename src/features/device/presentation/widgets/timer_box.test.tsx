@@ -1,0 +1,139 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { SheetHost } from '../../../../common/widgets/sheet/sheet_host';
+import type { ProgramKey } from '../../domain/device_protocol';
+import { chooseTime, pressTimerButton, tickPole, typeRepeat } from '../testing/timer_steps';
+import { TimerBox } from './timer_box';
+
+jest.useFakeTimers();
+
+const KEY: ProgramKey = 'sen';
+
+/** A box whose sends succeed (or not, when `delivered` is false) and are recorded. */
+function showBox({ polCount = 3, delivered = true } = {}) {
+  const sent: string[] = [];
+  const send = (command: string) => {
+    sent.push(command);
+    return delivered;
+  };
+  render(
+    <>
+      <TimerBox
+        title="برنامه روشن شدن"
+        programKey={KEY}
+        onActivate={send}
+        onDelete={send}
+        polCount={polCount}
+      />
+      <SheetHost />
+    </>,
+  );
+  return sent;
+}
+
+const runningLine = () => screen.queryByTestId(`timer-${KEY}-running`);
+
+describe('TimerBox', () => {
+  it('sends the program once time, repeat and poles are given, and shows it as running', async () => {
+    const sent = showBox();
+    await chooseTime(KEY, 7, 5);
+    tickPole(KEY, 1);
+    tickPole(KEY, 3);
+    pressTimerButton(KEY, 'activate');
+
+    expect(sent).toEqual(['sen1-07:05-1-13-']);
+    expect(runningLine()).toHaveTextContent('برنامه در حال اجرا : ساعت : 07:05 با 1 تکرار');
+  });
+
+  it('lists the poles in order whatever order they were ticked in, and sends the typed repeat', async () => {
+    const sent = showBox();
+    await chooseTime(KEY, 23, 59);
+    tickPole(KEY, 3);
+    tickPole(KEY, 1);
+    typeRepeat(KEY, '05');
+    pressTimerButton(KEY, 'activate');
+    expect(sent).toEqual(['sen1-23:59-5-13-']);
+  });
+
+  it.each([
+    ['no time is chosen', async () => tickPole(KEY, 1)],
+    [
+      'every pole is unticked again',
+      async () => {
+        await chooseTime(KEY, 7, 5);
+        tickPole(KEY, 2);
+        tickPole(KEY, 2);
+      },
+    ],
+    [
+      'the repeat field is emptied',
+      async () => {
+        await chooseTime(KEY, 7, 5);
+        tickPole(KEY, 1);
+        typeRepeat(KEY, '4');
+        typeRepeat(KEY, '');
+      },
+    ],
+  ])('sends nothing when %s', async (_case, fill) => {
+    const sent = showBox();
+    await fill();
+    pressTimerButton(KEY, 'activate');
+    expect(sent).toEqual([]);
+    expect(runningLine()).toBeNull();
+  });
+
+  it('shows no running line when the program could not be sent', async () => {
+    const sent = showBox({ delivered: false });
+    await chooseTime(KEY, 7, 5);
+    tickPole(KEY, 1);
+    pressTimerButton(KEY, 'activate');
+    expect(sent).toEqual(['sen1-07:05-1-1-']);
+    expect(runningLine()).toBeNull();
+  });
+
+  it('sends the delete even when nothing was activated, and a delivered delete clears the line', async () => {
+    const sent = showBox();
+    pressTimerButton(KEY, 'delete');
+    expect(sent).toEqual(['sen0']);
+
+    await chooseTime(KEY, 7, 5);
+    tickPole(KEY, 1);
+    pressTimerButton(KEY, 'activate');
+    expect(runningLine()).toBeOnTheScreen();
+    pressTimerButton(KEY, 'delete');
+    expect(sent).toEqual(['sen0', 'sen1-07:05-1-1-', 'sen0']);
+    expect(runningLine()).toBeNull();
+  });
+
+  it('keeps the running line when a delete could not be sent', async () => {
+    showBox();
+    await chooseTime(KEY, 7, 5);
+    tickPole(KEY, 1);
+    pressTimerButton(KEY, 'activate');
+    screen.rerender(
+      <>
+        <TimerBox
+          title="برنامه روشن شدن"
+          programKey={KEY}
+          onActivate={() => true}
+          onDelete={() => false}
+          polCount={3}
+        />
+        <SheetHost />
+      </>,
+    );
+    pressTimerButton(KEY, 'delete');
+    expect(runningLine()).toBeOnTheScreen();
+  });
+
+  it.each([
+    [1, ['1']],
+    [2, ['1', '2']],
+    [3, ['1', '2', '3']],
+  ])('offers %i pole checkboxes numbered from 1', (polCount, poles) => {
+    showBox({ polCount });
+    for (const pole of poles)
+      expect(screen.getByTestId(`timer-${KEY}-pole-${pole}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`timer-${KEY}-pole-${polCount + 1}`)).toBeNull();
+  });
+});

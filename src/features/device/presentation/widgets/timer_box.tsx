@@ -1,0 +1,111 @@
+import { useReducer } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppColors, argbToCss } from '../../../../common/utils/color';
+import { towDigit } from '../../../../common/utils/ext';
+import { AppText } from '../../../../common/widgets/app_text';
+import { BtnBox } from '../../../../common/widgets/btn_box';
+import { NumberInput } from '../../../../common/widgets/inputs/number_input';
+import { TimeInput } from '../../../../common/widgets/inputs/time_input';
+import {
+  timerDeleteCommand,
+  timerProgramCommand,
+  type ProgramKey,
+} from '../../domain/device_protocol';
+import { PolInput } from './pol_input';
+import { initialTimerBoxState, isComplete, timerBoxReducer } from './timer_box_state';
+
+export interface TimerBoxProps {
+  title: string;
+  programKey: ProgramKey;
+  /** Sends a command; true when it was handed to the MQTT client. */
+  onActivate: (command: string) => boolean;
+  onDelete: (command: string) => boolean;
+  /** Number of poles offered. */
+  polCount: number;
+}
+
+/** One timer program: a time, a repeat count and the poles, sent on Activate, removed on Delete. */
+export function TimerBox({ title, programKey, onActivate, onDelete, polCount }: TimerBoxProps) {
+  const [state, dispatch] = useReducer(timerBoxReducer, initialTimerBoxState);
+  const id = `timer-${programKey}`;
+
+  const activate = () => {
+    if (!isComplete(state)) return;
+    if (onActivate(timerProgramCommand(programKey, state.msg))) {
+      dispatch({ type: 'activated', time: state.time, repeat: state.repeat });
+    }
+  };
+
+  const remove = () => {
+    if (onDelete(timerDeleteCommand(programKey))) dispatch({ type: 'deleted' });
+  };
+
+  return (
+    <View style={styles.column}>
+      <AppText style={styles.title}>{title}</AppText>
+      <View style={styles.gap20} />
+      <View style={styles.field}>
+        <TimeInput
+          testID={`${id}-time`}
+          label="زمان"
+          onChanged={(date) =>
+            dispatch({
+              type: 'time',
+              time: `${towDigit(date.getHours())}:${towDigit(date.getMinutes())}`,
+            })
+          }
+        />
+      </View>
+      <View style={styles.gap20} />
+      <View style={styles.field}>
+        <NumberInput
+          testID={`${id}-repeat`}
+          label="تکرار"
+          onChanged={(repeat) => dispatch({ type: 'repeat', repeat })}
+        />
+      </View>
+      <View style={styles.gap10} />
+      <PolInput
+        testID={`${id}-pole`}
+        length={polCount}
+        onChanged={(pols) => dispatch({ type: 'pols', pols })}
+      />
+      {state.runningText !== '' ? (
+        <>
+          <View style={styles.gap10} />
+          <AppText style={styles.running} testID={`${id}-running`}>
+            {state.runningText}
+          </AppText>
+          <View style={styles.gap10} />
+        </>
+      ) : null}
+      <TimerButton testID={`${id}-activate`} text="فعال سازی" onTap={activate} />
+      <View style={styles.gap10} />
+      <TimerButton testID={`${id}-delete`} text="حذف" onTap={remove} />
+    </View>
+  );
+}
+
+function TimerButton({ text, onTap, testID }: { text: string; onTap: () => void; testID: string }) {
+  return (
+    <BtnBox
+      testID={testID}
+      height={40}
+      padding={{ left: 40, right: 40 }}
+      color={AppColors.blue}
+      onTap={onTap}
+      child={<AppText style={styles.buttonText}>{text}</AppText>}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  field: { alignSelf: 'stretch' },
+  title: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  running: { fontSize: 13, textAlign: 'center' },
+  buttonText: { color: argbToCss(AppColors.white), fontSize: 14, fontWeight: '600' },
+  gap20: { height: 20 },
+  gap10: { height: 10 },
+});

@@ -1,0 +1,53 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+
+import { useContainer, useRead, useWatch } from '../../../../common/provider';
+import { AppTheme } from '../../../../common/theme/app_theme';
+import { argbToCss } from '../../../../common/utils/color';
+import { RouteHandler } from '../../../../common/utils/route_handler';
+import { AppBarWidget } from '../../../../common/widgets/appbar';
+import { BtnBox } from '../../../../common/widgets/btn_box';
+import { StateView } from '../../../../common/widgets/state_view';
+import { devicesProvider } from '../providers/devices_notifier';
+import { DevicesListView } from '../widgets/devices_list_view';
+
+const ADD_BUTTON_SIZE = 45;
+const iconColor = argbToCss(AppTheme.onBackground);
+
+/** The stored devices: pull to reload, tap to open, delete, and the way to add one. */
+export function DevicesScreen() {
+  const container = useContainer();
+  const state = useWatch(devicesProvider);
+  const devices = useRead(devicesProvider);
+  const fetch = () => devices.fetch();
+
+  return (
+    <View style={styles.screen} testID="devices-screen">
+      <AppBarWidget
+        title="دستگاه ها"
+        end={
+          <BtnBox
+            testID="add-device-button"
+            accessibilityLabel="add device"
+            width={ADD_BUTTON_SIZE}
+            height={ADD_BUTTON_SIZE}
+            borderRadius={ADD_BUTTON_SIZE}
+            onTap={() => {
+              void new RouteHandler(container).addDevice();
+            }}
+            child={<MaterialIcons name="add-circle-outline" size={32} color={iconColor} />}
+          />
+        }
+      />
+      <View style={styles.screen}>
+        <StateView state={state} onRetry={fetch}>
+          {(list) => <DevicesListView devices={list} onRefresh={fetch} />}
+        </StateView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -1,0 +1,80 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useContainer, useRead } from '../../../../common/provider';
+import { AppColors, argbToCss } from '../../../../common/utils/color';
+import { RouteHandler } from '../../../../common/utils/route_handler';
+import { ToastHandler } from '../../../../common/utils/tost';
+import { AppText } from '../../../../common/widgets/app_text';
+import { BtnBox } from '../../../../common/widgets/btn_box';
+import type { DeviceEntity } from '../../../device/domain/device_entity';
+import { devicesProvider } from '../providers/devices_notifier';
+import { cardBoxStyle } from './card_box';
+import { DevicePicture } from './device_picture';
+
+export const DELETED_MESSAGE = 'با موفقیت حذف شد';
+
+const PRESSED_BACKGROUND = argbToCss(0xfff2f2f2);
+
+export interface DeviceCardProps {
+  device: DeviceEntity;
+}
+
+/** One stored device: a tap opens it; its delete button removes it at once. */
+export function DeviceCard({ device }: DeviceCardProps) {
+  const container = useContainer();
+  const devices = useRead(devicesProvider);
+
+  const open = () => {
+    void new RouteHandler(container).device(device.id);
+  };
+
+  const remove = async () => {
+    const result = await devices.delete(device.id);
+    // A failure was already reported by the list holder.
+    if (result.kind === 'success') new ToastHandler().showTostSucc(DELETED_MESSAGE);
+  };
+
+  // The delete button is a press target of its own inside the card, so a press on it is taken
+  // by the button alone and never opens the device (touch responders and web clicks alike).
+  return (
+    <Pressable
+      testID={`device-card-${device.id}`}
+      accessibilityRole="button"
+      onPress={open}
+      android_ripple={{ color: argbToCss(AppColors.border), foreground: true }}
+      style={({ pressed }) => [
+        cardBoxStyle,
+        pressed ? { backgroundColor: PRESSED_BACKGROUND } : null,
+      ]}
+    >
+      <View style={styles.row}>
+        <View style={styles.half}>
+          <DevicePicture path={device.image} testID={`device-card-picture-${device.id}`} />
+        </View>
+        <View style={[styles.half, styles.details]}>
+          <AppText testID={`device-card-topic-${device.id}`}>{device.topic}</AppText>
+          <AppText testID={`device-card-name-${device.id}`}>{device.name}</AppText>
+          <View style={styles.gap} />
+          <BtnBox
+            testID={`device-card-delete-${device.id}`}
+            child={<AppText style={styles.deleteLabel}>حذف</AppText>}
+            onTap={remove}
+            color={AppColors.blue}
+            width={80}
+            height={40}
+            borderRadius={10}
+            showLoading
+          />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  half: { flex: 1, flexBasis: 0 },
+  details: { alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 20 },
+  deleteLabel: { color: argbToCss(AppColors.white) },
+});

@@ -1,0 +1,49 @@
+import { StyleSheet, View } from 'react-native';
+
+import { PullToRefreshScrollView } from '../../../../common/platform/pull_to_refresh';
+import { AniamtedListItem, CustomAnimatedList } from '../../../../common/widgets/animated_list';
+import { SliverSafePadding } from '../../../../common/widgets/safe_padding';
+import type { DeviceEntity } from '../../../device/domain/device_entity';
+import { DeviceCard } from './device_card';
+
+export const NO_DEVICES_TEXT = 'دستگاهی اضافه نشده هنوز';
+
+const LIST_PADDING = { top: 20, bottom: 20 };
+
+export interface DevicesListViewProps {
+  devices: readonly DeviceEntity[];
+  /** Runs on a pull down; the indicator stays until it has finished. */
+  onRefresh: () => Promise<unknown>;
+}
+
+/** The device cards in a list that can always be pulled to reload, even when they fit. */
+export function DevicesListView({ devices, onRefresh }: DevicesListViewProps) {
+  const items = devices.map(
+    (device) =>
+      new AniamtedListItem(
+        device.id.toString(10),
+        <View style={styles.entry}>
+          <DeviceCard device={device} />
+        </View>,
+      ),
+  );
+  return (
+    <PullToRefreshScrollView
+      testID="devices-list"
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      onRefresh={onRefresh}
+    >
+      <SliverSafePadding top={false} bottom>
+        <CustomAnimatedList items={items} emptyText={NO_DEVICES_TEXT} padding={LIST_PADDING} />
+      </SliverSafePadding>
+    </PullToRefreshScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Content at least as tall as the view, so a short list can still be pulled down.
+  content: { flexGrow: 1 },
+  entry: { paddingLeft: 14, paddingRight: 14, paddingTop: 10, paddingBottom: 10 },
+});

@@ -1,0 +1,188 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { toast } from 'sonner-native';
+
+import { FailingDeviceRepository } from '../../../../testing/failing_device_repository';
+import { setupTestServices, type TestServices } from '../../../../testing/services';
+import {
+  choosePoleCount,
+  openAddDevice,
+  renderApp,
+  settle,
+  storedDevices,
+} from '../testing/devices_app';
+
+jest.useFakeTimers();
+
+const EMPTY = 'نمی تواند خالی باشد';
+
+let services: TestServices;
+let toastSuccess: jest.SpyInstance;
+let toastError: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  toastSuccess = jest.spyOn(toast, 'success').mockImplementation(() => 0);
+  toastError = jest.spyOn(toast, 'error').mockImplementation(() => 0);
+  services = await setupTestServices();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await services.cleanup();
+});
+
+function typeInto(testID: string, text: string) {
+  fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+async function pressAdd(type: string) {
+  fireEvent.press(screen.getByTestId(`add-device-submit-${type}`));
+  await settle();
+}
+
+const storedFields = async () =>
+  (await storedDevices()).map(({ type, topic, name, switchCount, image }) => ({
+    type,
+    topic,
+    name,
+    switchCount,
+    image,
+  }));
+
+describe('AddDeviceScreen', () => {
+  it('offers one card per catalogue kind, the pole count only for the wall switch', async () => {
+    await renderApp();
+    await openAddDevice();
+
+    expect(screen.getByText('اضافه کردن دستگاه')).toBeOnTheScreen();
+    for (const type of ['home', 'watercooler']) {
+      expect(screen.getByTestId(`place-name-${type}`)).toBeOnTheScreen();
+      expect(screen.getByTestId(`device-id-${type}`)).toBeOnTheScreen();
+    }
+    expect(screen.getByTestId('pole-count-home')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pole-count-watercooler')).toBeNull();
+  });
+
+  it('stores a wall switch with the chosen pole count, toasts and goes back to the list', async () => {
+    await renderApp();
+    await openAddDevice();
+
+    typeInto('place-name-home', 'kitchen');
+    typeInto('device-id-home', 'sw-17');
+    await choosePoleCount('home', 1);
+    await pressAdd('home');
+
+    expect(await storedFields()).toEqual([
+      {
+        type: 'home',
+        topic: 'sw-17',
+        name: 'kitchen',
+        switchCount: 2,
+        image: 'assets/images/home.jpg',
+      },
+    ]);
+    expect(toastSuccess).toHaveBeenCalledWith('Success', { description: 'موفقیت اضافه شد' });
+    expect(screen.queryByTestId('add-device-screen')).toBeNull();
+    const [device] = await storedDevices();
+    expect(screen.getByTestId(`device-card-${device.id}`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`device-card-topic-${device.id}`)).toHaveTextContent('sw-17');
+  });
+
+  it('stores a water cooler with its three poles', async () => {
+    await renderApp();
+    await openAddDevice();
+
+    typeInto('place-name-watercooler', 'hall');
+    typeInto('device-id-watercooler', 'wc-1');
+    await pressAdd('watercooler');
+
+    expect(await storedFields()).toEqual([
+      {
+        type: 'watercooler',
+        topic: 'wc-1',
+        name: 'hall',
+        switchCount: 3,
+        image: 'assets/images/watercooler.jpg',
+      },
+    ]);
+    expect(screen.queryByTestId('add-device-screen')).toBeNull();
+  });
+
+  it('shows the empty message at all three inputs of an empty wall-switch card and stores nothing', async () => {
+    await renderApp();
+    await openAddDevice();
+
+    await pressAdd('home');
+
+    expect(screen.getAllByText(EMPTY)).toHaveLength(3);
+    expect(screen.getByTestId('place-name-home-error')).toHaveTextContent(EMPTY);
+    expect(screen.getByTestId('device-id-home-error')).toHaveTextContent(EMPTY);
+    expect(screen.getByTestId('pole-count-home-field-error')).toHaveTextContent(EMPTY);
+    expect(await storedDevices()).toEqual([]);
+    expect(toastSuccess).not.toHaveBeenCalled();
+    expect(screen.getByTestId('add-device-screen')).toBeOnTheScreen();
+  });
+
+  it('checks only the card whose add button was pressed', async () => {
+    await renderApp();
+    await openAddDevice();
+    typeInto('place-name-home', 'kitchen');
+    typeInto('device-id-home', 'sw-17');
+    await choosePoleCount('home', 2);
+
+    await pressAdd('watercooler');
+
+    expect(screen.getByTestId('place-name-watercooler-error')).toHaveTextContent(EMPTY);
+    expect(screen.getByTestId('device-id-watercooler-error')).toHaveTextContent(EMPTY);
+    expect(screen.getAllByText(EMPTY)).toHaveLength(2);
+    expect(await storedDevices()).toEqual([]);
+
+    await pressAdd('home');
+    expect((await storedFields()).map(({ type, switchCount }) => [type, switchCount])).toEqual([
+      ['home', 3],
+    ]);
+  });
+
+  it('accepts a device id that is already stored', async () => {
+    await renderApp();
+    for (const name of ['kitchen', 'hall']) {
+      await openAddDevice();
+      typeInto('place-name-watercooler', name);
+      typeInto('device-id-watercooler', 'same-id');
+      await pressAdd('watercooler');
+    }
+
+    const devices = await storedDevices();
+    expect(devices.map((device) => [device.topic, device.name])).toEqual([
+      ['same-id', 'kitchen'],
+      ['same-id', 'hall'],
+    ]);
+    expect(devices[0].id).not.toBe(devices[1].id);
+  });
+
+  it('stays with everything typed when the store refuses the device', async () => {
+    await renderApp();
+    const failing = FailingDeviceRepository.install();
+    await openAddDevice();
+    typeInto('place-name-home', 'kitchen');
+    typeInto('device-id-home', 'sw-17');
+    await choosePoleCount('home', 0);
+    failing.failNext('database or disk is full');
+
+    await pressAdd('home');
+
+    expect(toastError).toHaveBeenCalledWith('Error', { description: 'database or disk is full' });
+    expect(toastSuccess).not.toHaveBeenCalled();
+    expect(screen.getByTestId('add-device-screen')).toBeOnTheScreen();
+    expect(screen.getByTestId('place-name-home')).toHaveDisplayValue('kitchen');
+    expect(screen.getByTestId('device-id-home')).toHaveDisplayValue('sw-17');
+    expect(screen.getByTestId('pole-count-home-field')).toHaveDisplayValue('1');
+    expect(await storedDevices()).toEqual([]);
+
+    // The same values go through once the store takes them.
+    await pressAdd('home');
+    expect((await storedFields()).map(({ topic, switchCount }) => [topic, switchCount])).toEqual([
+      ['sw-17', 1],
+    ]);
+  });
+});

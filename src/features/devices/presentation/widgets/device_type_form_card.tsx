@@ -1,0 +1,127 @@
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useContainer, useRead } from '../../../../common/provider';
+import { AppColors, argbToCss } from '../../../../common/utils/color';
+import { RouteHandler } from '../../../../common/utils/route_handler';
+import { ToastHandler } from '../../../../common/utils/tost';
+import { AppText } from '../../../../common/widgets/app_text';
+import { BtnBox } from '../../../../common/widgets/btn_box';
+import { Form, useFormHandle } from '../../../../common/widgets/inputs/form';
+import { SelectableInput } from '../../../../common/widgets/inputs/selectable_input';
+import { TextInput } from '../../../../common/widgets/inputs/text_input';
+import type { DeviceType } from '../../../device/domain/device_type';
+import { CreateDeviceParam } from '../../../device/param/create_device_param';
+import { devicesProvider } from '../providers/devices_notifier';
+import { cardBoxStyle } from './card_box';
+import { DevicePicture } from './device_picture';
+
+export const ADDED_MESSAGE = 'موفقیت اضافه شد';
+
+const POLE_COUNTS = [1, 2, 3] as const;
+const POLE_TITLES = ['1', '2', '3'] as const;
+
+interface DeviceFormValues {
+  placeName: string;
+  deviceId: string;
+  poleCount: number;
+}
+
+export interface DeviceTypeFormCardProps {
+  deviceType: DeviceType;
+}
+
+/** The form for adding one kind of device; it checks and submits only its own inputs. */
+export function DeviceTypeFormCard({ deviceType }: DeviceTypeFormCardProps) {
+  const container = useContainer();
+  const devices = useRead(devicesProvider);
+  const form = useFormHandle();
+  // Nothing is drawn from these, so they change without redrawing the card.
+  const values = useRef<DeviceFormValues>({
+    placeName: '',
+    deviceId: '',
+    poleCount: deviceType.switchCount,
+  });
+  const type = deviceType.type;
+
+  const submit = async () => {
+    if (!form.validate()) return;
+    const { placeName, deviceId, poleCount } = values.current;
+    const result = await devices.create(
+      new CreateDeviceParam({
+        topic: deviceId,
+        name: placeName,
+        type,
+        switchCount: poleCount,
+        image: deviceType.image,
+      }),
+    );
+    // On failure the list holder has shown the error; the form keeps what was typed.
+    if (result.kind !== 'success') return;
+    new ToastHandler().showTostSucc(ADDED_MESSAGE);
+    new RouteHandler(container).pop();
+  };
+
+  return (
+    <View style={[cardBoxStyle, styles.row]} testID={`device-type-card-${type}`}>
+      <View style={styles.half}>
+        <DevicePicture path={deviceType.image} testID={`device-type-picture-${type}`} />
+      </View>
+      <View style={styles.gap10} />
+      <View style={styles.half}>
+        <Form form={form}>
+          <TextInput
+            testID={`place-name-${type}`}
+            label="نام محل"
+            onChanged={(text) => {
+              values.current.placeName = text;
+            }}
+          />
+          <View style={styles.space10} />
+          <TextInput
+            testID={`device-id-${type}`}
+            label="شناسه دستگاه"
+            onChanged={(text) => {
+              values.current.deviceId = text;
+            }}
+          />
+          {deviceType.switchSelectabel ? (
+            <>
+              <View style={styles.space10} />
+              <SelectableInput
+                testID={`pole-count-${type}`}
+                label="تعداد پل کلید"
+                items={POLE_COUNTS}
+                titles={POLE_TITLES}
+                onChanged={(count) => {
+                  // No value until the user chooses; the form then refuses the card.
+                  values.current.poleCount = count ?? 0;
+                }}
+              />
+            </>
+          ) : null}
+          <View style={styles.space20} />
+          <BtnBox
+            testID={`add-device-submit-${type}`}
+            child={<AppText style={styles.addLabel}>افزودن</AppText>}
+            onTap={submit}
+            color={AppColors.blue}
+            width={Infinity}
+            height={48}
+            borderRadius={10}
+            showLoading
+          />
+        </Form>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  half: { flex: 1, flexBasis: 0 },
+  gap10: { width: 10 },
+  space10: { height: 10 },
+  space20: { height: 20 },
+  addLabel: { color: argbToCss(AppColors.white) },
+});

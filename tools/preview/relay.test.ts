@@ -1,0 +1,201 @@
+import http from 'node:http';
+import net from 'node:net';
+
+import WebSocket from 'ws';
+
+import { eventually } from '../../src/common/services/mqtt/testing/eventually';
+import { createRelay, type Relay } from './relay';
+
+interface Target {
+  port: number;
+  sockets: net.Socket[];
+  received: () => Buffer;
+  close(): Promise<void>;
+}
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function listen(server: net.Server | http.Server): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  return (server.address() as net.AddressInfo).port;
+}
+
+/** A TCP listener standing in for the broker; it records what it is sent. */
+async function startTarget(options: { reads?: boolean } = {}): Promise<Target> {
+  const sockets: net.Socket[] = [];
+  const chunks: Buffer[] = [];
+  const server = net.createServer((socket) => {
+    sockets.push(socket);
+    socket.on('error', () => {});
+    if (options.reads === false) socket.pause();
+    else socket.on('data', (chunk) => chunks.push(chunk));
+  });
+  const port = await listen(server);
+  const target = {
+    port,
+    sockets,
+    received: () => Buffer.concat(chunks),
+    close: async () => {
+      sockets.forEach((socket) => socket.destroy());
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+  cleanups.push(() => target.close());
+  return target;
+}
+
+async function startRelay(
+  targetPort: number,
+  maxBufferedBytes?: number,
+): Promise<{ url: string; relay: Relay; log: string[] }> {
+  const log: string[] = [];
+  const relay = createRelay({
+    host: '127.0.0.1',
+    port: targetPort,
+    maxBufferedBytes,
+    log: (line) => log.push(line),
+  });
+  const server = http.createServer((_req, res) => res.writeHead(404).end());
+  server.on('upgrade', (req, socket, head) => relay.handleUpgrade(req, socket, head));
+  const port = await listen(server);
+  cleanups.push(async () => {
+    await relay.close();
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+  return { url: `ws://127.0.0.1:${port}/mqtt`, relay, log };
+}
+
+function open(url: string, protocols: string[]): Promise<WebSocket> {
+  const ws = new WebSocket(url, protocols);
+  cleanups.push(() => ws.terminate());
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(ws));
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+}
+
+const closed = (ws: WebSocket) =>
+  new Promise<number>((resolve) => {
+    if (ws.readyState === ws.CLOSED) resolve(-1);
+    else ws.once('close', (code) => resolve(code));
+  });
+
+describe('the MQTT relay', () => {
+  it.each(['mqttv3.1', 'mqtt'])(
+    'accepts the subprotocol %s and carries bytes both ways',
+    async (name) => {
+      const target = await startTarget();
+      const { url } = await startRelay(target.port);
+      const ws = await open(url, [name]);
+      expect(ws.protocol).toBe(name);
+
+      ws.send(Buffer.from([0x10, 0x00, 0xff]));
+      await eventually(() => target.received().length === 3, 'the bytes at the broker');
+      expect(target.received()).toEqual(Buffer.from([0x10, 0x00, 0xff]));
+
+      const heard = new Promise<Buffer>((resolve) =>
+        ws.once('message', (data) => resolve(data as Buffer)),
+      );
+      target.sockets[0].write(Buffer.from([0x20, 0x02, 0x00, 0x00]));
+      expect(await heard).toEqual(Buffer.from([0x20, 0x02, 0x00, 0x00]));
+    },
+  );
+
+  it.each([[['chat']], [[]]])(
+    'refuses a WebSocket offering %j, before reaching the broker',
+    async (protocols) => {
+      const target = await startTarget();
+      const { url } = await startRelay(target.port);
+      await expect(open(url, protocols)).rejects.toThrow('HTTP 400');
+      expect(target.sockets).toHaveLength(0);
+    },
+  );
+
+  it('goes to its one target whatever the page asks for', async () => {
+    const target = await startTarget();
+    const elsewhere = await startTarget();
+    const { url } = await startRelay(target.port);
+    const base = url.replace(/\/mqtt$/, '');
+    await open(`${url}?host=127.0.0.1&port=${elsewhere.port}`, ['mqttv3.1']);
+    await open(`${base}/mqtt/127.0.0.1:${elsewhere.port}`, ['mqttv3.1']);
+    await eventually(() => target.sockets.length === 2, 'both links at the target');
+    expect(elsewhere.sockets).toHaveLength(0);
+  });
+
+  it('answers 502 when the broker cannot be reached', async () => {
+    const target = await startTarget();
+    await target.close();
+    const { url, log } = await startRelay(target.port);
+    await expect(open(url, ['mqttv3.1'])).rejects.toThrow('HTTP 502');
+    expect(log.some((line) => line.includes('not reachable'))).toBe(true);
+  });
+
+  it('closes the broker side when the page goes', async () => {
+    const target = await startTarget();
+    const { url } = await startRelay(target.port);
+    const ws = await open(url, ['mqttv3.1']);
+    await eventually(() => target.sockets.length === 1, 'the link');
+    const gone = new Promise((resolve) => target.sockets[0].once('close', resolve));
+    ws.close();
+    await gone;
+  });
+
+  it('closes the page side when the broker goes', async () => {
+    const target = await startTarget();
+    const { url } = await startRelay(target.port);
+    const ws = await open(url, ['mqttv3.1']);
+    await eventually(() => target.sockets.length === 1, 'the link');
+    target.sockets[0].destroy();
+    await closed(ws);
+  });
+
+  it('gives up a link whose broker stops reading, instead of buffering without end', async () => {
+    const target = await startTarget({ reads: false });
+    const { url, log } = await startRelay(target.port, 64 * 1024);
+    const ws = await open(url, ['mqttv3.1']);
+    await eventually(() => target.sockets.length === 1, 'the link');
+    const chunk = Buffer.alloc(32 * 1024, 0x30);
+    const done = closed(ws);
+    // Enough to fill the loopback socket buffers many times over.
+    for (let sent = 0; sent < 64 * 1024 * 1024 && ws.readyState === ws.OPEN; sent += chunk.length) {
+      ws.send(chunk);
+      if (sent % (1024 * 1024) === 0) await new Promise((resolve) => setImmediate(resolve));
+    }
+    await done;
+    // The broker side sees the end once it reads again.
+    const gone = new Promise((resolve) => target.sockets[0].once('close', resolve));
+    target.sockets[0].resume();
+    await gone;
+    expect(log).toContain('relay: link closed (the broker does not keep up)');
+  });
+
+  it.each<[string, (ws: WebSocket) => void]>([
+    ['a text frame', (ws) => ws.send('CONNECT')],
+    ['a frame above the bound', (ws) => ws.send(Buffer.alloc(64 * 1024 + 1))],
+  ])('closes the link on %s', async (_case, send) => {
+    const target = await startTarget();
+    const { url } = await startRelay(target.port, 64 * 1024);
+    const ws = await open(url, ['mqttv3.1']);
+    await eventually(() => target.sockets.length === 1, 'the link');
+    const gone = new Promise((resolve) => target.sockets[0].once('close', resolve));
+    send(ws);
+    await closed(ws);
+    await gone;
+    expect(target.received()).toEqual(Buffer.alloc(0));
+  });
+
+  it('ends every link when it is closed and takes no new one', async () => {
+    const target = await startTarget();
+    const { url, relay } = await startRelay(target.port);
+    const ws = await open(url, ['mqttv3.1']);
+    await eventually(() => target.sockets.length === 1, 'the link');
+    await relay.close();
+    await closed(ws);
+    await expect(open(url, ['mqttv3.1'])).rejects.toThrow('HTTP 503');
+  });
+});

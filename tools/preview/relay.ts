@@ -1,0 +1,133 @@
+import type { IncomingMessage } from 'node:http';
+import net from 'node:net';
+import type { Duplex } from 'node:stream';
+
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+/** MQTT.js offers "mqttv3.1" for MQTT 3.1 and "mqtt" for later versions. */
+export const RELAY_SUBPROTOCOLS: readonly string[] = ['mqttv3.1', 'mqtt'];
+
+/** Bytes the relay may hold for one side of one link before it gives the link up. */
+export const DEFAULT_MAX_BUFFERED_BYTES = 1024 * 1024;
+
+export interface RelayOptions {
+  /** The one broker every link goes to; nothing the page sends can change it. */
+  host: string;
+  port: number;
+  maxBufferedBytes?: number;
+  log?: (line: string) => void;
+}
+
+export interface Relay {
+  /** Takes over an HTTP upgrade request for the relay's path. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Ends every link and refuses new ones. */
+  close(): Promise<void>;
+}
+
+function chooseSubprotocol(header: string | undefined): string | undefined {
+  const offered = (header ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  return offered.find((name) => RELAY_SUBPROTOCOLS.includes(name));
+}
+
+function refuse(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+/**
+ * A WebSocket-to-TCP relay for the page's MQTT bytes. The TCP connection to the broker is made
+ * before the WebSocket is accepted, so a broker that cannot be reached shows in the page as a
+ * WebSocket that could not be opened, as a refused TCP connection would on the phone. The bytes
+ * are never looked at (the CONNECT carries the password).
+ */
+export function createRelay(options: RelayOptions): Relay {
+  const { host, port } = options;
+  const maxBufferedBytes = options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: maxBufferedBytes,
+    handleProtocols: (protocols) => RELAY_SUBPROTOCOLS.find((name) => protocols.has(name)) ?? false,
+  });
+  const links = new Set<() => void>();
+  const pending = new Set<net.Socket>();
+  let closed = false;
+
+  const pipe = (ws: WebSocket, upstream: net.Socket) => {
+    let ended = false;
+    const end = (reason: string) => {
+      if (ended) return;
+      ended = true;
+      links.delete(endNow);
+      upstream.destroy();
+      if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.terminate();
+      log(`relay: link closed (${reason})`);
+    };
+    const endNow = () => end('relay stopped');
+    links.add(endNow);
+
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (!isBinary) {
+        end('the page sent text, not MQTT bytes');
+        return;
+      }
+      // Binary frames arrive as one Buffer each (the server's default binary type).
+      upstream.write(data as Buffer);
+      if (upstream.writableLength > maxBufferedBytes) end('the broker does not keep up');
+    });
+    upstream.on('data', (chunk: Buffer) => {
+      ws.send(chunk, { binary: true });
+      if (ws.bufferedAmount > maxBufferedBytes) end('the page does not keep up');
+    });
+    ws.on('close', () => end('the page closed it'));
+    ws.on('error', () => end('page link error'));
+    upstream.on('close', () => end('the broker closed it'));
+    upstream.on('error', () => end('broker link error'));
+  };
+
+  return {
+    handleUpgrade(request, socket, head) {
+      if (closed) {
+        refuse(socket, '503 Service Unavailable');
+        return;
+      }
+      if (!chooseSubprotocol(request.headers['sec-websocket-protocol'])) {
+        refuse(socket, '400 Bad Request');
+        return;
+      }
+      // Whatever the request's path or query says, the target stays the configured one.
+      const upstream = net.connect({ host, port });
+      pending.add(upstream);
+      // The two sides close together, from the first request byte on.
+      socket.once('close', () => upstream.destroy());
+      upstream.once('error', (error) => {
+        if (!pending.delete(upstream)) return;
+        log(`relay: broker at ${host}:${port} not reachable (${error.message})`);
+        refuse(socket, '502 Bad Gateway');
+      });
+      upstream.once('connect', () => {
+        pending.delete(upstream);
+        if (socket.destroyed) return;
+        wss.handleUpgrade(request, socket, head, (ws) => {
+          if (upstream.destroyed) {
+            ws.terminate();
+            return;
+          }
+          log(`relay: link opened to ${host}:${port}`);
+          pipe(ws, upstream);
+        });
+      });
+    },
+    async close() {
+      closed = true;
+      for (const upstream of pending) upstream.destroy();
+      pending.clear();
+      for (const end of [...links]) end();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+  };
+}

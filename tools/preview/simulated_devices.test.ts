@@ -1,0 +1,94 @@
+import { connectAsync, type MqttClient } from 'mqtt';
+
+import { eventually } from '../../src/common/services/mqtt/testing/eventually';
+import { startEmbeddedBroker, type EmbeddedBroker } from './embedded_broker';
+import { startSimulatedDevices, type SimulatedDevices } from './simulated_devices';
+
+const credentials = { username: 'previewu', password: 'p4ssw0rd-for-this-run' };
+
+let broker: EmbeddedBroker;
+let devices: SimulatedDevices;
+let app: MqttClient;
+let log: string[];
+let heard: { topic: string; text: string }[];
+
+beforeEach(async () => {
+  broker = await startEmbeddedBroker({ port: 0, ...credentials });
+  log = [];
+  devices = await startSimulatedDevices({
+    host: '127.0.0.1',
+    port: broker.port,
+    ...credentials,
+    log: (line) => log.push(line),
+  });
+  app = await connectAsync({
+    host: '127.0.0.1',
+    port: broker.port,
+    reconnectPeriod: 0,
+    ...credentials,
+  });
+  heard = [];
+  app.on('message', (topic, payload) => heard.push({ topic, text: payload.toString('latin1') }));
+  await app.subscribeAsync('#', { qos: 1 });
+});
+
+afterEach(async () => {
+  await app.endAsync(true);
+  await devices.close();
+  await broker.close();
+});
+
+const send = (topic: string, text: string) => app.publishAsync(topic, text, { qos: 1 });
+const reports = () => heard.filter((message) => message.topic.endsWith('-l'));
+
+describe('the simulated devices', () => {
+  it.each(['on', 'off', 'on2', 'off2', 'on3', 'off3'])(
+    'answer "%s" on T by the same text on T-l',
+    async (text) => {
+      await send('kitchen', text);
+      await eventually(() => reports().length === 1, 'the report');
+      expect(reports()).toEqual([{ topic: 'kitchen-l', text }]);
+      expect(devices.commands).toEqual([{ topic: 'kitchen', text }]);
+      expect(log.at(-1)).toBe(`simulated device "kitchen": "${text}", reported on "kitchen-l"`);
+    },
+  );
+
+  it('keep the timer programs they are sent, and forget deleted ones', async () => {
+    await send('hall', 'sen1-07:05-2-13-');
+    await send('hall', 'sfn1-22:30-1-1-');
+    await eventually(() => devices.commands.length === 2, 'both programs');
+    expect(devices.programs.get('hall')).toEqual({
+      switchOn: { time: '07:05', repeat: '2', poles: '13' },
+      switchOff: { time: '22:30', repeat: '1', poles: '1' },
+    });
+    expect(log.slice(-2)).toEqual([
+      'simulated device "hall": switch-on program at 07:05, repeat 2, poles 13',
+      'simulated device "hall": switch-off program at 22:30, repeat 1, poles 1',
+    ]);
+
+    await send('hall', 'sen0');
+    await eventually(() => devices.commands.length === 3, 'the delete');
+    expect(devices.programs.get('hall')).toEqual({
+      switchOff: { time: '22:30', repeat: '1', poles: '1' },
+    });
+    expect(log.at(-1)).toBe('simulated device "hall": switch-on program deleted');
+    expect(reports()).toEqual([]);
+  });
+
+  it('answer nothing on reports, the will or unknown texts', async () => {
+    await send('kitchen-l', 'on');
+    await send('willTopic', 'Will message');
+    await send('kitchen', 'ON');
+    await send('kitchen', 'sen1-25:00-1-1-');
+    await send('kitchen', 'marker');
+    await eventually(() => devices.commands.length === 3, 'the commands');
+    expect(devices.commands.map((command) => command.text)).toEqual([
+      'ON',
+      'sen1-25:00-1-1-',
+      'marker',
+    ]);
+    expect(log.at(-1)).toBe('simulated device "kitchen": unknown command "marker"');
+    expect(reports()).toEqual([{ topic: 'kitchen-l', text: 'on' }]);
+    expect(devices.programs.size).toBe(0);
+  });
+});

@@ -1,0 +1,141 @@
+import http from 'node:http';
+import net from 'node:net';
+
+import { connectAsync } from 'mqtt';
+import { WebSocket as NodeWebSocket } from 'ws';
+
+import { startEmbeddedBroker } from '../../../../tools/preview/embedded_broker';
+import { createRelay } from '../../../../tools/preview/relay';
+import { locator } from '../../locator/locator';
+import { MQTTService } from '../../services/mqtt/mqtt_service';
+import { eventually } from '../../services/mqtt/testing/eventually';
+import { RawBroker } from '../../services/mqtt/testing/raw_broker';
+import {
+  CLIENT_CODE,
+  installSession,
+  PASSWORD,
+  USERNAME,
+} from '../../services/mqtt/testing/session_fixture';
+import { TcpProxy } from '../../services/mqtt/testing/tcp_proxy';
+import { pageRelayUrl, RelayMqttTransport, type WebSocketClass } from './relay_mqtt_transport';
+
+const cleanups: (() => Promise<void> | void)[] = [];
+const later = (cleanup: () => Promise<void> | void) => cleanups.push(cleanup);
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  locator.reset();
+});
+
+// The ws package's client has the browser WebSocket's shape (onopen, binaryType, send, close).
+const WebSocketImpl = NodeWebSocket as unknown as WebSocketClass;
+
+async function relayTo(targetPort: number): Promise<string> {
+  const relay = createRelay({ host: '127.0.0.1', port: targetPort, log: () => {} });
+  const server = http.createServer();
+  server.on('upgrade', (req, socket, head) => relay.handleUpgrade(req, socket, head));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  later(async () => {
+    await relay.close();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+  return `ws://127.0.0.1:${(server.address() as net.AddressInfo).port}/mqtt`;
+}
+
+function session(relayUrl: string, keepAliveSeconds?: number) {
+  // The relay decides where the bytes go; the session's host and port never leave the page.
+  const fixture = installSession({
+    brokerPort: 1,
+    transport: new RelayMqttTransport(relayUrl, WebSocketImpl),
+  });
+  const log: string[] = [];
+  const reports: string[] = [];
+  const service = new MQTTService('dev1', (text) => reports.push(text), {
+    keepAliveSeconds,
+    reconnectDelayMs: 30,
+    log: (line) => log.push(line),
+  });
+  later(() => service.disconnect());
+  return { service, log, reports, fixture };
+}
+
+describe('MQTT through the preview relay', () => {
+  it.each([
+    [{ protocol: 'http:', host: '127.0.0.1:8080' }, 'ws://127.0.0.1:8080/mqtt'],
+    [{ protocol: 'https:', host: 'preview.nuvel.test' }, 'wss://preview.nuvel.test/mqtt'],
+  ])('finds the relay of the page at %j', (location, url) => {
+    expect(pageRelayUrl(location)).toBe(url);
+  });
+
+  it('runs a session: CONNECT accepted, SUBSCRIBE, command out, report in', async () => {
+    const broker = await startEmbeddedBroker({ port: 0, username: USERNAME, password: PASSWORD });
+    later(() => broker.close());
+    const { service, log, reports } = session(await relayTo(broker.port));
+    await service.connect();
+    await eventually(() => log.includes('mqtt--Subscribed to topic: dev1-l'), 'SUBACK');
+
+    const device = await connectAsync({
+      host: '127.0.0.1',
+      port: broker.port,
+      username: USERNAME,
+      password: PASSWORD,
+    });
+    later(() => device.endAsync(true));
+    await device.subscribeAsync('dev1', { qos: 1 });
+    const command = new Promise<string>((resolve) =>
+      device.once('message', (_topic, payload) => resolve(payload.toString())),
+    );
+    expect(service.publishMessage('dev1', 'on2')).toBe(true);
+    expect(await command).toBe('on2');
+    await device.publishAsync('dev1-l', 'on2', { qos: 1 });
+    await eventually(() => reports.length === 1, 'the report');
+    expect(reports).toEqual(['on2']);
+  });
+
+  it('fails at once, after one attempt, when the relay cannot reach the broker', async () => {
+    const gone = await RawBroker.start();
+    await gone.close();
+    const { service, log, fixture } = session(await relayTo(gone.port));
+    await service.connect();
+    expect(fixture.requests).toHaveLength(1);
+    expect(log[0]).toMatch(/^mqtt-- Exception: the relay at .* refused the link$/);
+    expect(log.filter((line) => line.startsWith('mqtt-- Exception'))).toHaveLength(1);
+  });
+
+  it('finds a relay that stops forwarding within 1.5 × keep-alive, and reconnects', async () => {
+    const broker = await startEmbeddedBroker({ port: 0, username: USERNAME, password: PASSWORD });
+    later(() => broker.close());
+    const proxy = await TcpProxy.start(broker.port);
+    later(() => proxy.close());
+    const keepAliveSeconds = 1;
+    const { service, log, reports } = session(await relayTo(proxy.port), keepAliveSeconds);
+    const subscribes: number[] = [];
+    broker.aedes.on('subscribe', (_subscriptions, client) => {
+      if (client.id === CLIENT_CODE) subscribes.push(Date.now());
+    });
+    await service.connect();
+    await eventually(() => subscribes.length === 1, 'the first SUBSCRIBE');
+
+    proxy.stall();
+    const stalledAt = Date.now();
+    // Allowance above 1.5 × keep-alive for timer granularity on a loaded machine.
+    await eventually(
+      () => service.client?.state === 'connecting',
+      'the silent link to be found out',
+      1.5 * keepAliveSeconds * 1000 + 750,
+    );
+    expect(Date.now() - stalledAt).toBeGreaterThanOrEqual(keepAliveSeconds * 1000);
+    await eventually(() => subscribes.length === 2, 'the renewed SUBSCRIBE');
+    expect(log).not.toContain('mqtt--Disconnected');
+
+    const device = await connectAsync({
+      host: '127.0.0.1',
+      port: broker.port,
+      username: USERNAME,
+      password: PASSWORD,
+    });
+    later(() => device.endAsync(true));
+    await device.publishAsync('dev1-l', 'off3', { qos: 1 });
+    await eventually(() => reports.length === 1, 'a report on the new link');
+    expect(reports).toEqual(['off3']);
+  });
+});

@@ -1,0 +1,120 @@
+import {
+  startEmbeddedBroker,
+  type EmbeddedBroker,
+} from '../../../../../tools/preview/embedded_broker';
+import {
+  startSimulatedDevices,
+  type SimulatedDevices,
+} from '../../../../../tools/preview/simulated_devices';
+import { locator } from '../../../../common/locator/locator';
+import { ProviderContainer } from '../../../../common/provider/container';
+import { eventually } from '../../../../common/services/mqtt/testing/eventually';
+import {
+  CLIENT_CODE,
+  installSession,
+  PASSWORD,
+  USERNAME,
+} from '../../../../common/services/mqtt/testing/session_fixture';
+import { switchCommand } from '../../domain/device_protocol';
+import { mqttProvider, type MqttNotifier } from './mqtt_notifier';
+
+let broker: EmbeddedBroker;
+let devices: SimulatedDevices;
+let container: ProviderContainer;
+let sessions: { connected: number; unsubscribed: string[]; disconnected: number };
+let printed: jest.SpyInstance;
+let opened: MqttNotifier[];
+
+beforeEach(async () => {
+  printed = jest.spyOn(console, 'log').mockImplementation(() => {});
+  broker = await startEmbeddedBroker({ port: 0, username: USERNAME, password: PASSWORD });
+  devices = await startSimulatedDevices({
+    host: '127.0.0.1',
+    port: broker.port,
+    username: USERNAME,
+    password: PASSWORD,
+    log: () => {},
+  });
+  sessions = { connected: 0, unsubscribed: [], disconnected: 0 };
+  broker.aedes.on('clientReady', (client) => {
+    if (client.id === CLIENT_CODE) sessions.connected += 1;
+  });
+  broker.aedes.on('unsubscribe', (topics, client) => {
+    if (client.id === CLIENT_CODE) sessions.unsubscribed.push(...topics);
+  });
+  broker.aedes.on('clientDisconnect', (client) => {
+    if (client.id === CLIENT_CODE) sessions.disconnected += 1;
+  });
+  installSession({ brokerPort: broker.port });
+  container = new ProviderContainer();
+  opened = [];
+});
+
+afterEach(async () => {
+  container.dispose();
+  // Let every session finish closing (and logging) before the console is given back.
+  await eventually(
+    () =>
+      opened.every((holder) => [undefined, 'disconnected'].includes(holder.service?.client?.state)),
+    'the sessions to close',
+  );
+  await devices.close();
+  await broker.close();
+  locator.reset();
+  printed.mockRestore();
+});
+
+/** What a view does: watch the holder of `topic`. */
+function open(topic: string, onRedraw: () => void = () => {}) {
+  const stop = container.watch(mqttProvider(topic), onRedraw);
+  const holder = container.read(mqttProvider(topic));
+  opened.push(holder);
+  return { holder, stop };
+}
+
+const logged = (line: string) => printed.mock.calls.some(([text]) => text === line);
+
+describe('the MQTT holder of a device topic', () => {
+  it('starts at "" and refuses sends until connected', () => {
+    const { holder } = open('hall');
+    expect(holder.state).toBe('');
+    expect(holder.sendMessage('on')).toBe(false);
+    expect(logged('mqtt--Client not connected, unable to publish message.')).toBe(true);
+  });
+
+  it('shows what the device reports after a command, redrawing its watchers', async () => {
+    const redraws = jest.fn();
+    const { holder } = open('hall', redraws);
+    await eventually(() => logged('mqtt--Subscribed to topic: hall-l'), 'the subscription');
+
+    expect(holder.sendMessage(switchCommand('3', true))).toBe(true);
+    await eventually(() => holder.state === 'on3', 'the report');
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(devices.commands).toEqual([{ topic: 'hall', text: 'on3' }]);
+  });
+
+  it('is shared by two views of one topic: one session', async () => {
+    expect(open('hall').holder).toBe(open('hall').holder);
+    await eventually(() => logged('mqtt--Subscribed to topic: hall-l'), 'the subscription');
+    expect(sessions.connected).toBe(1);
+  });
+
+  it('ends its session when the last view goes, and starts afresh when opened again', async () => {
+    const { holder: first, stop } = open('hall');
+    await eventually(() => logged('mqtt--Subscribed to topic: hall-l'), 'the subscription');
+    first.sendMessage('on');
+    await eventually(() => first.state === 'on', 'the report');
+
+    stop();
+    await container.settle();
+    await eventually(() => sessions.disconnected === 1, 'the disconnect');
+    expect(sessions.unsubscribed).toEqual(['hall-l']);
+    expect(first.sendMessage('off')).toBe(false);
+    expect(first.mounted).toBe(false);
+
+    const { holder: second } = open('hall');
+    expect(second).not.toBe(first);
+    expect(second.state).toBe('');
+    await eventually(() => sessions.connected === 2, 'a new session');
+  });
+});

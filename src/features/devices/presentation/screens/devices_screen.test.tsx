@@ -1,0 +1,207 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { toast } from 'sonner-native';
+
+import { locator } from '../../../../common/locator/locator';
+import type { DataState } from '../../../../common/resources/data_state';
+import { FailingDeviceRepository } from '../../../../testing/failing_device_repository';
+import { setupTestServices, type TestServices } from '../../../../testing/services';
+import type { DeviceEntity } from '../../../device/domain/device_entity';
+import { DeviceRepository } from '../../../device/domain/device_repository';
+import {
+  openAddDevice,
+  renderApp,
+  settle,
+  storeDevice,
+  storedDevices,
+} from '../testing/devices_app';
+
+jest.useFakeTimers();
+
+const NO_DEVICES = 'دستگاهی اضافه نشده هنوز';
+
+let services: TestServices;
+let toastSuccess: jest.SpyInstance;
+let toastError: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  toastSuccess = jest.spyOn(toast, 'success').mockImplementation(() => 0);
+  toastError = jest.spyOn(toast, 'error').mockImplementation(() => 0);
+  services = await setupTestServices();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await services.cleanup();
+});
+
+/** The store as registered, with deletes that wait until the test lets them through. */
+class HeldDeletes extends FailingDeviceRepository {
+  private held: (() => void)[] = [];
+
+  static override install(): HeldDeletes {
+    const repository = new HeldDeletes(locator.get(DeviceRepository));
+    locator.register(DeviceRepository, repository);
+    return repository;
+  }
+
+  override async delete(id: number): Promise<DataState<boolean>> {
+    await new Promise<void>((resolve) => this.held.push(resolve));
+    return super.delete(id);
+  }
+
+  async release(): Promise<void> {
+    const held = this.held;
+    this.held = [];
+    await act(async () => {
+      for (const resolve of held) resolve();
+    });
+  }
+}
+
+const cardIds = () =>
+  screen
+    .queryAllByTestId(/^device-card-\d+$/)
+    .map((card) => Number((card.props.testID as string).slice('device-card-'.length)));
+
+async function pullToRefresh() {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await settle();
+}
+
+const sampleDevices = () => [
+  { topic: 'sw-1', name: 'kitchen' },
+  { topic: 'wc-7', name: 'hall', type: 'watercooler', switchCount: 3 },
+  { topic: 'sw-2', name: 'garage' },
+];
+
+async function storeAll(): Promise<DeviceEntity[]> {
+  const stored: DeviceEntity[] = [];
+  for (const fields of sampleDevices()) stored.push(await storeDevice(fields));
+  return stored;
+}
+
+describe('DevicesScreen', () => {
+  it('shows the empty-list text when nothing is stored, and a pull still reloads', async () => {
+    await renderApp();
+    expect(screen.getByText('دستگاه ها')).toBeOnTheScreen();
+    expect(screen.getByText(NO_DEVICES)).toBeOnTheScreen();
+
+    const device = await storeDevice({ topic: 'sw-1', name: 'kitchen' });
+    await pullToRefresh();
+
+    expect(screen.getByTestId(`device-card-${device.id}`)).toBeOnTheScreen();
+    expect(screen.queryByText(NO_DEVICES)).toBeNull();
+  });
+
+  it('shows a card per stored device, in the store order, with its id and place name', async () => {
+    const stored = await storeAll();
+    await renderApp();
+
+    expect(cardIds()).toEqual(stored.map((device) => device.id));
+    for (const device of stored) {
+      expect(screen.getByTestId(`device-card-topic-${device.id}`)).toHaveTextContent(device.topic);
+      expect(screen.getByTestId(`device-card-name-${device.id}`)).toHaveTextContent(device.name);
+    }
+    expect(screen.queryByText(NO_DEVICES)).toBeNull();
+  });
+
+  it('puts a device added on the add-device screen at the end of the list', async () => {
+    const stored = await storeAll();
+    await renderApp();
+    await openAddDevice();
+    fireEvent.changeText(screen.getByTestId('place-name-watercooler'), 'roof');
+    fireEvent.changeText(screen.getByTestId('device-id-watercooler'), 'wc-9');
+    fireEvent.press(screen.getByTestId('add-device-submit-watercooler'));
+    await settle();
+
+    const added = (await storedDevices()).at(-1) as DeviceEntity;
+    expect(cardIds()).toEqual([...stored.map((device) => device.id), added.id]);
+  });
+
+  it('keeps the delete button busy until the store answers, then toasts and lets the card go', async () => {
+    const [first, middle, last] = await storeAll();
+    await renderApp();
+    const held = HeldDeletes.install();
+
+    fireEvent.press(screen.getByTestId(`device-card-delete-${middle.id}`));
+    await act(async () => {});
+    expect(screen.getByTestId(`device-card-delete-${middle.id}-loading`)).toBeOnTheScreen();
+    expect(toastSuccess).not.toHaveBeenCalled();
+
+    await held.release();
+    expect(toastSuccess).toHaveBeenCalledWith('Success', { description: 'با موفقیت حذف شد' });
+    // The card shrinks away before it leaves the screen.
+    expect(screen.getByTestId(`list-leaving-${middle.id}`)).toBeOnTheScreen();
+
+    await settle();
+    expect(cardIds()).toEqual([first.id, last.id]);
+    expect((await storedDevices()).map((device) => device.id)).toEqual([first.id, last.id]);
+  });
+
+  it('shows the empty-list text once the last device is deleted', async () => {
+    const device = await storeDevice({ topic: 'sw-1', name: 'kitchen' });
+    await renderApp();
+
+    fireEvent.press(screen.getByTestId(`device-card-delete-${device.id}`));
+    await settle();
+
+    expect(cardIds()).toEqual([]);
+    expect(screen.getByText(NO_DEVICES)).toBeOnTheScreen();
+  });
+
+  it('keeps the card and shows only the error toast when the store refuses the delete', async () => {
+    const device = await storeDevice({ topic: 'sw-1', name: 'kitchen' });
+    await renderApp();
+    FailingDeviceRepository.install().failNext('database is locked');
+
+    fireEvent.press(screen.getByTestId(`device-card-delete-${device.id}`));
+    await settle();
+
+    expect(toastError).toHaveBeenCalledWith('Error', { description: 'database is locked' });
+    expect(toastSuccess).not.toHaveBeenCalled();
+    expect(cardIds()).toEqual([device.id]);
+    expect(screen.getByText('حذف')).toBeOnTheScreen();
+  });
+
+  it('opens the device on a tap on its card, but never on a tap on its delete button', async () => {
+    const [first, second] = await storeAll();
+    await renderApp();
+
+    fireEvent.press(screen.getByTestId(`device-card-delete-${first.id}`));
+    await settle();
+    expect(screen.queryByTestId(/^device-page-/)).toBeNull();
+
+    fireEvent.press(screen.getByTestId(`device-card-${second.id}`));
+    await settle();
+    expect(screen.getByTestId(`device-page-${second.id}`)).toBeOnTheScreen();
+  });
+
+  it('shows the error page when the first load fails, with the add button still usable', async () => {
+    FailingDeviceRepository.install().failNext('unable to open database file');
+    await renderApp();
+
+    expect(screen.getByTestId('error-page-message')).toHaveTextContent(
+      'unable to open database file',
+    );
+    expect(screen.getByText('تلاش دوباره')).toBeOnTheScreen();
+
+    await openAddDevice();
+    expect(screen.getByTestId('add-device-screen')).toBeOnTheScreen();
+  });
+
+  it('replaces the error page by the list when the retry succeeds', async () => {
+    const device = await storeDevice({ topic: 'sw-1', name: 'kitchen' });
+    FailingDeviceRepository.install().failNext('unable to open database file');
+    await renderApp();
+
+    fireEvent.press(screen.getByTestId('error-page-retry'));
+    await settle();
+
+    expect(screen.queryByTestId('error-page')).toBeNull();
+    expect(cardIds()).toEqual([device.id]);
+  });
+});

@@ -1,0 +1,67 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import zlib from 'node:zlib';
+
+import {
+  byTestId,
+  closeBrowser,
+  ensureWebBuild,
+  readPrivateFile,
+  seenTestIds,
+  startApp,
+} from './harness';
+
+const BOX_FILE = 'keyvaluestorage.kvbox';
+const CLIENT_CODE_FRAME_LENGTH = 41;
+const EMPTY_LIST_TEXT = 'دستگاهی اضافه نشده هنوز';
+const NO_INTERNET_TEXTS = ['اتصال اینترنت خود را چک کرده', 'و یا فیلتر شکن خود را خاموش کنید'];
+const RETRY_TEXT = 'تلاش مجدد';
+
+before(() => ensureWebBuild());
+after(() => closeBrowser());
+
+test('first start shows the spinner, then the empty device list, and stores one client code', async (t) => {
+  const app = await startApp();
+  t.after(() => app.close());
+
+  const page = await app.openApp();
+  await page.getByText(EMPTY_LIST_TEXT).waitFor();
+  assert.ok((await seenTestIds(page)).includes('splash-loading'), 'the splash spinner was shown');
+
+  const box = await readPrivateFile(page, BOX_FILE);
+  assert.ok(box, 'the box file exists');
+  assert.equal(box.length, CLIENT_CODE_FRAME_LENGTH);
+  assert.equal(box.readUInt32LE(0), CLIENT_CODE_FRAME_LENGTH);
+  assert.equal(box.subarray(6, 16).toString('utf8'), 'clientCode');
+  assert.match(box.subarray(21, 37).toString('latin1'), /^[a-zA-Z0-9]{16}$/);
+  assert.equal(box.readUInt32LE(37), zlib.crc32(box.subarray(0, 37)));
+});
+
+test('without a connection the splash shows the error view; back online, retry opens the list', async (t) => {
+  const app = await startApp();
+  t.after(() => app.close());
+
+  await app.setOffline(true);
+  const page = await app.openApp();
+  const errorView = byTestId(page, 'splash-error');
+  for (const text of NO_INTERNET_TEXTS) await errorView.getByText(text).waitFor();
+  const retry = byTestId(page, 'splash-retry');
+  await retry.getByText(RETRY_TEXT).waitFor();
+  assert.equal(await page.getByText(EMPTY_LIST_TEXT).count(), 0);
+
+  await app.setOffline(false);
+  await retry.click();
+  await page.getByText(EMPTY_LIST_TEXT).waitFor();
+});
+
+test('a second tab says the app is already open in another tab', async (t) => {
+  const app = await startApp();
+  t.after(() => app.close());
+
+  const first = await app.openApp();
+  await first.getByText(EMPTY_LIST_TEXT).waitFor();
+  const second = await app.openApp();
+  const refusal = byTestId(second, 'startup-failure');
+  await refusal.getByText(/already open in another tab/).waitFor();
+  assert.equal(await second.getByText(EMPTY_LIST_TEXT).count(), 0);
+});

@@ -1,0 +1,201 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+import { buildWebIfStale, webBuildPaths } from '../tools/preview/build_web';
+import { startPreview, type Preview, type PreviewOptions } from '../tools/preview/server';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+const SCREENSHOT_DIR = path.join(REPO_ROOT, 'docs', 'screenshots');
+const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+function findOnPath(command: string): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, command);
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this directory
+    }
+  }
+  return undefined;
+}
+
+export function chromiumExecutable(): string {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) return configured;
+  const found = findOnPath('chromium');
+  if (!found) {
+    throw new Error(
+      'Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.',
+    );
+  }
+  return found;
+}
+
+let browserPromise: Promise<Browser> | undefined;
+
+/** One browser per test process; every test gets its own context (a fresh profile) in it. */
+export function sharedBrowser(): Promise<Browser> {
+  browserPromise ??= chromium.launch({
+    executablePath: chromiumExecutable(),
+    headless: true,
+    args: [
+      // The sandbox cannot start as root (containers, CI); a normal user keeps it.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+  return browserPromise;
+}
+
+export async function closeBrowser(): Promise<void> {
+  const pending = browserPromise;
+  browserPromise = undefined;
+  if (pending) await (await pending).close();
+}
+
+let buildPromise: Promise<unknown> | undefined;
+
+/** Builds the web export once per test process when the sources changed since the last build. */
+export function ensureWebBuild(): Promise<unknown> {
+  buildPromise ??= buildWebIfStale({ repoRoot: REPO_ROOT, quiet: true, log: () => undefined });
+  return buildPromise;
+}
+
+/** Waits of the tests; a phone-sized page of this app settles well within it. */
+const STEP_TIMEOUT_MS = 10_000;
+
+/**
+ * Notes every `data-testid` that ever appears, so a view shown only for a moment is still seen.
+ * A string, not a function: tsx's name-keeping helpers do not exist inside the page.
+ */
+const RECORD_TEST_IDS = `(() => {
+  const seen = new Set();
+  window.__seenTestIds = seen;
+  const note = (node) => {
+    if (!(node instanceof Element)) return;
+    if (node.hasAttribute('data-testid')) seen.add(node.getAttribute('data-testid'));
+    for (const inner of node.querySelectorAll('[data-testid]')) seen.add(inner.getAttribute('data-testid'));
+  };
+  new MutationObserver((records) => {
+    for (const record of records) record.addedNodes.forEach(note);
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+/** The test ids that have appeared in `page` since it loaded. */
+export function seenTestIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    ...(window as unknown as { __seenTestIds: Set<string> }).__seenTestIds,
+  ]);
+}
+
+export interface AppSession {
+  preview: Preview;
+  context: BrowserContext;
+  /** Every console line and uncaught page error of every tab, in order. */
+  consoleLines: string[];
+  /** A new tab at `urlPath` (default the root), waited for until its document has loaded. */
+  openApp(urlPath?: string): Promise<Page>;
+  /**
+   * Cuts the browser off the network, as a phone in airplane mode: the page's own requests fail
+   * and it reports no connection. The app's files still load, as an installed app's would.
+   */
+  setOffline(offline: boolean): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startApp(options: Partial<PreviewOptions> = {}): Promise<AppSession> {
+  await ensureWebBuild();
+  const preview = await startPreview({
+    webRoot: webBuildPaths(REPO_ROOT).outputDir,
+    host: '127.0.0.1',
+    port: 0,
+    embeddedBrokerPort: 0,
+    log: () => undefined,
+    ...options,
+  });
+  let context: BrowserContext;
+  try {
+    const browser = await sharedBrowser();
+    context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: 2,
+      locale: 'en-US',
+    });
+  } catch (error) {
+    await preview.close();
+    throw error;
+  }
+  await context.addInitScript({ content: RECORD_TEST_IDS });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const consoleLines: string[] = [];
+  context.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
+  context.on('weberror', (error) => consoleLines.push(`pageerror: ${error.error().message}`));
+
+  const serveAppFiles = async (route: import('playwright-core').Route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response });
+  };
+
+  return {
+    preview,
+    context,
+    consoleLines,
+    async openApp(urlPath = '/') {
+      const page = await context.newPage();
+      await page.goto(new URL(urlPath, preview.url).href, { waitUntil: 'load' });
+      return page;
+    },
+    async setOffline(offline) {
+      if (offline) await context.route(`${preview.url}**`, serveAppFiles);
+      else await context.unroute(`${preview.url}**`, serveAppFiles);
+      await context.setOffline(offline);
+    },
+    async close() {
+      await context.close().catch(() => undefined);
+      await preview.close();
+    },
+  };
+}
+
+/** React Native Web renders `testID` as `data-testid`. */
+export function byTestId(page: Page, testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]`);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+/** The bytes of a file in the page's Origin Private File System, or undefined when missing. */
+export async function readPrivateFile(page: Page, filePath: string): Promise<Buffer | undefined> {
+  const segments = filePath.split('/').filter((segment) => segment !== '');
+  const bytes = await page.evaluate(async (parts: string[]) => {
+    try {
+      let directory = await navigator.storage.getDirectory();
+      for (const part of parts.slice(0, -1)) directory = await directory.getDirectoryHandle(part);
+      const handle = await directory.getFileHandle(parts[parts.length - 1]);
+      const file = await handle.getFile();
+      return Array.from(new Uint8Array(await file.arrayBuffer()));
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+      throw error;
+    }
+  }, segments);
+  return bytes === null ? undefined : Buffer.from(bytes);
+}

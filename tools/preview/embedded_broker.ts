@@ -67,7 +67,8 @@ export async function startEmbeddedBroker(options: EmbeddedBrokerOptions): Promi
   });
 
   const sockets = new Set<net.Socket>();
-  const server = net.createServer((socket) => {
+  // Without noDelay, Nagle and delayed ACKs add ~40 ms to a command's round trip.
+  const server = net.createServer({ noDelay: true }, (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     aedes.handle(socket);

@@ -100,7 +100,7 @@ export function createRelay(options: RelayOptions): Relay {
         return;
       }
       // Whatever the request's path or query says, the target stays the configured one.
-      const upstream = net.connect({ host, port });
+      const upstream = net.connect({ host, port, noDelay: true });
       pending.add(upstream);
       // The two sides close together, from the first request byte on.
       socket.once('close', () => upstream.destroy());

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
-import { connectAsync, type MqttClient } from 'mqtt';
+import { MqttClient } from 'mqtt';
+
+import { NodeMqttTransport } from '../../src/common/platform/node/node_mqtt_transport';
 
 import { REPORT_TOPIC_SUFFIX, WILL_TOPIC } from '../../src/common/services/mqtt/mqtt_constants';
 import { decodePayload, encodePayload } from '../../src/common/services/mqtt/payload_codec';
@@ -76,14 +78,19 @@ export async function startSimulatedDevices(
   const commands: DeviceCommand[] = [];
   const programs = new Map<string, DevicePrograms>();
 
-  const client: MqttClient = await connectAsync({
-    host: options.host,
-    port: options.port,
+  const client = new MqttClient(new NodeMqttTransport().streamBuilder(options.host, options.port), {
     username: options.username,
     password: options.password,
     clientId: `nuvel-simulated-devices-${randomBytes(4).toString('hex')}`,
     clean: true,
     reconnectPeriod: 1000,
+  });
+  await new Promise<void>((resolve, reject) => {
+    client.once('connect', () => resolve());
+    client.once('error', (error) => {
+      client.end(true);
+      reject(error);
+    });
   });
   client.on('error', (error) => log(`simulated devices: ${error.message}`));
 

@@ -11,6 +11,8 @@ export class TcpMqttTransport implements MqttTransport {
     return () =>
       linkDuplex((events) => {
         const socket = TcpSocket.createConnection({ host, port }, () => events.opened());
+        // Small packets that wait for each other's acknowledgements: Nagle would hold them back.
+        socket.setNoDelay(true);
         socket.on('data', (data) =>
           events.data(typeof data === 'string' ? encodeText(data) : data),
         );

@@ -7,6 +7,7 @@ import type { MqttTransport } from '../ports';
 /** Plain TCP to the broker. */
 export class NodeMqttTransport implements MqttTransport {
   streamBuilder(host: string, port: number): StreamBuilder {
-    return () => net.connect({ host, port });
+    // Small packets that wait for each other's acknowledgements: Nagle would hold them back.
+    return () => net.connect({ host, port, noDelay: true });
   }
 }

@@ -1,0 +1,57 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { useRead, useWatch } from '../../../../common/provider';
+import { appImage } from '../../../../common/resources/app_images';
+import { AppColors, argbToCss } from '../../../../common/utils/color';
+import type { DeviceEntity } from '../../domain/device_entity';
+import { applyReport, switchCommand, type Pole } from '../../domain/device_protocol';
+import { mqttProvider } from '../providers/mqtt_notifier';
+import { PolePanel, type PolStates } from './pole_panel';
+
+const PICTURE_SIDE = 30;
+
+export interface CoolerDevicePolProps {
+  device: DeviceEntity;
+  polStates: PolStates;
+}
+
+/** The water cooler's panel: a picture and a switch per button, tinted as the device reported. */
+export function CoolerDevicePol({ device, polStates }: CoolerDevicePolProps) {
+  const report = useWatch(mqttProvider(device.topic));
+  const session = useRead(mqttProvider(device.topic));
+  applyReport(report, polStates);
+  return (
+    <PolePanel
+      polStates={polStates}
+      rowCount={device.switchCount}
+      label={(pole, index, on) => <CoolerPicture pole={pole} row={index + 1} on={on} />}
+      onChanged={(pole, on) => session.sendMessage(switchCommand(pole, on))}
+    />
+  );
+}
+
+export function coolerPicturePath(row: number): string {
+  return `assets/images/cooler_btn${row}.png`;
+}
+
+/** The picture of the `row`-th button (counting from 1), blue when on, grey when off. */
+export function CoolerPicture({ pole, row, on }: { pole: Pole; row: number; on: boolean }) {
+  const picture = appImage(coolerPicturePath(row));
+  return (
+    <View style={styles.start}>
+      {picture ? (
+        <Image
+          testID={`pole-picture-${pole}`}
+          accessibilityLabel={on ? 'on' : 'off'}
+          source={picture.source}
+          style={[styles.picture, { tintColor: argbToCss(on ? AppColors.blue : AppColors.grey) }]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  start: { flexDirection: 'row', justifyContent: 'flex-start' },
+  picture: { width: PICTURE_SIDE, height: PICTURE_SIDE },
+});

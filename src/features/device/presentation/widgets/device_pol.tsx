@@ -1,0 +1,51 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+
+import { useRead, useWatch } from '../../../../common/provider';
+import type { DeviceEntity } from '../../domain/device_entity';
+import { applyReport, switchCommand, type Pole } from '../../domain/device_protocol';
+import { mqttProvider } from '../providers/mqtt_notifier';
+import { PolePanel, type PolStates } from './pole_panel';
+
+export const BULB_ON_COLOR = '#FFC107';
+export const BULB_OFF_COLOR = '#9E9E9E';
+
+export interface DevicePolProps {
+  device: DeviceEntity;
+  polStates: PolStates;
+}
+
+/** The wall switch's panel: a bulb and a switch per pole; the bulbs follow the device's reports. */
+export function DevicePol({ device, polStates }: DevicePolProps) {
+  const report = useWatch(mqttProvider(device.topic));
+  const session = useRead(mqttProvider(device.topic));
+  applyReport(report, polStates);
+  console.log('----------' + report);
+  return (
+    <PolePanel
+      polStates={polStates}
+      rowCount={device.switchCount}
+      label={(pole, _index, on) => <PoleBulb pole={pole} on={on} />}
+      onChanged={(pole, on) => session.sendMessage(switchCommand(pole, on))}
+    />
+  );
+}
+
+/** Lit yellow when the pole was reported on, grey otherwise. */
+export function PoleBulb({ pole, on }: { pole: Pole; on: boolean }) {
+  return (
+    <View style={styles.start}>
+      <MaterialIcons
+        testID={`pole-bulb-${pole}`}
+        accessibilityLabel={on ? 'on' : 'off'}
+        name={on ? 'lightbulb' : 'lightbulb-outline'}
+        size={30}
+        color={on ? BULB_ON_COLOR : BULB_OFF_COLOR}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  start: { flexDirection: 'row', justifyContent: 'flex-start' },
+});

@@ -1,0 +1,45 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useRead, useWatch } from '../../../../common/provider';
+import type { DeviceEntity } from '../../domain/device_entity';
+import { SWITCH_OFF_PROGRAM, SWITCH_ON_PROGRAM } from '../../domain/device_protocol';
+import { mqttProvider } from '../providers/mqtt_notifier';
+import { TimerBox } from './timer_box';
+
+/** The device's two timer programs side by side: switching off, then switching on. */
+export function DeviceTimer({ device }: { device: DeviceEntity }) {
+  // Watched only to keep the session while shown; the boxes keep their own state over reports.
+  useWatch(mqttProvider(device.topic));
+  const session = useRead(mqttProvider(device.topic));
+  const send = (command: string) => session.sendMessage(command);
+
+  return (
+    <View style={styles.row}>
+      <View style={styles.box}>
+        <TimerBox
+          title="برنامه خاموش شدن"
+          programKey={SWITCH_OFF_PROGRAM}
+          onActivate={send}
+          onDelete={send}
+          polCount={device.switchCount}
+        />
+      </View>
+      <View style={styles.between} />
+      <View style={styles.box}>
+        <TimerBox
+          title="برنامه روشن شدن"
+          programKey={SWITCH_ON_PROGRAM}
+          onActivate={send}
+          onDelete={send}
+          polCount={device.switchCount}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'flex-start' },
+  box: { flex: 1 },
+  between: { width: 10 },
+});

@@ -1,0 +1,52 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '../../../../common/theme/app_theme';
+import { argbToCss } from '../../../../common/utils/color';
+import { AppScrollView } from '../../../../common/widgets/app_scroll_view';
+import { AppText } from '../../../../common/widgets/app_text';
+import { SafePadding } from '../../../../common/widgets/safe_padding';
+import type { DeviceEntity } from '../../domain/device_entity';
+import { CoolerDevicePol } from './cooler_device_pol';
+import { DevicePol } from './device_pol';
+import { DeviceTimer } from './device_timer';
+import { newPolStates } from './pole_panel';
+
+export const WATER_COOLER_TYPE = 'watercooler';
+
+/** A loaded device: its identifier and place, its control panel and its timer programs. */
+export function DeviceView({ device }: { device: DeviceEntity }) {
+  // A fresh map on every drawing: the panel applies the last report to it in the same drawing.
+  const polStates = newPolStates(device.switchCount);
+  const Panel = device.type === WATER_COOLER_TYPE ? CoolerDevicePol : DevicePol;
+  return (
+    <AppScrollView testID="device-view">
+      <SafePadding
+        top={false}
+        bottom
+        padding={{ left: 20, top: 20, right: 20, bottom: 20 }}
+        style={styles.column}
+      >
+        <AppText testID="device-topic">{'شناسه دستگاه: ' + device.topic}</AppText>
+        <AppText testID="device-place">{'محل دستگاه: ' + device.name}</AppText>
+        <Divider />
+        <Panel device={device} polStates={polStates} />
+        <Divider />
+        <DeviceTimer device={device} />
+      </SafePadding>
+    </AppScrollView>
+  );
+}
+
+function Divider() {
+  return (
+    <View style={styles.divider}>
+      <View style={styles.line} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-start' },
+  divider: { alignSelf: 'stretch', height: 16, justifyContent: 'center' },
+  line: { height: 1, backgroundColor: argbToCss(AppTheme.divider) },
+});

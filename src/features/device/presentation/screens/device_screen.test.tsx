@@ -1,0 +1,232 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { toast } from 'sonner-native';
+
+import { deviceProvider } from '../providers/device_notifier';
+import { closedPort, DeviceScreenWorld, LiveBroker } from '../testing/live_device_screen';
+import { chooseTime, pressTimerButton, tickPole } from '../testing/timer_steps';
+
+const WAIT = { timeout: 4000 };
+
+let live: LiveBroker;
+let world: DeviceScreenWorld;
+let printed: jest.SpyInstance;
+let topicCount = 0;
+
+/** A topic no earlier test used, so reports and commands never cross tests. */
+const freshTopic = () => `sw-${++topicCount}`;
+
+const logged = (line: string) => printed.mock.calls.some(([text]) => text === line);
+const flip = (pole: string) => fireEvent.press(screen.getByTestId(`pole-switch-${pole}`));
+const switchIsOn = (pole: string): boolean =>
+  screen.getByTestId(`pole-switch-${pole}-switch`).props.value;
+const shownState = (testID: string): string => screen.getByTestId(testID).props.accessibilityLabel;
+const bulb = (pole: string) => shownState(`pole-bulb-${pole}`);
+const rowPoles = () =>
+  screen.queryAllByTestId(/^pole-switch-\d$/).map((row) => row.props.testID.slice(-1));
+
+beforeAll(async () => {
+  live = await LiveBroker.start();
+});
+
+afterAll(() => live.close());
+
+beforeEach(() => {
+  printed = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(toast, 'error').mockImplementation(() => 0);
+});
+
+afterEach(async () => {
+  await world.close();
+  jest.restoreAllMocks();
+});
+
+async function openDevice(fields: { type?: string; switchCount?: number; name?: string } = {}) {
+  world = await DeviceScreenWorld.start({ brokerPort: live.broker.port, live });
+  const topic = freshTopic();
+  const device = await world.storeDevice({ topic, ...fields });
+  const container = world.show(device.id);
+  await screen.findByTestId('device-view', {}, WAIT);
+  return { topic, device, container };
+}
+
+async function openConnectedDevice(fields: { type?: string; switchCount?: number } = {}) {
+  const opened = await openDevice(fields);
+  await world.connected(opened.topic);
+  return opened;
+}
+
+describe('the device screen on a live broker', () => {
+  it.each([
+    {
+      device: 'a two-pole switch',
+      type: 'home',
+      switchCount: 2,
+      pole: '3',
+      flips: 1,
+      sent: ['on3'],
+    },
+    {
+      device: 'a single-pole switch',
+      type: 'home',
+      switchCount: 1,
+      pole: '2',
+      flips: 1,
+      sent: ['on2'],
+    },
+    {
+      device: 'a water cooler',
+      type: 'watercooler',
+      switchCount: 3,
+      pole: '1',
+      flips: 2,
+      sent: ['on', 'off'],
+    },
+  ])('publishes $sent on the topic when a row of $device is flipped', async (row) => {
+    const { topic } = await openConnectedDevice(row);
+    for (let i = 0; i < row.flips; i += 1) {
+      flip(row.pole);
+      await waitFor(() => expect(world.commandsOn(topic)).toHaveLength(i + 1), WAIT);
+    }
+    expect(world.commandsOn(topic)).toEqual(row.sent);
+  });
+
+  it('lights a bulb when the device reports its pole on, after a flip of its row', async () => {
+    await openConnectedDevice({ switchCount: 2 });
+    expect(bulb('3')).toBe('off');
+    flip('3');
+    // The simulated device switches and reports "on3" on the topic followed by "-l".
+    await waitFor(() => expect(bulb('3')).toBe('on'), WAIT);
+    expect(switchIsOn('3')).toBe(true);
+    expect(bulb('1')).toBe('off');
+  });
+
+  it('follows each report of a shown pole and ignores one of a pole it does not show', async () => {
+    const { topic } = await openConnectedDevice({ switchCount: 2 });
+    expect(logged('----------')).toBe(true);
+
+    await live.report(topic, 'on3');
+    await waitFor(() => expect(bulb('3')).toBe('on'), WAIT);
+    expect(switchIsOn('3')).toBe(true);
+    expect(logged('----------on3')).toBe(true);
+
+    await live.report(topic, 'on2');
+    await waitFor(() => expect(logged('----------on2')).toBe(true), WAIT);
+    expect([bulb('1'), bulb('3')]).toEqual(['off', 'on']);
+    expect([switchIsOn('1'), switchIsOn('3')]).toEqual([false, true]);
+
+    await live.report(topic, 'on');
+    await waitFor(() => expect(bulb('1')).toBe('on'), WAIT);
+    expect(bulb('3')).toBe('on');
+  });
+
+  it('tints a cooler picture blue once the cooler reports its button on', async () => {
+    const { topic } = await openConnectedDevice({ type: 'watercooler', switchCount: 3 });
+    await live.report(topic, 'on2');
+    await waitFor(() => expect(shownState('pole-picture-2')).toBe('on'), WAIT);
+    expect(screen.getByTestId('pole-picture-2')).toHaveStyle({ tintColor: '#2196F3FF' });
+    expect(screen.getByTestId('pole-picture-1')).toHaveStyle({ tintColor: '#7B7B7BFF' });
+  });
+
+  it('activates the switch-on program with the chosen time, repeat 1 and poles 1 and 3', async () => {
+    const { topic } = await openConnectedDevice({ switchCount: 3 });
+    await chooseTime('sen', 7, 5);
+    tickPole('sen', 1);
+    tickPole('sen', 3);
+    pressTimerButton('sen', 'activate');
+
+    await waitFor(() => expect(world.commandsOn(topic)).toEqual(['sen1-07:05-1-13-']), WAIT);
+    expect(screen.getByTestId('timer-sen-running')).toHaveTextContent(
+      'برنامه در حال اجرا : ساعت : 07:05 با 1 تکرار',
+    );
+    expect(screen.queryByTestId('timer-sfn-running')).toBeNull();
+    await waitFor(() => expect(live.devices.programs.get(topic)?.switchOn?.poles).toBe('13'), WAIT);
+  });
+
+  it('deletes the switch-off program', async () => {
+    const { topic } = await openConnectedDevice();
+    pressTimerButton('sfn', 'delete');
+    await waitFor(() => expect(world.commandsOn(topic)).toEqual(['sfn0']), WAIT);
+  });
+
+  it('unsubscribes and disconnects when the screen is left, so the broker sends no will', async () => {
+    const { topic } = await openConnectedDevice();
+    await world.leave();
+    await waitFor(() => expect(world.session.disconnected).toBe(1), WAIT);
+    expect(world.session.unsubscribed).toEqual([`${topic}-l`]);
+    expect(world.session.wills).toEqual([]);
+  });
+
+  it.each([
+    ['watercooler', 'pole-picture-1'],
+    ['home', 'pole-bulb-1'],
+    ['heater', 'pole-bulb-1'],
+  ])('gives a device of type %s the panel with %s', async (type, shown) => {
+    const { topic } = await openDevice({ type, switchCount: 3, name: 'Kitchen' });
+    expect(screen.getByTestId(shown)).toBeOnTheScreen();
+    expect(screen.getByText(`شناسه دستگاه: ${topic}`)).toBeOnTheScreen();
+    expect(screen.getByText('محل دستگاه: Kitchen')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [1, ['2']],
+    [2, ['1', '3']],
+    [3, ['1', '2', '3']],
+    [5, []],
+  ])('shows for %i poles the rows of poles %j', async (switchCount, poles) => {
+    await openDevice({ switchCount });
+    expect(rowPoles()).toEqual(poles);
+  });
+});
+
+describe('the device screen without a broker connection', () => {
+  it('flips the switch but not the bulb, and publishes nothing', async () => {
+    world = await DeviceScreenWorld.start({ brokerPort: await closedPort(), live });
+    const topic = freshTopic();
+    const device = await world.storeDevice({ topic, switchCount: 2 });
+    world.show(device.id);
+    await screen.findByTestId('device-view', {}, WAIT);
+    await waitFor(
+      () =>
+        expect(printed.mock.calls.some(([line]) => /^mqtt-- Exception: /.test(line))).toBe(true),
+      WAIT,
+    );
+
+    flip('3');
+    expect(switchIsOn('3')).toBe(true);
+    expect(bulb('3')).toBe('off');
+    expect(logged('mqtt--Client not connected, unable to publish message.')).toBe(true);
+    expect(world.session.published).toEqual([]);
+    expect(live.devices.commands.filter((command) => command.topic === topic)).toEqual([]);
+  });
+});
+
+describe('the device screen for a device that is not stored', () => {
+  it.each([
+    ['an unknown id', 9999],
+    ['an id that is not a number', Number.NaN],
+    ['an id that is not whole', 1.5],
+  ])('shows the not-found page for %s', async (_case, deviceId) => {
+    world = await DeviceScreenWorld.start({ brokerPort: live.broker.port, live });
+    const container = world.show(deviceId);
+    expect(await screen.findByText('cant found this device', {}, WAIT)).toBeOnTheScreen();
+    expect(screen.getByText('تلاش دوباره')).toBeOnTheScreen();
+    expect(screen.getByText('Kelvo Smart')).toBeOnTheScreen();
+    expect(screen.queryByTestId('device-view')).toBeNull();
+    expect(world.requests).toEqual([]);
+    if (!Number.isInteger(deviceId)) expect(container.exists(deviceProvider(deviceId))).toBe(false);
+  });
+
+  it('keeps the not-found page and reports it again when an id that is not a number is retried', async () => {
+    world = await DeviceScreenWorld.start({ brokerPort: live.broker.port, live });
+    world.show(Number.NaN);
+    fireEvent.press(screen.getByTestId('error-page-retry'));
+    await waitFor(
+      () =>
+        expect(toast.error).toHaveBeenCalledWith('Error', {
+          description: 'cant found this device',
+        }),
+      WAIT,
+    );
+    expect(screen.getByText('cant found this device')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,237 @@
+import net from 'node:net';
+
+import { render, waitFor } from '@testing-library/react-native';
+
+import {
+  startEmbeddedBroker,
+  type EmbeddedBroker,
+} from '../../../../../tools/preview/embedded_broker';
+import {
+  startSimulatedDevices,
+  type SimulatedDevices,
+} from '../../../../../tools/preview/simulated_devices';
+import { locator } from '../../../../common/locator/locator';
+import { NodeMqttTransport } from '../../../../common/platform/node/node_mqtt_transport';
+import type { MqttTransport } from '../../../../common/platform/ports';
+import { ProviderContainer, ProviderScope } from '../../../../common/provider';
+import { KeyValueStorageService } from '../../../../common/services/key_value_storage/key_value_storage_service';
+import { encodePayload } from '../../../../common/services/mqtt/payload_codec';
+import { keyGenerated } from '../../../../common/utils/key_generated';
+import { SheetHost } from '../../../../common/widgets/sheet/sheet_host';
+import { setupTestServices, type TestServices } from '../../../../testing/services';
+import type { DeviceEntity } from '../../domain/device_entity';
+import { DeviceRepository } from '../../domain/device_repository';
+import { reportTopic } from '../../domain/device_protocol';
+import { CreateDeviceParam } from '../../param/create_device_param';
+import { mqttProvider, type MqttNotifier } from '../providers/mqtt_notifier';
+import { DeviceScreen } from '../screens/device_screen';
+
+const USERNAME = 'nuvelu';
+const PASSWORD = 'Zq7Xw3Rt9Yp2Lk5M';
+
+/** What the broker saw of the app's session (the simulated devices left out). */
+export interface SessionRecord {
+  /** Texts published by the app, with their topics. */
+  published: { topic: string; text: string }[];
+  subscribed: string[];
+  unsubscribed: string[];
+  disconnected: number;
+  /** Every text anyone published on the will topic. */
+  wills: string[];
+}
+
+const SETTLED: readonly (string | undefined)[] = [undefined, 'disconnected'];
+
+/** A real broker with simulated devices, for the device screens of one test file. */
+export class LiveBroker {
+  private constructor(
+    readonly broker: EmbeddedBroker,
+    readonly devices: SimulatedDevices,
+  ) {}
+
+  static async start(): Promise<LiveBroker> {
+    const broker = await startEmbeddedBroker({ port: 0, username: USERNAME, password: PASSWORD });
+    const devices = await startSimulatedDevices({
+      host: broker.host,
+      port: broker.port,
+      username: USERNAME,
+      password: PASSWORD,
+      log: () => {},
+    });
+    return new LiveBroker(broker, devices);
+  }
+
+  /** Publishes a report as the device of `topic` would, on the topic followed by "-l". */
+  report(topic: string, text: string): Promise<void> {
+    return new Promise((resolve, reject) =>
+      this.broker.aedes.publish(
+        {
+          cmd: 'publish',
+          topic: reportTopic(topic),
+          payload: Buffer.from(encodePayload(text)),
+          qos: 1,
+          retain: false,
+          dup: false,
+        },
+        (error) => (error ? reject(error) : resolve()),
+      ),
+    );
+  }
+
+  async close(): Promise<void> {
+    await this.devices.close();
+    await this.broker.close();
+  }
+}
+
+/** A loopback port where nothing listens. */
+export async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  const port = await new Promise<number>((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as net.AddressInfo).port)),
+  );
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+/**
+ * The app's start-up on a temp folder with the broker settings, a client code, and a transport
+ * that takes the app's connection (to the fixed broker port) to `brokerPort` on loopback.
+ */
+export class DeviceScreenWorld {
+  readonly session: SessionRecord = {
+    published: [],
+    subscribed: [],
+    unsubscribed: [],
+    disconnected: 0,
+    wills: [],
+  };
+  private container: ProviderContainer | undefined;
+  private unmount: (() => void) | undefined;
+  private readonly topics: string[] = [];
+
+  private constructor(
+    readonly services: TestServices,
+    readonly clientId: string,
+    /** Every host and port the app asked its transport for. */
+    readonly requests: readonly { host: string; port: number }[],
+  ) {}
+
+  static async start(options: {
+    brokerPort: number;
+    live?: LiveBroker;
+  }): Promise<DeviceScreenWorld> {
+    const requests: { host: string; port: number }[] = [];
+    const inner = new NodeMqttTransport();
+    const mqtt: MqttTransport = {
+      streamBuilder(host, port) {
+        requests.push({ host, port });
+        return inner.streamBuilder('127.0.0.1', options.brokerPort);
+      },
+    };
+    const services = await setupTestServices({
+      mqtt,
+      settings: { mqttHost: 'broker.nuvel.test', mqttUsername: USERNAME, mqttPassword: PASSWORD },
+    });
+    // A code of its own per test, so no broker-kept session of an earlier test gets in the way.
+    const clientId = keyGenerated();
+    await locator.get(KeyValueStorageService).setClientCode(clientId);
+    const world = new DeviceScreenWorld(services, clientId, requests);
+    if (options.live) world.observe(options.live.broker);
+    return world;
+  }
+
+  private observe(broker: EmbeddedBroker): void {
+    const { aedes } = broker;
+    const mine = (client: { id: string } | null) => client?.id === this.clientId;
+    aedes.on('publish', (packet, client) => {
+      const text = Buffer.from(packet.payload).toString('latin1');
+      if (packet.topic === 'willTopic') this.session.wills.push(text);
+      if (mine(client)) this.session.published.push({ topic: packet.topic, text });
+    });
+    aedes.on('subscribe', (subscriptions, client) => {
+      if (mine(client)) this.session.subscribed.push(...subscriptions.map((s) => s.topic));
+    });
+    aedes.on('unsubscribe', (topics, client) => {
+      if (mine(client)) this.session.unsubscribed.push(...topics);
+    });
+    aedes.on('clientDisconnect', (client) => {
+      if (mine(client)) this.session.disconnected += 1;
+    });
+  }
+
+  /** Texts the app published on `topic`. */
+  commandsOn(topic: string): string[] {
+    return this.session.published.filter((sent) => sent.topic === topic).map((sent) => sent.text);
+  }
+
+  async storeDevice(fields: {
+    topic: string;
+    type?: string;
+    switchCount?: number;
+    name?: string;
+  }): Promise<DeviceEntity> {
+    const type = fields.type ?? 'home';
+    this.topics.push(fields.topic);
+    const created = await locator.get(DeviceRepository).create(
+      new CreateDeviceParam({
+        topic: fields.topic,
+        name: fields.name ?? 'Hall',
+        switchCount: fields.switchCount ?? 3,
+        type,
+        image: type === 'watercooler' ? 'assets/images/watercooler.jpg' : 'assets/images/home.jpg',
+      }),
+    );
+    if (created.kind !== 'success') throw new Error(created.error);
+    return created.data;
+  }
+
+  /** Shows the device screen for `deviceId` in a container of its own. */
+  show(deviceId: number): ProviderContainer {
+    const container = new ProviderContainer();
+    this.container = container;
+    const shown = render(
+      <ProviderScope container={container}>
+        <DeviceScreen deviceId={deviceId} />
+        <SheetHost />
+      </ProviderScope>,
+    );
+    this.unmount = shown.unmount;
+    return container;
+  }
+
+  /** Waits until the session of `topic` listens to the device's reports. */
+  async connected(topic: string): Promise<void> {
+    await waitFor(() => expect(this.session.subscribed).toContain(reportTopic(topic)), {
+      timeout: 4000,
+    });
+  }
+
+  /**
+   * Leaves the screen, lets the container drop what nobody watches any more, and waits until
+   * the sessions have closed (their last log lines come from the socket's close).
+   */
+  async leave(): Promise<void> {
+    const container = this.container;
+    if (!container) return;
+    const sessions: MqttNotifier[] = this.topics
+      .filter((topic) => container.exists(mqttProvider(topic)))
+      .map((topic) => container.read(mqttProvider(topic)));
+    this.unmount?.();
+    this.unmount = undefined;
+    this.container = undefined;
+    await container.settle();
+    await waitFor(
+      () =>
+        expect(
+          sessions.filter((holder) => !SETTLED.includes(holder.service?.client?.state)),
+        ).toEqual([]),
+      { timeout: 4000 },
+    );
+  }
+
+  async close(): Promise<void> {
+    await this.leave();
+    await this.services.cleanup();
+  }
+}

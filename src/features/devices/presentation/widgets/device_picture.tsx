@@ -19,18 +19,17 @@ export function DevicePicture({ path, testID }: DevicePictureProps) {
     // A record may name a picture a later version dropped: show a neutral box, never fail.
     return <View testID={testID && `${testID}-placeholder`} style={styles.placeholder} />;
   }
+  // The frame sets the size; the picture only fills it, whatever size its file has.
   return (
-    <Image
-      testID={testID}
-      source={image.source}
-      resizeMode="cover"
-      style={[styles.picture, { aspectRatio: image.aspectRatio }]}
-    />
+    <View style={[styles.frame, { aspectRatio: image.aspectRatio }]}>
+      <Image testID={testID} source={image.source} resizeMode="cover" style={styles.picture} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  picture: { width: '100%', height: undefined },
+  frame: { width: '100%', overflow: 'hidden' },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   placeholder: {
     width: '100%',
     aspectRatio: PLACEHOLDER_ASPECT_RATIO,

@@ -109,6 +109,20 @@ describe('DevicesScreen', () => {
     expect(screen.queryByText(NO_DEVICES)).toBeNull();
   });
 
+  it('shows a neutral box for a picture the app does not ship', async () => {
+    const known = await storeDevice({ topic: 'sw-1', name: 'kitchen' });
+    const unknown = await storeDevice({
+      topic: 'sw-2',
+      name: 'hall',
+      image: 'assets/images/x.jpg',
+    });
+    await renderApp();
+
+    expect(screen.getByTestId(`device-card-picture-${known.id}`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`device-card-picture-${unknown.id}-placeholder`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`device-card-name-${unknown.id}`)).toHaveTextContent('hall');
+  });
+
   it('puts a device added on the add-device screen at the end of the list', async () => {
     const stored = await storeAll();
     await renderApp();

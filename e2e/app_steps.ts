@@ -1,0 +1,54 @@
+import type { Page } from 'playwright-core';
+
+import { byTestId } from './harness';
+
+export const EMPTY_LIST_TEXT = 'دستگاهی اضافه نشده هنوز';
+export const ADDED_MESSAGE = 'موفقیت اضافه شد';
+export const DELETED_MESSAGE = 'با موفقیت حذف شد';
+export const REQUIRED_MESSAGE = 'نمی تواند خالی باشد';
+
+export interface NewDevice {
+  type: 'home' | 'watercooler';
+  place: string;
+  topic: string;
+  /** Wall switches only: the pole count chosen in the sheet. */
+  poles?: 1 | 2 | 3;
+}
+
+/** Opens the app and waits for the device list. */
+export async function openDeviceList(page: Page): Promise<void> {
+  await byTestId(page, 'devices-list').waitFor();
+}
+
+/** From the device list: fills one card of the add-device screen and submits it. */
+export async function addDevice(page: Page, device: NewDevice): Promise<void> {
+  await byTestId(page, 'add-device-button').click();
+  await byTestId(page, 'add-device-screen').waitFor();
+  await fillDeviceForm(page, device);
+  await byTestId(page, `add-device-submit-${device.type}`).click();
+  await byTestId(page, 'devices-screen').waitFor();
+  await byTestId(page, 'add-device-screen').waitFor({ state: 'detached' });
+}
+
+export async function fillDeviceForm(page: Page, device: NewDevice): Promise<void> {
+  await byTestId(page, `place-name-${device.type}`).fill(device.place);
+  await byTestId(page, `device-id-${device.type}`).fill(device.topic);
+  if (device.poles !== undefined) {
+    await byTestId(page, `pole-count-${device.type}`).click();
+    await byTestId(page, `selection-sheet-row-${device.poles - 1}`).click();
+    await byTestId(page, 'sheet-barrier').waitFor({ state: 'detached' });
+  }
+}
+
+/** The topics of the device cards, top to bottom. */
+export function cardTopics(page: Page): Promise<string[]> {
+  return page.locator('[data-testid^="device-card-topic-"]').allTextContents();
+}
+
+/** The record id of the card showing `topic`. */
+export async function cardId(page: Page, topic: string): Promise<number> {
+  const testId = await page
+    .locator('[data-testid^="device-card-topic-"]', { hasText: topic })
+    .getAttribute('data-testid');
+  return Number(testId?.replace('device-card-topic-', ''));
+}

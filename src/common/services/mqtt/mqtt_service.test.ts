@@ -174,6 +174,16 @@ describe('what a connected session exchanges', () => {
     expect(log).toContain(`mqtt--Received message: \u00d8\u00b3 from topic: ${REPORTS_TOPIC}`);
   });
 
+  it('acknowledges a QoS 1 report', async () => {
+    const { broker, reports } = await connectedToRaw();
+    broker.publish(REPORTS_TOPIC, Buffer.from('on'), 1, 0x0107);
+    await eventually(() => broker.packets(PacketType.puback).length === 1, 'PUBACK');
+    expect(broker.packets(PacketType.puback)[0].bytes).toEqual(
+      Buffer.from([0x40, 0x02, 0x01, 0x07]),
+    );
+    expect(reports).toEqual(['on']);
+  });
+
   it('logs a message on the device topic itself but does not report it', async () => {
     const { broker, reports, log } = await connectedToRaw();
     broker.publish(TOPIC, Buffer.from('on'));

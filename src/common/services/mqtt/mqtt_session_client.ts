@@ -105,7 +105,12 @@ export class MqttSessionClient {
    */
   async connect(): Promise<void> {
     if (this.currentState !== 'idle') throw new Error('this client has already connected once');
-    this.checkConnectTexts();
+    try {
+      this.checkConnectTexts();
+    } catch (error) {
+      this.currentState = 'disconnected';
+      throw error;
+    }
     this.currentState = 'connecting';
     const outcome = await this.attemptRound();
     if (outcome.kind === 'cancelled') return;

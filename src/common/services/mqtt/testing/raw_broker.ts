@@ -92,12 +92,14 @@ export class RawBroker {
     }
   }
 
-  /** Sends a QoS 0 PUBLISH to the latest connection. */
-  publish(topic: string, payload: Buffer): void {
+  /** Sends a PUBLISH to the latest connection; a QoS 1 one carries `messageId`. */
+  publish(topic: string, payload: Buffer, qos: 0 | 1 = 0, messageId = 1): void {
     const topicBytes = Buffer.from(topic);
-    const body = Buffer.concat([twoByteLength(topicBytes), topicBytes, payload]);
+    const id = qos === 1 ? Buffer.from([messageId >> 8, messageId & 0xff]) : Buffer.alloc(0);
+    const body = Buffer.concat([twoByteLength(topicBytes), topicBytes, id, payload]);
     if (body.length > 127) throw new Error('keep test publishes short');
-    this.latest().socket.write(Buffer.concat([Buffer.from([0x30, body.length]), body]));
+    const header = 0x30 | (qos << 1);
+    this.latest().socket.write(Buffer.concat([Buffer.from([header, body.length]), body]));
   }
 
   latest(): RawConnection {

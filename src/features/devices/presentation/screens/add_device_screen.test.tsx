@@ -4,6 +4,7 @@ import { toast } from 'sonner-native';
 import { FailingDeviceRepository } from '../../../../testing/failing_device_repository';
 import { setupTestServices, type TestServices } from '../../../../testing/services';
 import {
+  HeldDeviceRepository,
   choosePoleCount,
   openAddDevice,
   renderApp,
@@ -184,5 +185,43 @@ describe('AddDeviceScreen', () => {
     expect((await storedFields()).map(({ topic, switchCount }) => [topic, switchCount])).toEqual([
       ['sw-17', 1],
     ]);
+  });
+
+  it('stores once and goes back once when the add button is pressed twice', async () => {
+    await renderApp();
+    await openAddDevice();
+    const held = HeldDeviceRepository.install();
+    typeInto('place-name-watercooler', 'hall');
+    typeInto('device-id-watercooler', 'wc-1');
+
+    fireEvent.press(screen.getByTestId('add-device-submit-watercooler'));
+    fireEvent.press(screen.getByTestId('add-device-submit-watercooler'));
+    await settle();
+    expect(held.waiting).toBe(1);
+    await held.release();
+    await settle();
+
+    expect((await storedDevices()).map((device) => device.topic)).toEqual(['wc-1']);
+    expect(toastSuccess).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('devices-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('splash-page')).toBeNull();
+  });
+
+  it('stays on the list when the user went back before the store answered', async () => {
+    await renderApp();
+    await openAddDevice();
+    const held = HeldDeviceRepository.install();
+    typeInto('place-name-watercooler', 'hall');
+    typeInto('device-id-watercooler', 'wc-1');
+    await pressAdd('watercooler');
+
+    fireEvent.press(screen.getByTestId('appbar-back'));
+    await settle();
+    await held.release();
+    await settle();
+
+    const [device] = await storedDevices();
+    expect(screen.getByTestId(`device-card-${device.id}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId('splash-page')).toBeNull();
   });
 });

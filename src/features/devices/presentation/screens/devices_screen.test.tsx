@@ -2,13 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { toast } from 'sonner-native';
 
-import { locator } from '../../../../common/locator/locator';
-import type { DataState } from '../../../../common/resources/data_state';
 import { FailingDeviceRepository } from '../../../../testing/failing_device_repository';
 import { setupTestServices, type TestServices } from '../../../../testing/services';
 import type { DeviceEntity } from '../../../device/domain/device_entity';
-import { DeviceRepository } from '../../../device/domain/device_repository';
 import {
+  HeldDeviceRepository,
   openAddDevice,
   renderApp,
   settle,
@@ -35,30 +33,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await services.cleanup();
 });
-
-/** The store as registered, with deletes that wait until the test lets them through. */
-class HeldDeletes extends FailingDeviceRepository {
-  private held: (() => void)[] = [];
-
-  static override install(): HeldDeletes {
-    const repository = new HeldDeletes(locator.get(DeviceRepository));
-    locator.register(DeviceRepository, repository);
-    return repository;
-  }
-
-  override async delete(id: number): Promise<DataState<boolean>> {
-    await new Promise<void>((resolve) => this.held.push(resolve));
-    return super.delete(id);
-  }
-
-  async release(): Promise<void> {
-    const held = this.held;
-    this.held = [];
-    await act(async () => {
-      for (const resolve of held) resolve();
-    });
-  }
-}
 
 const cardIds = () =>
   screen
@@ -139,7 +113,7 @@ describe('DevicesScreen', () => {
   it('keeps the delete button busy until the store answers, then toasts and lets the card go', async () => {
     const [first, middle, last] = await storeAll();
     await renderApp();
-    const held = HeldDeletes.install();
+    const held = HeldDeviceRepository.install();
 
     fireEvent.press(screen.getByTestId(`device-card-delete-${middle.id}`));
     await act(async () => {});
@@ -154,6 +128,24 @@ describe('DevicesScreen', () => {
     await settle();
     expect(cardIds()).toEqual([first.id, last.id]);
     expect((await storedDevices()).map((device) => device.id)).toEqual([first.id, last.id]);
+  });
+
+  it('deletes once and toasts once when the delete button is pressed twice', async () => {
+    const [first, second] = await storeAll();
+    await renderApp();
+    const held = HeldDeviceRepository.install();
+
+    fireEvent.press(screen.getByTestId(`device-card-delete-${first.id}`));
+    fireEvent.press(screen.getByTestId(`device-card-delete-${first.id}`));
+    await act(async () => {});
+    expect(held.waiting).toBe(1);
+    expect(screen.getByTestId(`device-card-delete-${first.id}-loading`)).toBeOnTheScreen();
+
+    await held.release();
+    await settle();
+    expect(toastSuccess).toHaveBeenCalledTimes(1);
+    expect(toastError).not.toHaveBeenCalled();
+    expect(cardIds()).toEqual([second.id, (await storedDevices())[1].id]);
   });
 
   it('shows the empty-list text once the last device is deleted', async () => {

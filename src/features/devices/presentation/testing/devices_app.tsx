@@ -6,10 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fadeTranslateRT, noTransitionRT } from '../../../../common/animations/page_transitions';
 import { locator } from '../../../../common/locator/locator';
+import type { DataState } from '../../../../common/resources/data_state';
 import { ProviderContainer, ProviderScope, useRead } from '../../../../common/provider';
 import type { RootStackParamList } from '../../../../common/provider/app_navigation';
 import { routeProvider } from '../../../../common/provider/route_provider';
 import { SheetHost } from '../../../../common/widgets/sheet/sheet_host';
+import { FailingDeviceRepository } from '../../../../testing/failing_device_repository';
 import type { DeviceEntity } from '../../../device/domain/device_entity';
 import { DeviceRepository } from '../../../device/domain/device_repository';
 import { CreateDeviceParam } from '../../../device/param/create_device_param';
@@ -29,11 +31,27 @@ function DevicePage({ route }: StackScreenProps<RootStackParamList, 'device'>) {
   return <View testID={`device-page-${route.params.deviceId}`} />;
 }
 
+function SplashPage() {
+  return <View testID="splash-page" />;
+}
+
+// As in the app, the splash page stays beneath the list, so a stray "back" would show it.
+const initialState = {
+  index: 1,
+  routes: [{ name: 'splash' as const }, { name: 'shell' as const }],
+};
+
 function TestNavigator() {
   const { navigation, onReady } = useRead(routeProvider);
   return (
-    <NavigationContainer ref={navigation} direction="ltr" onReady={onReady}>
-      <Root.Navigator initialRouteName="shell">
+    <NavigationContainer
+      ref={navigation}
+      direction="ltr"
+      initialState={initialState}
+      onReady={onReady}
+    >
+      <Root.Navigator>
+        <Root.Screen name="splash" component={SplashPage} options={noTransitionRT} />
         <Root.Screen name="shell" component={DevicesScreen} options={noTransitionRT} />
         <Root.Screen name="add_device" component={AddDeviceScreen} options={fadeTranslateRT} />
         <Root.Screen name="device" component={DevicePage} options={fadeTranslateRT} />
@@ -98,6 +116,44 @@ export async function storeDevice(fields: StoredDeviceFields): Promise<DeviceEnt
   );
   if (result.kind !== 'success') throw new Error(result.error);
   return result.data;
+}
+
+/** The registered store, with creates and deletes that wait until the test lets them through. */
+export class HeldDeviceRepository extends FailingDeviceRepository {
+  private held: (() => void)[] = [];
+
+  static override install(): HeldDeviceRepository {
+    const repository = new HeldDeviceRepository(locator.get(DeviceRepository));
+    locator.register(DeviceRepository, repository);
+    return repository;
+  }
+
+  override async create(param: CreateDeviceParam): Promise<DataState<DeviceEntity>> {
+    await this.hold();
+    return super.create(param);
+  }
+
+  override async delete(id: number): Promise<DataState<boolean>> {
+    await this.hold();
+    return super.delete(id);
+  }
+
+  /** How many calls are waiting. */
+  get waiting(): number {
+    return this.held.length;
+  }
+
+  async release(): Promise<void> {
+    const held = this.held;
+    this.held = [];
+    await act(async () => {
+      for (const resolve of held) resolve();
+    });
+  }
+
+  private hold(): Promise<void> {
+    return new Promise((resolve) => this.held.push(resolve));
+  }
 }
 
 export async function storedDevices(): Promise<DeviceEntity[]> {

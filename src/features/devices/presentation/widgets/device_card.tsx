@@ -10,6 +10,7 @@ import type { DeviceEntity } from '../../../device/domain/device_entity';
 import { devicesProvider } from '../providers/devices_notifier';
 import { cardBoxStyle } from './card_box';
 import { DevicePicture } from './device_picture';
+import { useSingleFlight } from './single_flight';
 
 export const DELETED_MESSAGE = 'با موفقیت حذف شد';
 
@@ -23,16 +24,18 @@ export interface DeviceCardProps {
 export function DeviceCard({ device }: DeviceCardProps) {
   const container = useContainer();
   const devices = useRead(devicesProvider);
+  const deleting = useSingleFlight();
 
   const open = () => {
     void new RouteHandler(container).device(device.id);
   };
 
-  const remove = async () => {
-    const result = await devices.delete(device.id);
-    // A failure was already reported by the list holder.
-    if (result.kind === 'success') new ToastHandler().showTostSucc(DELETED_MESSAGE);
-  };
+  const remove = () =>
+    deleting.run(async () => {
+      const result = await devices.delete(device.id);
+      // A failure was already reported by the list holder.
+      if (result.kind === 'success') new ToastHandler().showTostSucc(DELETED_MESSAGE);
+    });
 
   // The delete button is a press target of its own inside the card, so a press on it is taken
   // by the button alone and never opens the device (touch responders and web clicks alike).

@@ -15,6 +15,7 @@ import { CreateDeviceParam } from '../../../device/param/create_device_param';
 import { devicesProvider } from '../providers/devices_notifier';
 import { cardBoxStyle } from './card_box';
 import { DevicePicture } from './device_picture';
+import { useSingleFlight } from './single_flight';
 
 export const ADDED_MESSAGE = 'موفقیت اضافه شد';
 
@@ -36,6 +37,7 @@ export function DeviceTypeFormCard({ deviceType }: DeviceTypeFormCardProps) {
   const container = useContainer();
   const devices = useRead(devicesProvider);
   const form = useFormHandle();
+  const submitting = useSingleFlight();
   // Nothing is drawn from these, so they change without redrawing the card.
   const values = useRef<DeviceFormValues>({
     placeName: '',
@@ -44,23 +46,26 @@ export function DeviceTypeFormCard({ deviceType }: DeviceTypeFormCardProps) {
   });
   const type = deviceType.type;
 
-  const submit = async () => {
-    if (!form.validate()) return;
-    const { placeName, deviceId, poleCount } = values.current;
-    const result = await devices.create(
-      new CreateDeviceParam({
-        topic: deviceId,
-        name: placeName,
-        type,
-        switchCount: poleCount,
-        image: deviceType.image,
-      }),
-    );
-    // On failure the list holder has shown the error; the form keeps what was typed.
-    if (result.kind !== 'success') return;
-    new ToastHandler().showTostSucc(ADDED_MESSAGE);
-    new RouteHandler(container).pop();
-  };
+  const submit = () =>
+    submitting.run(async () => {
+      if (!form.validate()) return;
+      const { placeName, deviceId, poleCount } = values.current;
+      const result = await devices.create(
+        new CreateDeviceParam({
+          topic: deviceId,
+          name: placeName,
+          type,
+          switchCount: poleCount,
+          image: deviceType.image,
+        }),
+      );
+      // On failure the list holder has shown the error; the form keeps what was typed.
+      if (result.kind !== 'success') return;
+      new ToastHandler().showTostSucc(ADDED_MESSAGE);
+      // Left already (the back button during the store's answer): going back again would
+      // close the page beneath.
+      if (submitting.onScreen()) new RouteHandler(container).pop();
+    });
 
   return (
     <View style={[cardBoxStyle, styles.row]} testID={`device-type-card-${type}`}>

@@ -59,6 +59,8 @@ export function SwitchField({ value, onChanged, errorText, testID }: SwitchField
           trackColor={{ false: argbToCss(AppColors.border), true: argbToCss(AppColors.blue) }}
           ios_backgroundColor={argbToCss(AppColors.border)}
           thumbColor={argbToCss(AppColors.white)}
+          // react-native-web colours the "on" thumb from its own prop; the phone ignores it.
+          {...{ activeThumbColor: argbToCss(AppColors.white) }}
         />
       </View>
     </View>

@@ -63,12 +63,11 @@ function encodeKey(key: BoxKey): Uint8Array {
  * (the damaged tail starts there); a key kind or value type this reader does not know throws.
  */
 export function readFrame(bytes: Uint8Array, offset: number): FrameReading {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (bytes.length - offset < lengthSize) return { kind: 'invalid' };
-  const length = view.getUint32(offset, true);
+  const length = readUint32(bytes, offset);
   if (length < smallestFrame || length > bytes.length - offset) return { kind: 'invalid' };
   const end = offset + length - checksumSize;
-  if (view.getUint32(end, true) !== crc32(bytes, offset, end)) return { kind: 'invalid' };
+  if (readUint32(bytes, end) !== crc32(bytes, offset, end)) return { kind: 'invalid' };
 
   let at = offset + lengthSize;
   if (at === end) return { kind: 'invalid' };
@@ -76,7 +75,7 @@ export function readFrame(bytes: Uint8Array, offset: number): FrameReading {
   let key: BoxKey;
   if (keyKind === integerKeyKind) {
     if (end - at < 4) return { kind: 'invalid' };
-    key = view.getUint32(at, true);
+    key = readUint32(bytes, at);
     at += 4;
   } else if (keyKind === textKeyKind) {
     if (end - at < 1) return { kind: 'invalid' };
@@ -96,10 +95,15 @@ export function readFrame(bytes: Uint8Array, offset: number): FrameReading {
     throw new BoxFormatError(`unreadable value type ${valueType} at byte ${offset}`);
   }
   if (end - at < 4) return { kind: 'invalid' };
-  const textLength = view.getUint32(at, true);
+  const textLength = readUint32(bytes, at);
   at += 4;
   if (end - at !== textLength) return { kind: 'invalid' };
   const value = decodeUtf8(bytes, at, end);
   if (value === undefined) throw new BoxFormatError(`unreadable text value at byte ${offset}`);
   return { kind: 'entry', key, value, length };
+}
+
+// Not a DataView: opening reads thousands of frames, and one view per frame was most of its cost.
+function readUint32(bytes: Uint8Array, at: number): number {
+  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
 }

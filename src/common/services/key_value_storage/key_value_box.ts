@@ -4,9 +4,15 @@ import { errorText } from './error_text';
 
 export type { BoxKey } from './box_frame';
 
-/** A frame that is in the box file, with the value it holds. */
+/**
+ * A frame that is in the box file, with the value it holds: `length` bytes of `source` from
+ * `start` (the file as read at opening, or the frame as written). Offsets rather than one view
+ * per frame: opening makes an entry for every frame, and each view is an allocation.
+ */
 interface StoredEntry {
-  frame: Uint8Array;
+  source: Uint8Array;
+  start: number;
+  length: number;
   value: unknown;
 }
 
@@ -41,7 +47,8 @@ export class KeyValueBox {
     private superseded: number,
   ) {
     this.stored = stored;
-    this.values = new Map([...stored].map(([key, entry]) => [key, entry.value]));
+    this.values = new Map();
+    for (const [key, entry] of stored) this.values.set(key, entry.value);
   }
 
   /**
@@ -136,7 +143,7 @@ export class KeyValueBox {
     this.writePosition = position + frame.length;
     if (this.pendingPuts.get(key) === put) this.pendingPuts.delete(key);
     if (this.stored.delete(key)) this.superseded++;
-    this.stored.set(key, { frame, value });
+    this.stored.set(key, { source: frame, start: 0, length: frame.length, value });
   }
 
   private async compactIfDue(): Promise<void> {
@@ -144,12 +151,12 @@ export class KeyValueBox {
       this.superseded > compactAboveSuperseded &&
       this.superseded > compactAboveLiveShare * this.stored.size;
     if (!due) return;
-    const frames = [...this.stored.values()].map((entry) => entry.frame);
-    const bytes = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, 0));
+    const entries = [...this.stored.values()];
+    const bytes = new Uint8Array(entries.reduce((sum, entry) => sum + entry.length, 0));
     let at = 0;
-    for (const frame of frames) {
-      bytes.set(frame, at);
-      at += frame.length;
+    for (const { source, start, length } of entries) {
+      bytes.set(source.subarray(start, start + length), at);
+      at += length;
     }
     try {
       await this.files.writeAll(this.paths.compaction, bytes);
@@ -196,7 +203,9 @@ function loadFrames(bytes: Uint8Array): {
     if (stored.delete(frame.key)) superseded++;
     if (frame.kind === 'entry') {
       stored.set(frame.key, {
-        frame: bytes.slice(offset, offset + frame.length),
+        source: bytes,
+        start: offset,
+        length: frame.length,
         value: frame.value,
       });
     }

@@ -36,11 +36,16 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   let i = start;
   while (i < end) {
     const first = bytes[i];
+    if (first < 0x80) {
+      // Most keys and values are ASCII: no code point assembly for them.
+      text += String.fromCharCode(first);
+      i++;
+      continue;
+    }
     let code: number;
     let length: number;
     let lowest: number;
-    if (first < 0x80) [code, length, lowest] = [first, 1, 0];
-    else if (first >= 0xc2 && first <= 0xdf) [code, length, lowest] = [first & 0x1f, 2, 0x80];
+    if (first >= 0xc2 && first <= 0xdf) [code, length, lowest] = [first & 0x1f, 2, 0x80];
     else if (first >= 0xe0 && first <= 0xef) [code, length, lowest] = [first & 0x0f, 3, 0x800];
     else if (first >= 0xf0 && first <= 0xf4) [code, length, lowest] = [first & 0x07, 4, 0x10000];
     else return undefined;

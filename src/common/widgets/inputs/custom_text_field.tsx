@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -47,8 +47,12 @@ export function CustomTextField({
   const [focused, setFocused] = useState(false);
   const floating = focused || text.length > 0 ? 1 : 0;
   const [labelPosition] = useState(() => new Animated.Value(floating));
+  const labelTarget = useRef(floating);
 
   useEffect(() => {
+    // Only a real change of place animates; a fresh field starts where it belongs.
+    if (labelTarget.current === floating) return;
+    labelTarget.current = floating;
     const move = Animated.timing(labelPosition, {
       toValue: floating,
       duration: LABEL_MOVE_MS,

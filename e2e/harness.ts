@@ -10,7 +10,13 @@ import {
 } from 'playwright-core';
 
 import { buildWebIfStale, webBuildPaths } from '../tools/preview/build_web';
-import { startPreview, type Preview, type PreviewOptions } from '../tools/preview/server';
+import {
+  SETTINGS_PATH,
+  startPreview,
+  type PageSettings,
+  type Preview,
+  type PreviewOptions,
+} from '../tools/preview/server';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const SCREENSHOT_DIR = path.join(REPO_ROOT, 'docs', 'screenshots');
@@ -108,6 +114,10 @@ export interface AppSession {
   context: BrowserContext;
   /** Every console line and uncaught page error of every tab, in order. */
   consoleLines: string[];
+  /** Waits until a console line of the page equals `line`. */
+  waitForLog(line: string): Promise<void>;
+  /** The settings document the preview hands the page (the broker account included). */
+  pageSettings(): Promise<PageSettings>;
   /** A new tab at `urlPath` (default the root), waited for until its document has loaded. */
   openApp(urlPath?: string): Promise<Page>;
   /**
@@ -115,6 +125,7 @@ export interface AppSession {
    * and it reports no connection. The app's files still load, as an installed app's would.
    */
   setOffline(offline: boolean): Promise<void>;
+  /** Stops the browser context and the preview; fails when any tab had an uncaught error. */
   close(): Promise<void>;
 }
 
@@ -143,8 +154,20 @@ export async function startApp(options: Partial<PreviewOptions> = {}): Promise<A
   await context.addInitScript({ content: RECORD_TEST_IDS });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const consoleLines: string[] = [];
-  context.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
-  context.on('weberror', (error) => consoleLines.push(`pageerror: ${error.error().message}`));
+  const lineWaiters: { line: string; resolve: () => void }[] = [];
+  context.on('console', (message: ConsoleMessage) => {
+    const line = message.text();
+    consoleLines.push(line);
+    for (const waiter of lineWaiters.filter((w) => w.line === line)) {
+      lineWaiters.splice(lineWaiters.indexOf(waiter), 1);
+      waiter.resolve();
+    }
+  });
+  const pageErrors: string[] = [];
+  context.on('weberror', (error) => {
+    pageErrors.push(error.error().message);
+    consoleLines.push(`pageerror: ${error.error().message}`);
+  });
 
   const serveAppFiles = async (route: import('playwright-core').Route) => {
     const response = await route.fetch();
@@ -155,6 +178,21 @@ export async function startApp(options: Partial<PreviewOptions> = {}): Promise<A
     preview,
     context,
     consoleLines,
+    waitForLog(line) {
+      if (consoleLines.includes(line)) return Promise.resolve();
+      return new Promise((resolve, reject) => {
+        const waiter = { line, resolve: () => (clearTimeout(timer), resolve()) };
+        const timer = setTimeout(() => {
+          lineWaiters.splice(lineWaiters.indexOf(waiter), 1);
+          reject(new Error(`no console line ${JSON.stringify(line)} within ${STEP_TIMEOUT_MS} ms`));
+        }, STEP_TIMEOUT_MS);
+        lineWaiters.push(waiter);
+      });
+    },
+    async pageSettings() {
+      const reply = await fetch(new URL(SETTINGS_PATH, preview.url));
+      return (await reply.json()) as PageSettings;
+    },
     async openApp(urlPath = '/') {
       const page = await context.newPage();
       await page.goto(new URL(urlPath, preview.url).href, { waitUntil: 'load' });
@@ -168,6 +206,8 @@ export async function startApp(options: Partial<PreviewOptions> = {}): Promise<A
     async close() {
       await context.close().catch(() => undefined);
       await preview.close();
+      // An uncaught error in the page is a fault even when the flow looked right.
+      if (pageErrors.length > 0) throw new Error(`page errors: ${pageErrors.join(' | ')}`);
     },
   };
 }

@@ -1,12 +1,15 @@
-// Time to open a box whose file holds 10,000 frames: all distinct keys, and one key rewritten
-// 10,000 times (a file compaction would have shortened; opening still reads every frame).
+// Opening a box whose file holds 10,000 frames, against reading the same bytes with fs.readFile:
+// all distinct keys, and one key rewritten 10,000 times (opening still reads every frame).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 import { NodeFileStore } from '../src/common/platform/node/node_file_store';
 import { encodeTextFrame } from '../src/common/services/key_value_storage/box_frame';
 import { KeyValueBox } from '../src/common/services/key_value_storage/key_value_box';
+import { median, runAlone, timeCalls, type Figure } from './figures';
 
 const frameCount = 10_000;
 const runs = 15;
@@ -18,38 +21,44 @@ function boxFile(keyOf: (i: number) => string): Buffer {
   return Buffer.concat(frames);
 }
 
-async function medianOpen(label: string, bytes: Buffer): Promise<void> {
+async function openFigure(label: string, bytes: Buffer): Promise<Figure> {
   const folder = mkdtempSync(join(tmpdir(), 'nuvel-bench-box-'));
   const files = new NodeFileStore();
+  const boxPath = join(folder, 'keyvaluestorage.kvbox');
   try {
-    writeFileSync(join(folder, 'keyvaluestorage.kvbox'), bytes);
-    const times: number[] = [];
-    for (let run = 0; run < runs; run++) {
+    writeFileSync(boxPath, bytes);
+    const open: number[] = [];
+    for (let run = -2; run < runs; run++) {
       const start = performance.now();
       const box = await KeyValueBox.open(files, folder, 'KeyValueStorage');
-      times.push(performance.now() - start);
+      if (run >= 0) open.push(performance.now() - start);
       await box.close();
     }
-    times.sort((a, b) => a - b);
-    const median = times[runs >> 1].toFixed(2);
-    const [min, max] = [times[0].toFixed(2), times[runs - 1].toFixed(2)];
-    console.log(
-      `${label}: ${frameCount} frames, ${bytes.length} bytes, ${runs} runs: median ${median} ms (min ${min}, max ${max})`,
-    );
+    const read = await timeCalls(() => readFile(boxPath), { warmUps: 2, runs });
+    return {
+      name: `box open, ${frameCount} frames, ${label}`,
+      unit: 'ms',
+      value: median(open),
+      floorName: 'fs.readFile',
+      floor: median(read),
+      note: `${bytes.length} bytes, median of ${runs}`,
+    };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
-async function main(): Promise<void> {
-  await medianOpen(
-    'distinct keys',
-    boxFile((i) => `key-${i}`),
-  );
-  await medianOpen(
-    'one key',
-    boxFile(() => 'clientCode'),
-  );
+export async function boxOpenFigures(): Promise<Figure[]> {
+  return [
+    await openFigure(
+      'distinct keys',
+      boxFile((i) => `key-${i}`),
+    ),
+    await openFigure(
+      'one key',
+      boxFile(() => 'clientCode'),
+    ),
+  ];
 }
 
-void main();
+runAlone(module, 'Key-value box', boxOpenFigures);

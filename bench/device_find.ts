@@ -1,8 +1,10 @@
-// Median time of listing 10,000 stored devices, through the provider and through the repository.
+// Listing 10,000 stored devices through the repository (and the provider beneath it), against a
+// raw better-sqlite3 `SELECT *` of the same table.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
+
+import Database from 'better-sqlite3';
 
 import { BetterSqliteDriver } from '../src/common/platform/node/better_sqlite_driver';
 import { migrateSchema } from '../src/common/services/sql/sql_migrations';
@@ -10,26 +12,15 @@ import { databaseFileName } from '../src/common/services/sql/sql_service';
 import { deviceEntityMigrations } from '../src/features/device/data/device_entity_schema';
 import { DeviceProvider } from '../src/features/device/data/device_provider';
 import { DeviceRepositoryImpl } from '../src/features/device/data/device_repository_impl';
+import { median, runAlone, timeCalls, type Figure } from './figures';
 
 const records = 10_000;
-const warmUps = 3;
 const runs = 25;
 
-async function median(call: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < warmUps; i++) await call();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await call();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)];
-}
-
-async function main(): Promise<void> {
+export async function deviceFindFigures(): Promise<Figure[]> {
   const folder = mkdtempSync(join(tmpdir(), 'nuvel-bench-'));
   const db = await new BetterSqliteDriver().open(folder, databaseFileName);
+  const raw = new Database(join(folder, databaseFileName), { readonly: true });
   try {
     await migrateSchema(db, deviceEntityMigrations);
     await db.writeTransaction(async (tx) => {
@@ -42,20 +33,26 @@ async function main(): Promise<void> {
     });
     const provider = new DeviceProvider(db);
     const repository = new DeviceRepositoryImpl(provider);
+    const selectAll = raw.prepare('SELECT * FROM DeviceEntity');
 
-    const providerMs = await median(() => provider.find());
-    const repositoryMs = await median(() => repository.find());
-
-    console.log(`records: ${records}, runs: ${runs}`);
-    console.log(`DeviceProvider.find median: ${providerMs.toFixed(2)} ms`);
-    console.log(`DeviceRepositoryImpl.find median: ${repositoryMs.toFixed(2)} ms`);
+    const floor = median(await timeCalls(() => selectAll.all(), { runs }));
+    const figure = (name: string, times: number[]): Figure => ({
+      name: `${name}, ${records} records`,
+      unit: 'ms',
+      value: median(times),
+      floorName: 'raw SELECT *',
+      floor,
+      note: `median of ${runs}`,
+    });
+    return [
+      figure('DeviceProvider.find', await timeCalls(() => provider.find(), { runs })),
+      figure('DeviceRepository.find', await timeCalls(() => repository.find(), { runs })),
+    ];
   } finally {
+    raw.close();
     await db.close();
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runAlone(module, 'Device store', deviceFindFigures);

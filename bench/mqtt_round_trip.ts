@@ -1,9 +1,6 @@
-/**
- * Command → simulated device → report, through the embedded broker on loopback: the app's
- * MQTTService against a bare MQTT.js client doing the same, alternating, in one run.
- * Run: npx tsx bench/mqtt_round_trip.ts [round trips]
- */
-import { randomBytes } from 'node:crypto';
+// Command round trip under Node on the embedded broker with simulated devices: the app's session
+// (publish "on" → device echo on T-l → report handed to the holder), against a bare MQTT.js
+// client doing the same publish → echo.
 import { performance } from 'node:perf_hooks';
 
 import { MqttClient } from 'mqtt';
@@ -11,119 +8,93 @@ import { MqttClient } from 'mqtt';
 import { locator } from '../src/common/locator/locator';
 import { NodeMqttTransport } from '../src/common/platform/node/node_mqtt_transport';
 import { MQTTService } from '../src/common/services/mqtt/mqtt_service';
-import { eventually } from '../src/common/services/mqtt/testing/eventually';
-import { installSession } from '../src/common/services/mqtt/testing/session_fixture';
+import {
+  installSession,
+  PASSWORD,
+  USERNAME,
+} from '../src/common/services/mqtt/testing/session_fixture';
 import { startEmbeddedBroker } from '../tools/preview/embedded_broker';
 import { startSimulatedDevices } from '../tools/preview/simulated_devices';
+import { quantile, runAlone, type Figure } from './figures';
 
-const ROUND_TRIPS = Number(process.argv[2] ?? 500);
-const WARM_UP = 50;
-const COMMANDS = ['on', 'off', 'on2', 'off2', 'on3', 'off3'];
+const roundTrips = 300;
+const warmUps = 20;
 
-/** Waits for the next report a session hands over. */
-class Reports {
-  private waiting: ((text: string) => void) | undefined;
-  next(): Promise<string> {
-    return new Promise((resolve) => (this.waiting = resolve));
-  }
-  take(text: string): void {
-    const waiting = this.waiting;
-    this.waiting = undefined;
-    waiting?.(text);
-  }
+interface Echoing {
+  send(text: string): void;
+  /** Resolved by the echo of the last send. */
+  next?: () => void;
+  times: number[];
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
+/** One send and the wait for its echo. */
+async function roundTrip(path: Echoing, text: string, keep: boolean): Promise<void> {
+  const heard = new Promise<void>((resolve) => {
+    path.next = resolve;
+  });
+  const start = performance.now();
+  path.send(text);
+  await heard;
+  if (keep) path.times.push(performance.now() - start);
+}
 
-async function main(): Promise<void> {
-  const credentials = {
-    username: `bench${randomBytes(3).toString('hex')}`,
-    password: randomBytes(12).toString('hex'),
-  };
-  const broker = await startEmbeddedBroker({ port: 0, ...credentials });
+/** Alternates the two paths, one round trip each, so that drift of the machine hits both. */
+async function timeEchoes(paths: Echoing[]): Promise<void> {
+  for (let i = -warmUps; i < roundTrips; i++) {
+    for (const path of paths) await roundTrip(path, i % 2 === 0 ? 'on' : 'off', i >= 0);
+  }
+  for (const path of paths) path.times.sort((a, b) => a - b);
+}
+
+export async function mqttRoundTripFigures(): Promise<Figure[]> {
+  const broker = await startEmbeddedBroker({ port: 0, username: USERNAME, password: PASSWORD });
   const devices = await startSimulatedDevices({
     host: '127.0.0.1',
     port: broker.port,
-    ...credentials,
+    username: USERNAME,
+    password: PASSWORD,
     log: () => {},
   });
-
-  installSession({
-    brokerPort: broker.port,
-    settings: { mqttUsername: credentials.username, mqttPassword: credentials.password },
-  });
-  const serviceReports = new Reports();
-  let subscribed = false;
-  const service = new MQTTService('bench-service', (text) => serviceReports.take(text), {
-    // Console output would be measured too; the lines are the same either way.
-    log: (line) => {
-      if (line.startsWith('mqtt--Subscribed')) subscribed = true;
-    },
-  });
-  await service.connect();
-  await eventually(() => subscribed, 'the session to subscribe');
-
-  // The same socket settings as the app's Node transport, so only the session layer differs.
+  // The same socket as the app's (no Nagle delay), so only the layers above it differ.
   const bare = new MqttClient(new NodeMqttTransport().streamBuilder('127.0.0.1', broker.port), {
-    ...credentials,
-    protocolId: 'MQIsdp',
-    protocolVersion: 3,
-    clean: false,
-    clientId: `bench-bare-${randomBytes(3).toString('hex')}`,
+    username: USERNAME,
+    password: PASSWORD,
+    clientId: 'bench-bare-client',
   });
-  await new Promise<void>((resolve) => bare.once('connect', () => resolve()));
-  const bareReports = new Reports();
-  bare.on('message', (_topic, payload) => bareReports.take(payload.toString('latin1')));
-  await bare.subscribeAsync('bench-bare-l', { qos: 1 });
-
-  const viaService = async (command: string) => {
-    const report = serviceReports.next();
-    if (!service.publishMessage('bench-service', command)) throw new Error('session not connected');
-    if ((await report) !== command) throw new Error('wrong report');
+  await new Promise((resolve) => bare.once('connect', resolve));
+  installSession({ brokerPort: broker.port });
+  const app: Echoing = {
+    send: (text) => service.publishMessage('bench-app', text),
+    times: [],
   };
-  const viaBare = async (command: string) => {
-    const report = bareReports.next();
-    bare.publish('bench-bare', command, { qos: 1, retain: false });
-    if ((await report) !== command) throw new Error('wrong report');
+  const service = new MQTTService('bench-app', () => app.next?.(), { log: () => {} });
+  const floor: Echoing = {
+    send: (text) => void bare.publish('bench-bare', text, { qos: 1 }),
+    times: [],
   };
-
-  const timings = { service: [] as number[], bare: [] as number[] };
-  for (let round = 0; round < WARM_UP + ROUND_TRIPS; round += 1) {
-    const command = COMMANDS[round % COMMANDS.length];
-    // Alternate which goes first so neither gets the warmer turn.
-    const order = round % 2 ? (['bare', 'service'] as const) : (['service', 'bare'] as const);
-    for (const which of order) {
-      const started = performance.now();
-      await (which === 'service' ? viaService(command) : viaBare(command));
-      if (round >= WARM_UP) timings[which].push(performance.now() - started);
-    }
+  bare.on('message', () => floor.next?.());
+  try {
+    await bare.subscribeAsync('bench-bare-l', { qos: 1 });
+    await service.connect();
+    while (service.client?.state !== 'connected') await new Promise((r) => setTimeout(r, 10));
+    // Let the SUBACK arrive before the first command.
+    await new Promise((r) => setTimeout(r, 100));
+    await timeEchoes([app, floor]);
+    return [0.5, 0.99].map((q) => ({
+      name: `MQTT round trip under Node, p${q * 100}`,
+      unit: 'ms' as const,
+      value: quantile(app.times, q),
+      floorName: 'bare MQTT.js',
+      floor: quantile(floor.times, q),
+      note: `${roundTrips} round trips each`,
+    }));
+  } finally {
+    service.disconnect();
+    await bare.endAsync(true);
+    await devices.close();
+    await broker.close();
+    locator.reset();
   }
-
-  const row = (name: string, values: number[]) =>
-    `${name.padEnd(22)} median ${median(values).toFixed(3)} ms   p90 ${percentile(values, 0.9).toFixed(3)} ms`;
-  console.log(
-    `MQTT round trip (command → simulated device → report), ${ROUND_TRIPS} each, loopback`,
-  );
-  console.log(row('MQTTService', timings.service));
-  console.log(row('bare MQTT.js client', timings.bare));
-  console.log(
-    `ratio (MQTTService / bare): ${(median(timings.service) / median(timings.bare)).toFixed(2)}`,
-  );
-
-  service.disconnect();
-  await bare.endAsync();
-  await devices.close();
-  await broker.close();
-  locator.reset();
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runAlone(module, 'MQTT', mqttRoundTripFigures);

@@ -1,0 +1,77 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useContainer } from '../provider';
+import { AppTheme } from '../theme/app_theme';
+import { argbToCss } from '../utils/color';
+import { RouteHandler } from '../utils/route_handler';
+import { AppText } from './app_text';
+import { BtnBox } from './btn_box';
+import { SafePadding } from './safe_padding';
+
+export interface AppBarWidgetProps {
+  title: string;
+  showBack?: boolean;
+  /** Shown at the end side of the bar as it is. */
+  end?: ReactNode;
+}
+
+const BAR_HEIGHT = 60;
+const BACK_SIZE = 40;
+
+/** The top bar of a screen: optional back button, a title centred over the full width, an end control. */
+export function AppBarWidget({ title, showBack = false, end }: AppBarWidgetProps) {
+  const container = useContainer();
+  return (
+    <SafePadding top bottom={false} padding={{ left: 5, right: 5 }}>
+      <View style={styles.bar}>
+        <View style={[styles.layer, styles.titleLayer]} pointerEvents="none">
+          <AppText style={styles.title}>{title}</AppText>
+        </View>
+        {showBack ? (
+          <View style={[styles.layer, styles.startLayer]} pointerEvents="box-none">
+            <BtnBox
+              testID="appbar-back"
+              accessibilityLabel="back"
+              width={BACK_SIZE}
+              height={BACK_SIZE}
+              borderRadius={BACK_SIZE}
+              onTap={() => new RouteHandler(container).pop()}
+              child={<MaterialIcons name="arrow-back" size={24} color={iconColor} />}
+            />
+          </View>
+        ) : null}
+        {end !== undefined ? (
+          <View style={[styles.layer, styles.endLayer]} pointerEvents="box-none">
+            {end}
+          </View>
+        ) : null}
+      </View>
+    </SafePadding>
+  );
+}
+
+const iconColor = argbToCss(AppTheme.onBackground);
+
+const styles = StyleSheet.create({
+  bar: { height: BAR_HEIGHT },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  startLayer: { justifyContent: 'flex-start' },
+  titleLayer: { justifyContent: 'center' },
+  endLayer: { justifyContent: 'flex-end' },
+  title: {
+    fontSize: 15,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: argbToCss(AppTheme.onBackground),
+  },
+});

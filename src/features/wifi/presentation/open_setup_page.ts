@@ -1,0 +1,25 @@
+import { platform } from '../../../common/platform/registry';
+import { setupPageAddress } from '../domain/setup_page_address';
+
+export const SETUP_ADDRESS_MISSING = 'آدرس صفحه تنظیمات دستگاه تنظیم نشده است';
+export const SETUP_ADDRESS_INVALID = 'آدرس صفحه تنظیمات دستگاه معتبر نیست';
+export const NO_APP_FOR_SETUP_PAGE = 'برنامه ای برای باز کردن صفحه تنظیمات پیدا نشد';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Opens the device's setup page outside the app. Gives the message to show when it could not be
+ * opened, or undefined when the platform opened it.
+ */
+export async function openSetupPage(): Promise<string | undefined> {
+  const { settings, browser } = platform();
+  const address = setupPageAddress(settings.deviceSetupUrl);
+  if (address.kind === 'missing') return SETUP_ADDRESS_MISSING;
+  if (address.kind === 'invalid') return SETUP_ADDRESS_INVALID;
+  try {
+    return (await browser.openExternal(address.url)) ? undefined : NO_APP_FOR_SETUP_PAGE;
+  } catch (error) {
+    console.log('wifi: ' + errorText(error));
+    return NO_APP_FOR_SETUP_PAGE;
+  }
+}

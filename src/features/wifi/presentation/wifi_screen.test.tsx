@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { toast } from 'sonner-native';
+
+import { ProviderScope } from '../../../common/provider';
+import { APP_IMAGES } from '../../../common/resources/app_images';
+import { AppToaster } from '../../../common/widgets/app_toaster';
+import { setupTestServices, type TestServices } from '../../../testing/services';
+import {
+  NO_APP_FOR_SETUP_PAGE,
+  SETUP_ADDRESS_INVALID,
+  SETUP_ADDRESS_MISSING,
+} from './open_setup_page';
+import { WifiScreen } from './wifi_screen';
+
+let services: TestServices;
+
+afterEach(async () => {
+  act(() => {
+    toast.dismiss();
+  });
+  await services.cleanup();
+});
+
+async function showGuide(deviceSetupUrl = 'http://192.168.4.1') {
+  services = await setupTestServices({ settings: { deviceSetupUrl } });
+  render(
+    <GestureHandlerRootView>
+      <SafeAreaProvider>
+        <ProviderScope>
+          <WifiScreen />
+        </ProviderScope>
+        <AppToaster />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>,
+  );
+}
+
+const entry = (n: number) => screen.getByTestId(`wifi-guide-${n}`);
+const colourOf = (n: number) => StyleSheet.flatten(entry(n).props.style).color;
+const RED = '#FF5252FF';
+
+describe('the Wi-Fi setup guide', () => {
+  it('shows its 21 entries in order, the reading hint and the password line in red', async () => {
+    await showGuide();
+
+    const kinds = Array.from({ length: 21 }, (_, i) => {
+      const node = entry(i + 1);
+      if (node.props.source !== undefined) return 'picture';
+      if (node.findAll((n) => n.props.testID === 'wifi-continue').length > 0) return 'continue';
+      const flat = StyleSheet.flatten(node.props.style) ?? {};
+      if (flat.height === 16) return 'divider';
+      if (typeof node.props.children === 'string') return 'text';
+      return 'space';
+    });
+    expect(kinds).toEqual([
+      'text',
+      'divider',
+      'text',
+      'divider',
+      'text',
+      'divider',
+      'text',
+      'divider',
+      'text',
+      'space',
+      'text',
+      'divider',
+      'text',
+      'divider',
+      'picture',
+      'divider',
+      'text',
+      'divider',
+      'text',
+      'space',
+      'continue',
+    ]);
+
+    expect(entry(1)).toHaveTextContent('تنظیمات دستگاه جدید');
+    expect(entry(3).props.children).toBe(
+      'مراحل را بصورت کامل و دقیق مطالعه فرمایید\nو در انتها روی ادامه کلیک کنید',
+    );
+    expect(entry(7).props.children).toBe(' تلفن خود را روشن کنید  wifi');
+    expect(entry(11)).toHaveTextContent('(tesvo847 : پسورد)');
+    expect(entry(15).props.source).toBe(APP_IMAGES['assets/images/wifisett.png'].source);
+    expect(StyleSheet.flatten(entry(10).props.style).height).toBe(5);
+    expect(StyleSheet.flatten(entry(20).props.style).height).toBe(30);
+    expect(entry(17).props.children).toMatch(/\(سایر گزینه ها را وارد نکنید\)\n$/);
+    expect(entry(13).props.children.split('\n')).toHaveLength(5);
+    expect(entry(19).props.children.split('\n')).toHaveLength(3);
+
+    const red = [1, 3, 5, 7, 9, 11, 13, 17, 19].filter((n) => colourOf(n) === RED);
+    expect(red).toEqual([3, 11]);
+  });
+
+  it('opens the setup page outside the app on "ادامه" and stays on the guide', async () => {
+    await showGuide();
+    fireEvent.press(screen.getByText('ادامه'));
+
+    await waitFor(() => expect(services.browser.opened).toEqual(['http://192.168.4.1']));
+    await waitFor(() => expect(screen.queryByTestId('wifi-continue-loading')).toBeNull());
+    expect(screen.getByTestId('wifi-screen')).toBeOnTheScreen();
+    expect(screen.queryByText('Error')).toBeNull();
+  });
+
+  it.each([
+    ['no application can open it', 'http://192.168.4.1', false, NO_APP_FOR_SETUP_PAGE, 1],
+    ['the address is not set', '', true, SETUP_ADDRESS_MISSING, 0],
+    ['the address is not a local one', 'http://8.8.8.8', true, SETUP_ADDRESS_INVALID, 0],
+  ])(
+    'says so in an error toast when %s, and the button leaves its busy state',
+    async (_case, url, canOpen, message, opened) => {
+      await showGuide(url);
+      services.browser.canOpen = canOpen;
+
+      fireEvent.press(screen.getByTestId('wifi-continue'));
+
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      await waitFor(() => expect(screen.queryByTestId('wifi-continue-loading')).toBeNull());
+      expect(screen.getByText('ادامه')).toBeOnTheScreen();
+      expect(services.browser.opened).toHaveLength(opened);
+    },
+  );
+});

@@ -1,0 +1,109 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '../../../common/theme/app_theme';
+import { AppColors, argbToCss } from '../../../common/utils/color';
+import { ToastHandler } from '../../../common/utils/tost';
+import { AppScrollView } from '../../../common/widgets/app_scroll_view';
+import { AppText } from '../../../common/widgets/app_text';
+import { BtnBox } from '../../../common/widgets/btn_box';
+import { SafePadding } from '../../../common/widgets/safe_padding';
+import { openSetupPage } from './open_setup_page';
+import { WIFI_GUIDE_ENTRIES, type WifiGuideEntry } from './wifi_guide_entries';
+
+async function onContinue(): Promise<void> {
+  const failure = await openSetupPage();
+  if (failure !== undefined) new ToastHandler().showTostError(failure);
+}
+
+function GuideEntry({ entry, index }: { entry: WifiGuideEntry; index: number }) {
+  const testID = `wifi-guide-${index + 1}`;
+  switch (entry.kind) {
+    case 'title':
+      return (
+        <AppText testID={testID} style={[styles.text, styles.centred, styles.title]}>
+          {entry.text}
+        </AppText>
+      );
+    case 'divider':
+      return (
+        <View testID={testID} style={styles.divider}>
+          <View style={styles.rule} />
+        </View>
+      );
+    case 'text':
+      return (
+        <AppText
+          testID={testID}
+          style={[styles.text, entry.centred && styles.centred, entry.red && styles.red]}
+        >
+          {entry.text}
+        </AppText>
+      );
+    case 'space':
+      return <View testID={testID} style={{ height: entry.height }} />;
+    case 'picture':
+      return (
+        <Image
+          testID={testID}
+          source={entry.source}
+          style={[styles.picture, { aspectRatio: entry.aspectRatio }]}
+          resizeMode="contain"
+        />
+      );
+    case 'continue':
+      return (
+        <View testID={testID} style={styles.centred}>
+          <BtnBox
+            testID="wifi-continue"
+            height={40}
+            padding={{ left: 40, right: 40 }}
+            showLoading
+            loadingColor={AppColors.blue}
+            onTap={onContinue}
+            child={
+              <AppText style={styles.continue} numberOfLines={1} ellipsizeMode="tail">
+                {entry.label}
+              </AppText>
+            }
+          />
+        </View>
+      );
+  }
+}
+
+/** The step-by-step guide for joining a new switch to the home Wi-Fi; laid out right to left. */
+export function WifiScreen() {
+  return (
+    <AppScrollView testID="wifi-screen" style={styles.screen}>
+      <SafePadding padding={{ left: 20, top: 20, right: 20, bottom: 20 }} style={styles.column}>
+        {WIFI_GUIDE_ENTRIES.map((entry, index) => (
+          <GuideEntry key={index} entry={entry} index={index} />
+        ))}
+      </SafePadding>
+    </AppScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { direction: 'rtl', alignItems: 'flex-start' },
+  text: {
+    writingDirection: 'rtl',
+    fontSize: 15,
+    fontWeight: '600',
+    color: argbToCss(AppTheme.onBackground),
+  },
+  title: { fontSize: 25 },
+  centred: { alignSelf: 'center', textAlign: 'center' },
+  red: { color: argbToCss(AppColors.redAccent) },
+  divider: { alignSelf: 'stretch', height: 16, justifyContent: 'center' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: argbToCss(AppTheme.divider) },
+  picture: { width: '100%', height: undefined },
+  continue: {
+    writingDirection: 'rtl',
+    color: argbToCss(AppColors.blue),
+    fontSize: 14,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,42 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+
+import { DeviceScreen } from '../../features/device/presentation/screens/device_screen';
+import { AddDeviceScreen } from '../../features/devices/presentation/screens/add_device_screen';
+import { SplashScreen } from '../../features/splash/presentation/splash_screen';
+import { fadeRT, fadeTranslateRT, noTransitionRT } from '../animations/page_transitions';
+import { navigationTheme } from '../theme/app_theme';
+import { MainWrapper } from '../widgets/main_wrapper';
+import type { RootStackParamList } from './app_navigation';
+import { useRead } from './hooks';
+import { routeProvider } from './route_provider';
+import { parseDeviceId } from './route_table';
+
+const Root = createStackNavigator<RootStackParamList>();
+
+function DeviceRoute({ route }: StackScreenProps<RootStackParamList, 'device'>) {
+  return <DeviceScreen deviceId={parseDeviceId(route.params?.deviceId)} />;
+}
+
+/** The router: the root stack (splash, shell, pages that cover the bottom bar) in its container. */
+export function AppNavigator() {
+  const { navigation, linking, initialState, documentTitle, onReady } = useRead(routeProvider);
+  return (
+    <NavigationContainer
+      ref={navigation}
+      theme={navigationTheme}
+      direction="ltr"
+      linking={linking}
+      initialState={initialState}
+      documentTitle={documentTitle}
+      onReady={onReady}
+    >
+      <Root.Navigator initialRouteName="splash">
+        <Root.Screen name="splash" component={SplashScreen} options={noTransitionRT} />
+        <Root.Screen name="shell" component={MainWrapper} options={fadeRT} />
+        <Root.Screen name="add_device" component={AddDeviceScreen} options={fadeTranslateRT} />
+        <Root.Screen name="device" component={DeviceRoute} options={fadeTranslateRT} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}

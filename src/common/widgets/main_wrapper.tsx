@@ -1,0 +1,115 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { branchTabNames, type ShellParamList } from '../provider/app_navigation';
+import { DevicesBranch, InfoBranch, WifiBranch } from '../provider/branch_navigators';
+import { BRANCHES, type BranchIndex } from '../provider/route_table';
+import { AppTheme } from '../theme/app_theme';
+import { AppColors, argbToCss } from '../utils/color';
+import { BtnBox } from './btn_box';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const BRANCH_ICONS: Readonly<Record<(typeof BRANCHES)[number], IconName>> = {
+  devices: 'home',
+  wifi: 'wifi',
+  info: 'question-mark',
+};
+
+const BAR_ROW_HEIGHT = 50;
+const BUTTON_SIZE = 45;
+const ICON_SIZE = 32;
+
+export interface MainWrapperBarProps {
+  /** The branch shown now. */
+  currentIndex: number;
+  /** Shows another branch as it was left (at its first page if it was never shown). */
+  goBranch: (index: BranchIndex) => void;
+}
+
+/** The bottom bar: one round button per branch, the current one blue. */
+export function MainWrapperBar({ currentIndex, goBranch }: MainWrapperBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.band,
+        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <View style={styles.row}>
+        {BRANCHES.map((branch, index) => (
+          <BtnBox
+            key={branch}
+            testID={`bottom-tab-${branch}`}
+            accessibilityLabel={branch}
+            width={BUTTON_SIZE}
+            height={BUTTON_SIZE}
+            borderRadius={BUTTON_SIZE}
+            onTap={() => {
+              if (index !== currentIndex) goBranch(index as BranchIndex);
+            }}
+            child={
+              <MaterialIcons
+                name={BRANCH_ICONS[branch]}
+                size={ICON_SIZE}
+                color={index === currentIndex ? blue : defaultIconColor}
+              />
+            }
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function ShellTabBar({ state, navigation }: BottomTabBarProps) {
+  return (
+    <MainWrapperBar
+      currentIndex={state.index}
+      goBranch={(index) => navigation.navigate(branchTabNames[index])}
+    />
+  );
+}
+
+const Shell = createBottomTabNavigator<ShellParamList>();
+
+const renderTabBar = (props: BottomTabBarProps) => <ShellTabBar {...props} />;
+
+/**
+ * The shell page: the current branch above the bottom bar. Each branch is a stack of its own that
+ * stays alive while another is shown; a branch that was never shown opens at its first page.
+ */
+export function MainWrapper() {
+  return (
+    <Shell.Navigator
+      backBehavior="none"
+      tabBar={renderTabBar}
+      screenOptions={{ headerShown: false, lazy: true, animation: 'none' }}
+    >
+      <Shell.Screen name="devices_branch" component={DevicesBranch} />
+      <Shell.Screen name="wifi_branch" component={WifiBranch} />
+      <Shell.Screen name="info_branch" component={InfoBranch} />
+    </Shell.Navigator>
+  );
+}
+
+const blue = argbToCss(AppColors.blue);
+const defaultIconColor = argbToCss(AppTheme.onBackground);
+
+const styles = StyleSheet.create({
+  band: {
+    backgroundColor: argbToCss(AppColors.white),
+    borderTopWidth: 1,
+    borderTopColor: argbToCss(AppColors.border),
+  },
+  row: {
+    height: BAR_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+  },
+});

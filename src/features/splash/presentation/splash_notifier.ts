@@ -1,0 +1,88 @@
+import { locator } from '../../../common/locator/locator';
+import { platform } from '../../../common/platform/registry';
+import type { ConnectionKind } from '../../../common/platform/ports';
+import { Notifier, Provider, type Ref } from '../../../common/provider';
+import { KeyValueStorageService } from '../../../common/services/key_value_storage/key_value_storage_service';
+import { keyGenerated } from '../../../common/utils/key_generated';
+import { RouteHandler } from '../../../common/utils/route_handler';
+import { errorState, loadingState, type ScreenState } from '../../../common/utils/screen_state';
+
+/** Connection kinds that count as a way to the internet, in the order they are tested. */
+const ACCEPTED_KINDS: readonly ConnectionKind[] = ['mobile', 'wifi', 'vpn', 'other'];
+
+export const NO_CONNECTION_ERROR = 'network Connection';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Behind the splash: checks for a network connection, makes sure the app has a client code and
+ * then opens the device list above the splash.
+ */
+export class SplashNotifier extends Notifier<ScreenState<boolean>> {
+  // True while a device list opened from here is still open, so that two checks that both
+  // succeed (a retry tapped twice) open it once.
+  private deviceListOpen = false;
+
+  constructor(readonly ref: Ref) {
+    super(loadingState<boolean>());
+  }
+
+  async init(): Promise<void> {
+    await this.checkInternet();
+  }
+
+  async checkInternet(): Promise<void> {
+    const kinds = await this.connectionKinds();
+    if (ACCEPTED_KINDS.some((kind) => kinds.includes(kind))) {
+      await this.checkClientToken();
+      return;
+    }
+    this.state = errorState<boolean>(NO_CONNECTION_ERROR);
+  }
+
+  async checkClientToken(): Promise<void> {
+    const storage = locator.get(KeyValueStorageService);
+    const code = await this.storedClientCode(storage);
+    // Stored without waiting: the list opens even when the box cannot keep the code.
+    if (code === undefined) storage.setClientCode(keyGenerated());
+    this.openDeviceList();
+  }
+
+  /** A query that fails counts as no connection. */
+  private async connectionKinds(): Promise<readonly ConnectionKind[]> {
+    try {
+      return await platform().connectivity.connectionKinds();
+    } catch (error) {
+      console.log('splash: ' + errorText(error));
+      return [];
+    }
+  }
+
+  /** A stored value that cannot be read counts as none, so a fresh code replaces it. */
+  private async storedClientCode(storage: KeyValueStorageService): Promise<string | undefined> {
+    try {
+      return await storage.getClientCode();
+    } catch (error) {
+      console.log('splash: ' + errorText(error));
+      return undefined;
+    }
+  }
+
+  private openDeviceList(): void {
+    if (this.deviceListOpen) return;
+    this.deviceListOpen = true;
+    void new RouteHandler(this.ref).devices().finally(() => {
+      this.deviceListOpen = false;
+    });
+  }
+}
+
+/** Lives while the splash page watches it (the page stays beneath the shell). */
+export const splashProvider = new Provider(
+  (ref) => {
+    const notifier = new SplashNotifier(ref);
+    void notifier.init();
+    return notifier;
+  },
+  { name: 'splashProvider' },
+);

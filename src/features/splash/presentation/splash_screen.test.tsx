@@ -1,0 +1,145 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { locator } from '../../../common/locator/locator';
+import type { ConnectionKind } from '../../../common/platform/ports';
+import {
+  eventually,
+  renderApp,
+  settleTransitions,
+  type RenderedApp,
+} from '../../../common/provider/app_test_harness';
+import { KeyValueStorageService } from '../../../common/services/key_value_storage/key_value_storage_service';
+import { setupTestServices, type TestServices } from '../../../testing/services';
+import { splashProvider } from './splash_notifier';
+
+let services: TestServices;
+let app: RenderedApp | undefined;
+
+beforeEach(async () => {
+  services = await setupTestServices();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  app?.unmount();
+  app = undefined;
+  await services.cleanup();
+});
+
+async function start(): Promise<RenderedApp> {
+  app = await renderApp();
+  return app;
+}
+
+const storedCode = () => locator.get(KeyValueStorageService).getClientCode();
+
+describe('the splash check', () => {
+  it.each<[string, ConnectionKind[]]>([
+    ['Wi-Fi', ['wifi']],
+    ['mobile data', ['mobile']],
+    ['only a VPN', ['vpn']],
+    ['another kind', ['other']],
+    ['ethernet beside Wi-Fi', ['ethernet', 'wifi']],
+  ])('with %s opens the device list above the splash', async (_what, kinds) => {
+    services.connectivity.kinds = kinds;
+    const rendered = await start();
+    expect(await eventually(() => screen.getByTestId('devices-screen'))).toBeOnTheScreen();
+    expect(rendered.rootRoutes()).toEqual(['splash', 'shell']);
+  });
+
+  it.each<[string, ConnectionKind[], boolean]>([
+    ['only ethernet', ['ethernet'], false],
+    ['only Bluetooth', ['bluetooth'], false],
+    ['no connection', ['none'], false],
+    ['a failing connectivity query', ['wifi'], true],
+  ])('with %s shows the no-connection page', async (_what, kinds, fail) => {
+    services.connectivity.kinds = kinds;
+    services.connectivity.fail = fail;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const rendered = await start();
+
+    expect(await eventually(() => screen.getByTestId('splash-error'))).toBeOnTheScreen();
+    expect(screen.getByText('اتصال اینترنت خود را چک کرده')).toBeOnTheScreen();
+    expect(screen.getByText('و یا فیلتر شکن خود را خاموش کنید ')).toBeOnTheScreen();
+    expect(screen.getByText('تلاش مجدد')).toBeOnTheScreen();
+    expect(rendered.container.read(splashProvider).state).toEqual({
+      kind: 'error',
+      message: 'network Connection',
+    });
+    expect(rendered.rootRoutes()).toEqual(['splash']);
+    log.mockRestore();
+  });
+
+  it('opens the device list when a retry finds a connection, leaving the splash at its error', async () => {
+    services.connectivity.kinds = ['none'];
+    const rendered = await start();
+    await eventually(() => screen.getByTestId('splash-error'));
+
+    services.connectivity.kinds = ['wifi'];
+    fireEvent.press(screen.getByTestId('splash-retry'));
+
+    expect(await eventually(() => screen.getByTestId('devices-screen'))).toBeOnTheScreen();
+    await settleTransitions();
+    expect(rendered.rootRoutes()).toEqual(['splash', 'shell']);
+    expect(rendered.container.read(splashProvider).state.kind).toBe('error');
+  });
+
+  it('keeps the no-connection page when a retry again finds none, and the button leaves its busy state', async () => {
+    services.connectivity.kinds = ['none'];
+    await start();
+    await eventually(() => screen.getByTestId('splash-error'));
+
+    fireEvent.press(screen.getByTestId('splash-retry'));
+    await eventually(() => expect(screen.queryByTestId('splash-retry-loading')).toBeNull());
+    expect(screen.getByTestId('splash-error')).toBeOnTheScreen();
+  });
+
+  it('opens the device list once when two checks succeed side by side', async () => {
+    services.connectivity.kinds = ['none'];
+    const rendered = await start();
+    await eventually(() => screen.getByTestId('splash-error'));
+
+    services.connectivity.kinds = ['wifi'];
+    const notifier = rendered.container.read(splashProvider);
+    await act(async () => {
+      await Promise.all([notifier.init(), notifier.init()]);
+    });
+
+    await eventually(() => screen.getByTestId('devices-screen'));
+    expect(rendered.rootRoutes()).toEqual(['splash', 'shell']);
+  });
+});
+
+describe('the client code', () => {
+  it('is made and stored on the first run, and kept by the next start', async () => {
+    expect(await storedCode()).toBeUndefined();
+    await start();
+    await eventually(() => screen.getByTestId('devices-screen'));
+    const first = await eventually(async () => {
+      const code = await storedCode();
+      expect(code).toMatch(/^[A-Za-z0-9]{16}$/);
+      return code;
+    });
+
+    app?.unmount();
+    app = undefined;
+    await services.shutdown();
+    services = await setupTestServices({ documentsDir: services.documentsDir });
+    await start();
+    await eventually(() => screen.getByTestId('devices-screen'));
+
+    expect(await storedCode()).toBe(first);
+  });
+
+  it('is replaced when the stored value cannot be read, and the device list still opens', async () => {
+    const storage = locator.get(KeyValueStorageService);
+    jest.spyOn(storage, 'getClientCode').mockRejectedValueOnce(new TypeError('not text'));
+    const store = jest.spyOn(storage, 'setClientCode');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+
+    await start();
+    expect(await eventually(() => screen.getByTestId('devices-screen'))).toBeOnTheScreen();
+    expect(store).toHaveBeenCalledWith(expect.stringMatching(/^[A-Za-z0-9]{16}$/));
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,78 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import LottieView from 'lottie-react-native';
+
+import { useRead, useWatch } from '../../../common/provider';
+import { AppColors, argbToCss } from '../../../common/utils/color';
+import { AppText } from '../../../common/widgets/app_text';
+import { BtnBox } from '../../../common/widgets/btn_box';
+import { SafePadding } from '../../../common/widgets/safe_padding';
+import { splashProvider } from './splash_notifier';
+
+import noInternetAnimation from '../../../../assets/lottie/no_internet.json';
+
+const ANIMATION_SIZE = 300;
+
+/** The first page: a spinner while the start-up checks run, a retry page when there is no connection. */
+export function SplashScreen() {
+  const state = useWatch(splashProvider);
+  return (
+    <SafePadding top={false} style={styles.column}>
+      {state.kind === 'error' ? <NoConnectionView /> : <LoadingView />}
+    </SafePadding>
+  );
+}
+
+function LoadingView() {
+  return (
+    <View style={styles.spinnerBox} testID="splash-loading">
+      <ActivityIndicator size={30} color={blue} />
+    </View>
+  );
+}
+
+function NoConnectionView() {
+  const notifier = useRead(splashProvider);
+  return (
+    <View style={styles.centred} testID="splash-error">
+      <LottieView
+        source={noInternetAnimation}
+        autoPlay
+        loop
+        style={styles.animation}
+        webStyle={styles.animation}
+      />
+      <AppText style={styles.warning} numberOfLines={3}>
+        اتصال اینترنت خود را چک کرده
+      </AppText>
+      <AppText style={styles.warning} numberOfLines={3}>
+        {'و یا فیلتر شکن خود را خاموش کنید '}
+      </AppText>
+      <View style={styles.gap} />
+      <BtnBox
+        testID="splash-retry"
+        height={40}
+        padding={{ left: 40, right: 40 }}
+        showLoading
+        loadingColor={AppColors.blue}
+        onTap={() => notifier.init()}
+        child={
+          <AppText style={styles.retry} numberOfLines={1} ellipsizeMode="tail">
+            تلاش مجدد
+          </AppText>
+        }
+      />
+    </View>
+  );
+}
+
+const blue = argbToCss(AppColors.blue);
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { alignItems: 'center' },
+  spinnerBox: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  animation: { width: ANIMATION_SIZE, height: ANIMATION_SIZE },
+  warning: { color: argbToCss(AppColors.redAccent), fontSize: 15, fontWeight: '700' },
+  gap: { height: 100 },
+  retry: { color: blue, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+});

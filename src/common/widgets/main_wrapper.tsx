@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { branchTabNames, type ShellParamList } from '../provider/app_navigation';
 import { DevicesBranch, InfoBranch, WifiBranch } from '../provider/branch_navigators';
@@ -35,6 +35,7 @@ export function MainWrapperBar({ currentIndex, goBranch }: MainWrapperBarProps) 
   const insets = useSafeAreaInsets();
   return (
     <View
+      testID="bottom-bar"
       style={[
         styles.band,
         { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
@@ -77,6 +78,23 @@ function ShellTabBar({ state, navigation }: BottomTabBarProps) {
 
 const Shell = createBottomTabNavigator<ShellParamList>();
 
+/** The bar below keeps clear of the bottom inset, so the branch above it has none. */
+function aboveTheBar(Branch: ComponentType): ComponentType {
+  function BranchAboveBar() {
+    const insets = useSafeAreaInsets();
+    return (
+      <SafeAreaInsetsContext.Provider value={{ ...insets, bottom: 0 }}>
+        <Branch />
+      </SafeAreaInsetsContext.Provider>
+    );
+  }
+  return BranchAboveBar;
+}
+
+const Devices = aboveTheBar(DevicesBranch);
+const Wifi = aboveTheBar(WifiBranch);
+const Info = aboveTheBar(InfoBranch);
+
 const renderTabBar = (props: BottomTabBarProps) => <ShellTabBar {...props} />;
 
 /**
@@ -90,9 +108,9 @@ export function MainWrapper() {
       tabBar={renderTabBar}
       screenOptions={{ headerShown: false, lazy: true, animation: 'none' }}
     >
-      <Shell.Screen name="devices_branch" component={DevicesBranch} />
-      <Shell.Screen name="wifi_branch" component={WifiBranch} />
-      <Shell.Screen name="info_branch" component={InfoBranch} />
+      <Shell.Screen name="devices_branch" component={Devices} />
+      <Shell.Screen name="wifi_branch" component={Wifi} />
+      <Shell.Screen name="info_branch" component={Info} />
     </Shell.Navigator>
   );
 }

@@ -17,6 +17,7 @@ export interface SafePaddingProps {
   /** Inner padding, inside the insets. */
   padding?: EdgeDistances;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children?: ReactNode;
 }
 
@@ -25,7 +26,7 @@ export function useSafePaddingStyle({
   top = true,
   bottom = true,
   padding = {},
-}: Omit<SafePaddingProps, 'style' | 'children'>): ViewStyle {
+}: Omit<SafePaddingProps, 'style' | 'testID' | 'children'>): ViewStyle {
   const insets = useSafeAreaInsets();
   return {
     paddingTop: (top ? insets.top : 0) + (padding.top ?? 0),
@@ -36,14 +37,22 @@ export function useSafePaddingStyle({
 }
 
 /** Keeps its content clear of the system insets and pads it. */
-export function SafePadding({ style, children, ...options }: SafePaddingProps) {
-  return <View style={[useSafePaddingStyle(options), style]}>{children}</View>;
+export function SafePadding({ style, testID, children, ...options }: SafePaddingProps) {
+  return (
+    <View testID={testID} style={[useSafePaddingStyle(options), style]}>
+      {children}
+    </View>
+  );
 }
 
 /**
  * The same for the content of a scrolling list: place it as the list's content (or header) so
  * the padding scrolls with it.
  */
-export function SliverSafePadding({ style, children, ...options }: SafePaddingProps) {
-  return <View style={[useSafePaddingStyle(options), style]}>{children}</View>;
+export function SliverSafePadding({ style, testID, children, ...options }: SafePaddingProps) {
+  return (
+    <View testID={testID} style={[useSafePaddingStyle(options), style]}>
+      {children}
+    </View>
+  );
 }

@@ -1,6 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
-
-import { APP_IMAGES } from '../../../common/resources/app_images';
+import { APP_IMAGES, type AppImage } from '../../../common/resources/app_images';
 
 /** One entry of the Wi-Fi setup guide, top to bottom. */
 export type WifiGuideEntry =
@@ -8,7 +6,7 @@ export type WifiGuideEntry =
   | { kind: 'divider' }
   | { kind: 'text'; text: string; red?: boolean; centred?: boolean }
   | { kind: 'space'; height: number }
-  | { kind: 'picture'; source: ImageSourcePropType; aspectRatio: number }
+  | ({ kind: 'picture' } & AppImage)
   | { kind: 'continue'; label: string };
 
 // The texts are shown exactly as written, the mix of Persian and Latin words included.

@@ -48,7 +48,7 @@ describe('the Wi-Fi setup guide', () => {
 
     const kinds = Array.from({ length: 21 }, (_, i) => {
       const node = entry(i + 1);
-      if (node.props.source !== undefined) return 'picture';
+      if (node.findAll((n) => n.props.source !== undefined).length > 0) return 'picture';
       if (node.findAll((n) => n.props.testID === 'wifi-continue').length > 0) return 'continue';
       const flat = StyleSheet.flatten(node.props.style) ?? {};
       if (flat.height === 16) return 'divider';
@@ -85,7 +85,9 @@ describe('the Wi-Fi setup guide', () => {
     );
     expect(entry(7).props.children).toBe(' تلفن خود را روشن کنید  wifi');
     expect(entry(11)).toHaveTextContent('(tesvo847 : پسورد)');
-    expect(entry(15).props.source).toBe(APP_IMAGES['assets/images/wifisett.png'].source);
+    expect(entry(15).findAll((n) => n.props.source !== undefined)[0].props.source).toBe(
+      APP_IMAGES['assets/images/wifisett.png'].source,
+    );
     expect(StyleSheet.flatten(entry(10).props.style).height).toBe(5);
     expect(StyleSheet.flatten(entry(20).props.style).height).toBe(30);
     expect(entry(17).props.children).toMatch(/\(سایر گزینه ها را وارد نکنید\)\n$/);

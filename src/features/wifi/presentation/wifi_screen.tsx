@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../../../common/theme/app_theme';
 import { AppColors, argbToCss } from '../../../common/utils/color';
@@ -6,6 +6,7 @@ import { ToastHandler } from '../../../common/utils/tost';
 import { AppScrollView } from '../../../common/widgets/app_scroll_view';
 import { AppText } from '../../../common/widgets/app_text';
 import { BtnBox } from '../../../common/widgets/btn_box';
+import { FullWidthPicture } from '../../../common/widgets/full_width_picture';
 import { SafePadding } from '../../../common/widgets/safe_padding';
 import { openSetupPage } from './open_setup_page';
 import { WIFI_GUIDE_ENTRIES, type WifiGuideEntry } from './wifi_guide_entries';
@@ -42,14 +43,7 @@ function GuideEntry({ entry, index }: { entry: WifiGuideEntry; index: number }) 
     case 'space':
       return <View testID={testID} style={{ height: entry.height }} />;
     case 'picture':
-      return (
-        <Image
-          testID={testID}
-          source={entry.source}
-          style={[styles.picture, { aspectRatio: entry.aspectRatio }]}
-          resizeMode="contain"
-        />
-      );
+      return <FullWidthPicture testID={testID} picture={entry} />;
     case 'continue':
       return (
         <View testID={testID} style={styles.centred}>
@@ -75,7 +69,11 @@ function GuideEntry({ entry, index }: { entry: WifiGuideEntry; index: number }) 
 export function WifiScreen() {
   return (
     <AppScrollView testID="wifi-screen" style={styles.screen}>
-      <SafePadding padding={{ left: 20, top: 20, right: 20, bottom: 20 }} style={styles.column}>
+      <SafePadding
+        testID="wifi-content"
+        padding={{ left: 20, top: 20, right: 20, bottom: 20 }}
+        style={styles.column}
+      >
         {WIFI_GUIDE_ENTRIES.map((entry, index) => (
           <GuideEntry key={index} entry={entry} index={index} />
         ))}
@@ -98,7 +96,6 @@ const styles = StyleSheet.create({
   red: { color: argbToCss(AppColors.redAccent) },
   divider: { alignSelf: 'stretch', height: 16, justifyContent: 'center' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: argbToCss(AppTheme.divider) },
-  picture: { width: '100%', height: undefined },
   continue: {
     writingDirection: 'rtl',
     color: argbToCss(AppColors.blue),

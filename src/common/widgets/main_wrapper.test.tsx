@@ -1,0 +1,49 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { setupTestServices, type TestServices } from '../../testing/services';
+import { eventually } from '../provider/app_test_harness';
+import { ProviderScope } from '../provider';
+import { MainWrapper } from './main_wrapper';
+
+let services: TestServices;
+
+beforeEach(async () => {
+  services = await setupTestServices();
+});
+
+afterEach(async () => {
+  await services.cleanup();
+});
+
+const phoneInsets = { top: 47, bottom: 34, left: 0, right: 0 };
+
+describe('the shell frame', () => {
+  it('keeps the bar clear of the bottom inset, and the branch above it does not pad again', async () => {
+    render(
+      <SafeAreaInsetsContext.Provider value={phoneInsets}>
+        <ProviderScope>
+          <NavigationContainer>
+            <MainWrapper />
+          </NavigationContainer>
+        </ProviderScope>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    await eventually(() => screen.getByTestId('devices-screen'));
+
+    const band = screen.getByTestId('bottom-bar');
+    expect(StyleSheet.flatten(band.props.style)).toMatchObject({
+      paddingBottom: 34,
+      borderTopWidth: 1,
+      borderTopColor: '#CACACAFF',
+      backgroundColor: '#FFFFFFFF',
+    });
+
+    fireEvent.press(screen.getByTestId('bottom-tab-wifi'));
+    await eventually(() => screen.getByTestId('wifi-screen'));
+    const padding = StyleSheet.flatten(screen.getByTestId('wifi-content').props.style);
+    expect(padding).toMatchObject({ paddingTop: 47 + 20, paddingBottom: 20 });
+  });
+});

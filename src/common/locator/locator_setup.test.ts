@@ -71,7 +71,11 @@ describe('start-up sequence', () => {
     const documentsDir = mkdtempSync(join(tmpdir(), 'nuvel-'));
     writeFileSync(join(documentsDir, 'default.sqlite'), 'this is not a database file, not at all');
     try {
-      await expect(setupTestServices({ documentsDir })).rejects.toThrow();
+      // The native driver's errors may come from another realm under Jest, so match by shape.
+      await expect(setupTestServices({ documentsDir })).rejects.toHaveProperty(
+        'message',
+        'file is not a database',
+      );
       expect(locator.isRegistered(DeviceRepository)).toBe(false);
       expect(readdirSync(documentsDir)).toContain('keyvaluestorage.kvbox');
     } finally {

@@ -73,7 +73,8 @@ describe('opening the device database', () => {
       },
     ],
   ])('fails and keeps no database when %s', async (_case, prepare) => {
-    await expect(startWithDocumentsIn(prepare(folder))).rejects.toThrow();
+    // The native driver's errors may come from another realm under Jest, so match by shape.
+    await expect(startWithDocumentsIn(prepare(folder))).rejects.toHaveProperty('message');
     expect(opened[0].sql).toBeUndefined();
   });
 

@@ -217,9 +217,31 @@ export function byTestId(page: Page, testId: string): Locator {
   return page.locator(`[data-testid="${testId}"]`);
 }
 
-/** Writes docs/screenshots/<name>.png once the page's pictures have loaded. */
+/**
+ * Resolves once no element has moved, resized or faded for 15 frames in a row (transitions and
+ * list animations run in JavaScript here, so the Web Animations API does not see them).
+ */
+const STILL_FRAMES = `new Promise((resolve) => {
+  let last = '';
+  let still = 0;
+  const frame = () => {
+    const shape = Array.from(document.querySelectorAll('body *'), (element) => {
+      const box = element.getBoundingClientRect();
+      return box.x + ',' + box.y + ',' + box.width + ',' + box.height + ',' + getComputedStyle(element).opacity;
+    }).join(';');
+    still = shape === last ? still + 1 : 0;
+    last = shape;
+    if (still >= 15) resolve(true);
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+/** Writes docs/screenshots/<name>.png once the page is still and its pictures have loaded. */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate('document.activeElement && document.activeElement.blur()');
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+  await page.evaluate(STILL_FRAMES);
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }

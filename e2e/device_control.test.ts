@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { ADDED_MESSAGE, addDevice, cardId, openDeviceList, type NewDevice } from './app_steps';
+import {
+  byTestId,
+  closeBrowser,
+  ensureWebBuild,
+  screenshot,
+  startApp,
+  type AppSession,
+} from './harness';
+
+const SWITCH: NewDevice = { type: 'home', place: 'Hall', topic: 'hall-switch', poles: 2 };
+const COOLER: NewDevice = { type: 'watercooler', place: 'Roof', topic: 'roof-cooler' };
+const RUNNING_PREFIX = 'برنامه در حال اجرا : ساعت : ';
+
+before(() => ensureWebBuild());
+after(() => closeBrowser());
+
+/** Adds `device`, opens its screen and waits until its session listens for reports. */
+async function openDevice(app: AppSession, page: Page, device: NewDevice): Promise<number> {
+  await openDeviceList(page);
+  await addDevice(page, device);
+  const id = await cardId(page, device.topic);
+  await byTestId(page, `device-card-${id}`).click();
+  await byTestId(page, 'device-view').waitFor();
+  await app.waitForLog(`mqtt--Subscribed to topic: ${device.topic}-l`);
+  return id;
+}
+
+function commandsTo(app: AppSession, topic: string): string[] {
+  return (app.preview.devices?.commands ?? [])
+    .filter((command) => command.topic === topic)
+    .map((command) => command.text);
+}
+
+async function waitForCommand(app: AppSession, topic: string, text: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!commandsTo(app, topic).includes(text)) {
+    if (Date.now() > deadline) {
+      assert.fail(`${topic} never received ${text}; got ${commandsTo(app, topic).join(', ')}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Picks a time in the 24-hour picker through its keyboard entry. */
+async function chooseTime(page: Page, fieldTestId: string, hours: string, minutes: string) {
+  await byTestId(page, fieldTestId).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('toggle keyboard').click();
+  const inputs = dialog.locator('input[maxlength="2"]');
+  await inputs.nth(0).fill(hours);
+  await inputs.nth(1).fill(minutes);
+  await dialog.getByText('Ok', { exact: true }).click();
+  await page.getByLabel('toggle keyboard').waitFor({ state: 'detached' });
+}
+
+test('a two-pole wall switch: header lines, two rows, a flip reaches the device and its report lights the bulb', async (t) => {
+  const app = await startApp();
+  t.after(() => app.close());
+  const page = await app.openApp();
+  const id = await openDevice(app, page, SWITCH);
+
+  assert.equal(page.url(), new URL(`/device/${id}`, app.preview.url).href);
+  assert.equal(await byTestId(page, 'device-topic').textContent(), 'شناسه دستگاه: hall-switch');
+  assert.equal(await byTestId(page, 'device-place').textContent(), 'محل دستگاه: Hall');
+  const testIds = await page
+    .locator('[data-testid^="pole-switch-"]')
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')));
+  const rows = testIds.filter((testId) => /^pole-switch-\d$/.test(testId ?? ''));
+  assert.deepEqual(rows, ['pole-switch-1', 'pole-switch-3']);
+  assert.equal(await byTestId(page, 'pole-bulb-3').getAttribute('aria-label'), 'off');
+
+  await byTestId(page, 'pole-switch-3').click();
+  await waitForCommand(app, SWITCH.topic, 'on3');
+  await page.locator('[data-testid="pole-bulb-3"][aria-label="on"]').waitFor();
+  assert.equal(await byTestId(page, 'pole-bulb-1').getAttribute('aria-label'), 'off');
+  await page.getByText(ADDED_MESSAGE).waitFor({ state: 'detached' });
+  await screenshot(page, 'device-screen');
+
+  const { mqttPassword } = await app.pageSettings();
+  assert.ok(
+    !app.consoleLines.some((line) => line.includes(mqttPassword)),
+    'the broker password never reaches the console',
+  );
+});
+
+test('timer programs: an on-program at 07:05 for poles 1 and 3 is sent and shown running; delete sends sfn0', async (t) => {
+  const app = await startApp();
+  t.after(() => app.close());
+  const page = await app.openApp();
+  await openDevice(app, page, COOLER);
+
+  await chooseTime(page, 'timer-sen-time', '07', '05');
+  assert.equal(await byTestId(page, 'timer-sen-time-field').inputValue(), '07:05');
+  await byTestId(page, 'timer-sen-pole-1').click();
+  await byTestId(page, 'timer-sen-pole-3').click();
+  await byTestId(page, 'timer-sen-activate').click();
+
+  await waitForCommand(app, COOLER.topic, 'sen1-07:05-1-13-');
+  assert.equal(
+    await byTestId(page, 'timer-sen-running').textContent(),
+    `${RUNNING_PREFIX}07:05 با 1 تکرار`,
+  );
+  assert.deepEqual(app.preview.devices?.programs.get(COOLER.topic)?.switchOn, {
+    time: '07:05',
+    repeat: '1',
+    poles: '13',
+  });
+
+  await byTestId(page, 'timer-sfn-delete').click();
+  await waitForCommand(app, COOLER.topic, 'sfn0');
+  assert.equal(await byTestId(page, 'timer-sen-running').count(), 1);
+});

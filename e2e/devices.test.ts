@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import {
+  ADDED_MESSAGE,
+  addDevice,
+  cardId,
+  cardTopics,
+  DELETED_MESSAGE,
+  fillDeviceForm,
+  openDeviceList,
+  REQUIRED_MESSAGE,
+} from './app_steps';
+import {
+  byTestId,
+  closeBrowser,
+  ensureWebBuild,
+  readPrivateFile,
+  screenshot,
+  seenTestIds,
+  startApp,
+} from './harness';
+
+const SWITCH = { type: 'home', place: 'Hall', topic: 'hall-switch', poles: 2 } as const;
+const COOLER = { type: 'watercooler', place: 'Roof', topic: 'roof-cooler' } as const;
+
+before(() => ensureWebBuild());
+after(() => closeBrowser());
+
+test('adding a two-pole wall switch and a water cooler: empty card refused, toast, both listed in order', async (t) => {
+  const app = await startApp();
+  t.after(() => app.close());
+  const page = await app.openApp();
+  await openDeviceList(page);
+
+  await byTestId(page, 'add-device-button').click();
+  await byTestId(page, 'add-device-screen').waitFor();
+  await byTestId(page, 'add-device-submit-home').click();
+  for (const field of ['place-name-home', 'device-id-home', 'pole-count-home-field']) {
+    await byTestId(page, `${field}-error`).getByText(REQUIRED_MESSAGE).waitFor();
+  }
+  assert.equal(await byTestId(page, 'device-id-watercooler-error').count(), 0);
+
+  await fillDeviceForm(page, SWITCH);
+  await byTestId(page, 'add-device-submit-home').click();
+  await byTestId(page, 'add-device-screen').waitFor({ state: 'detached' });
+  await page.getByText(ADDED_MESSAGE).first().waitFor();
+
+  await byTestId(page, 'add-device-button').click();
+  await fillDeviceForm(page, COOLER);
+  await page.getByText(ADDED_MESSAGE).waitFor({ state: 'detached' });
+  await screenshot(page, 'add-device');
+  await byTestId(page, 'add-device-submit-watercooler').click();
+  await byTestId(page, 'add-device-screen').waitFor({ state: 'detached' });
+  assert.deepEqual(await cardTopics(page), [SWITCH.topic, COOLER.topic]);
+  await page.getByText(ADDED_MESSAGE).first().waitFor({ state: 'detached' });
+  await screenshot(page, 'device-list');
+});
+
+test('deleting a device: busy button, toast, card gone; after a reload the rest and the client code remain', async (t) => {
+  const app = await startApp();
+  t.after(() => app.close());
+  const page = await app.openApp();
+  await openDeviceList(page);
+  await addDevice(page, SWITCH);
+  await addDevice(page, COOLER);
+  const codeBefore = await readPrivateFile(page, 'keyvaluestorage.kvbox');
+
+  const switchId = await cardId(page, SWITCH.topic);
+  await byTestId(page, `device-card-delete-${switchId}`).click();
+  await page.getByText(DELETED_MESSAGE).first().waitFor();
+  await byTestId(page, `device-card-${switchId}`).waitFor({ state: 'detached' });
+  assert.ok(
+    (await seenTestIds(page)).includes(`device-card-delete-${switchId}-loading`),
+    'the delete button showed its busy indicator',
+  );
+  assert.deepEqual(await cardTopics(page), [COOLER.topic]);
+  assert.equal(page.url(), new URL('/devices', app.preview.url).href);
+
+  await page.reload();
+  await openDeviceList(page);
+  assert.deepEqual(await cardTopics(page), [COOLER.topic]);
+  assert.deepEqual(await readPrivateFile(page, 'keyvaluestorage.kvbox'), codeBefore);
+});

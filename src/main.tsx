@@ -8,6 +8,7 @@ import { installPlatform } from './common/platform/registry';
 import { ProviderScope } from './common/provider';
 import { StartupFailure } from './common/widgets/startup_failure';
 import { MainApp } from './main_app';
+import { errorText } from './common/utils/error_text';
 
 type Phase =
   | { kind: 'starting' }
@@ -26,8 +27,6 @@ async function startUp(): Promise<void> {
 // One start per process, also when React runs effects twice.
 let started: Promise<void> | undefined;
 const startOnce = () => (started ??= startUp());
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function Root() {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ScrollViewProps } from 'react-native';
+import { errorText } from '../utils/error_text';
 
 export interface PullToRefreshScrollViewProps extends Omit<ScrollViewProps, 'refreshControl'> {
   /** Runs when the list is pulled down far enough; the indicator stays until it has finished. */
   onRefresh: () => Promise<unknown>;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Whether a refresh is running, and the function that starts one. */
 export function useRefreshing(onRefresh: () => Promise<unknown>): [boolean, () => void] {

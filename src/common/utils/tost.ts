@@ -1,6 +1,5 @@
 import { toast } from 'sonner-native';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from './error_text';
 
 /** Raises the app's toasts; the overlay that draws them is `AppToaster` at the app root. */
 export class ToastHandler {

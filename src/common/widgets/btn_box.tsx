@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, argbToCss, darkenColor, type Argb } from '../utils/color';
+import { errorText } from '../utils/error_text';
 
 export interface BtnBoxPadding {
   left?: number;
@@ -28,8 +29,6 @@ export interface BtnBoxProps {
 
 // Side of the busy indicator when the button has no height of its own.
 const DEFAULT_LOADING_SIDE = 25;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The app's one button: optional fill, a clipped press highlight and ripple, a busy state. */
 export function BtnBox({

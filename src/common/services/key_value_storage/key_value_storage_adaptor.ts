@@ -1,5 +1,5 @@
 import { platform } from '../../platform/registry';
-import { errorText } from './error_text';
+import { errorText } from '../../utils/error_text';
 import { KeyValueBox } from './key_value_box';
 
 const boxName = 'KeyValueStorage';

@@ -1,6 +1,6 @@
 import { locator } from '../../locator/locator';
 import { platform } from '../../platform/registry';
-import { errorText } from '../key_value_storage/error_text';
+import { errorText } from '../../utils/error_text';
 import { KeyValueStorageService } from '../key_value_storage/key_value_storage_service';
 import {
   BROKER_PORT,

@@ -3,6 +3,7 @@ import type { DeviceEntity } from '../domain/device_entity';
 import { DeviceRepository } from '../domain/device_repository';
 import type { CreateDeviceParam } from '../param/create_device_param';
 import type { DeviceProvider } from './device_provider';
+import { errorText } from '../../../common/utils/error_text';
 
 export const deviceNotFoundError = 'cant found this device';
 export const deviceNotDeletedError = 'cant delete this device';
@@ -46,14 +47,8 @@ async function guarded<T>(call: () => Promise<DataState<T>>): Promise<DataState<
   try {
     return await call();
   } catch (error) {
-    const text = failureText(error);
+    const text = errorText(error);
     console.log(text);
     return new DataFailed(text);
   }
-}
-
-// Not `instanceof Error`: errors raised by a native module may come from another realm.
-function failureText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
 }

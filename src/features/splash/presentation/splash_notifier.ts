@@ -6,13 +6,12 @@ import { KeyValueStorageService } from '../../../common/services/key_value_stora
 import { keyGenerated } from '../../../common/utils/key_generated';
 import { RouteHandler } from '../../../common/utils/route_handler';
 import { errorState, loadingState, type ScreenState } from '../../../common/utils/screen_state';
+import { errorText } from '../../../common/utils/error_text';
 
 /** Connection kinds that count as a way to the internet, in the order they are tested. */
 const ACCEPTED_KINDS: readonly ConnectionKind[] = ['mobile', 'wifi', 'vpn', 'other'];
 
 export const NO_CONNECTION_ERROR = 'network Connection';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Behind the splash: checks for a network connection, makes sure the app has a client code and

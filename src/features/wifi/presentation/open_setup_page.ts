@@ -1,11 +1,10 @@
 import { platform } from '../../../common/platform/registry';
 import { setupPageAddress } from '../domain/setup_page_address';
+import { errorText } from '../../../common/utils/error_text';
 
 export const SETUP_ADDRESS_MISSING = 'آدرس صفحه تنظیمات دستگاه تنظیم نشده است';
 export const SETUP_ADDRESS_INVALID = 'آدرس صفحه تنظیمات دستگاه معتبر نیست';
 export const NO_APP_FOR_SETUP_PAGE = 'برنامه ای برای باز کردن صفحه تنظیمات پیدا نشد';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Opens the device's setup page outside the app. Gives the message to show when it could not be

@@ -1,0 +1,332 @@
+// Figures of the web export in Chromium, through the e2e harness: cold start, 1,000 devices, one
+// animated-list update, and the command round trip measured inside the page.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { MqttClient } from 'mqtt';
+import type { Page } from 'playwright-core';
+
+import { byTestId, closeBrowser, startApp, type AppSession } from '../e2e/harness';
+import { NodeMqttTransport } from '../src/common/platform/node/node_mqtt_transport';
+import { BetterSqliteDriver } from '../src/common/platform/node/better_sqlite_driver';
+import { migrateSchema } from '../src/common/services/sql/sql_migrations';
+import { databaseFileName } from '../src/common/services/sql/sql_service';
+import { deviceEntityMigrations } from '../src/features/device/data/device_entity_schema';
+import { webBuildPaths } from '../tools/preview/build_web';
+import { startPreview } from '../tools/preview/server';
+import { exportBundle } from './bundle_size';
+import { median, quantile, runAlone, type Figure } from './figures';
+
+// `performance` is the global one on purpose: page functions below use it too, and an imported
+// binding would be renamed by the compiler into a name the page does not have.
+const repoRoot = join(__dirname, '..');
+const coldStarts = 7;
+const roundTrips = 60;
+const roundTripWarmUps = 5;
+const EMPTY_LIST_TEXT = 'دستگاهی اضافه نشده هنوز';
+/** Where expo-sqlite's web worker keeps the app's database (documents directory "/"). */
+const DATABASE_PATH = `/${databaseFileName}`;
+const SEED_PATH = '/__bench_seed.sqlite';
+const BENCH_TOPIC = 'bench-switch';
+
+/** A database file made by the app's own schema code, holding `count` wall switches. */
+async function seedDatabase(count: number): Promise<Buffer> {
+  const folder = mkdtempSync(join(tmpdir(), 'nuvel-bench-seed-'));
+  try {
+    const db = await new BetterSqliteDriver().open(folder, databaseFileName);
+    await migrateSchema(db, deviceEntityMigrations);
+    await db.writeTransaction(async (tx) => {
+      for (let i = 1; i <= count; i++) {
+        await tx.run(
+          'INSERT INTO DeviceEntity (image, name, switchCount, topic, type) VALUES (?, ?, ?, ?, ?)',
+          ['assets/images/home.jpg', `اتاق ${i}`, 3, i === 1 ? BENCH_TOPIC : `sw-${i}`, 'home'],
+        );
+      }
+    });
+    await db.close();
+    return readFileSync(join(folder, databaseFileName));
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** The URL path of the export's expo-sqlite worker bundle. */
+function sqliteWorkerPath(): string {
+  const dir = join(webBuildPaths(repoRoot).outputDir, '_expo', 'static', 'js', 'web');
+  const worker = readdirSync(dir).find((name) => /^worker-.*\.js$/.test(name));
+  if (!worker) throw new Error(`no expo-sqlite worker bundle in ${dir}`);
+  return `/_expo/static/js/web/${worker}`;
+}
+
+/**
+ * Replaces the app's database in the browser's private storage with one holding `count` devices,
+ * through expo-sqlite's own worker (its asset import), from a page of the same origin that is not
+ * the app. No app tab may be open: the storage allows one holder.
+ */
+export async function seedDevices(app: AppSession, count: number): Promise<void> {
+  const bytes = await seedDatabase(count);
+  const seedUrl = new URL(SEED_PATH, app.preview.url).href;
+  await app.context.route(seedUrl, (route) =>
+    route.fulfill({ body: bytes, contentType: 'application/octet-stream' }),
+  );
+  const page = await app.context.newPage();
+  try {
+    await page.goto(new URL('/settings.json', app.preview.url).href);
+    const failure = await page.evaluate(
+      async ({ workerPath, assetDatabasePath, databasePath }) => {
+        const worker = new Worker(workerPath);
+        try {
+          const reply = await new Promise<{ error?: unknown }>((resolve) => {
+            worker.onmessage = (event) => resolve(event.data as { error?: unknown });
+            worker.postMessage({
+              type: 'importAssetDatabase',
+              id: 0,
+              isSync: false,
+              data: { databasePath, assetDatabasePath, forceOverwrite: true },
+            });
+          });
+          return reply.error ? String(reply.error) : null;
+        } finally {
+          worker.terminate();
+        }
+      },
+      { workerPath: sqliteWorkerPath(), assetDatabasePath: seedUrl, databasePath: DATABASE_PATH },
+    );
+    if (failure) throw new Error(`seeding ${count} devices failed: ${failure}`);
+  } finally {
+    await page.close();
+    await app.context.unroute(seedUrl);
+  }
+}
+
+/** Page time (from navigation start) of the first frame in which `ready` holds. */
+async function timeToReady(page: Page, ready: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    `(() => (${ready}) ? performance.now() : false)()`,
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+const listShown = (count: number) =>
+  count === 0
+    ? `document.querySelector('[data-testid="devices-list"]') && document.body.innerText.includes(${JSON.stringify(EMPTY_LIST_TEXT)})`
+    : `document.querySelectorAll('[data-testid^="device-card-topic-"]').length >= ${count} && document.querySelector('[data-testid="add-device-button"]')`;
+
+/** Median time from navigation to the device list showing `count` cards, over fresh tabs. */
+async function medianListStart(app: AppSession, count: number): Promise<number> {
+  const times: number[] = [];
+  for (let run = -1; run < coldStarts; run++) {
+    const page = await app.context.newPage();
+    await page.goto(app.preview.url, { waitUntil: 'commit' });
+    const ms = await timeToReady(page, listShown(count));
+    if (run >= 0) times.push(ms);
+    await page.close();
+  }
+  return median(times);
+}
+
+/** Median time from navigation to the blank app's one screen, in the same browser. */
+async function medianBlankStart(app: AppSession, blankWebRoot: string): Promise<number> {
+  const blank = await startPreview({
+    webRoot: blankWebRoot,
+    host: '127.0.0.1',
+    port: 0,
+    embeddedBrokerPort: 0,
+    log: () => undefined,
+  });
+  try {
+    const times: number[] = [];
+    for (let run = -1; run < coldStarts; run++) {
+      const page = await app.context.newPage();
+      await page.goto(blank.url, { waitUntil: 'commit' });
+      const ms = await timeToReady(page, `document.querySelector('[data-testid="blank-screen"]')`);
+      if (run >= 0) times.push(ms);
+      await page.close();
+    }
+    return median(times);
+  } finally {
+    await blank.close();
+  }
+}
+
+/**
+ * From the device list: adds one water cooler through the add-device screen and gives the time
+ * from the press on submit to the frame in which its card is in the list.
+ */
+async function timeOneAdd(page: Page, topic: string): Promise<number> {
+  await byTestId(page, 'add-device-button').click();
+  await byTestId(page, 'add-device-screen').waitFor();
+  await byTestId(page, 'place-name-watercooler').fill('اتاق تازه');
+  await byTestId(page, 'device-id-watercooler').fill(topic);
+  await page.evaluate(() => {
+    const marks = window as unknown as { __pressedAt?: number };
+    marks.__pressedAt = undefined;
+    document.addEventListener('pointerdown', () => (marks.__pressedAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await byTestId(page, 'add-device-submit-watercooler').click();
+  const shown = await timeToReady(
+    page,
+    `[...document.querySelectorAll('[data-testid^="device-card-topic-"]')].some((e) => e.textContent === ${JSON.stringify(topic)})`,
+  );
+  const pressedAt = await page.evaluate(
+    () => (window as unknown as { __pressedAt: number }).__pressedAt,
+  );
+  await byTestId(page, 'add-device-screen').waitFor({ state: 'detached' });
+  return shown - pressedAt;
+}
+
+async function medianAdd(app: AppSession, stored: number): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    await seedDevices(app, stored);
+    const page = await app.openApp();
+    await timeToReady(page, listShown(stored));
+    times.push(await timeOneAdd(page, `added-${run}`));
+    await page.close();
+  }
+  return median(times);
+}
+
+/**
+ * Click on pole 1's switch → PUBLISH → simulated echo → bulb repainted, timed in the page from
+ * the press to the animation frame after the bulb's label changed; each one interleaved with a
+ * bare MQTT.js publish → echo on the same broker from Node.
+ */
+async function roundTripTimes(app: AppSession): Promise<{ page: number[]; bare: number[] }> {
+  await seedDevices(app, 1);
+  const page = await app.openApp();
+  await byTestId(page, 'device-card-1').click();
+  await byTestId(page, 'device-view').waitFor();
+  await app.waitForLog(`mqtt--Subscribed to topic: ${BENCH_TOPIC}-l`);
+  await page.evaluate(() => {
+    const marks = window as unknown as { __pressedAt: number; __trips: number[] };
+    marks.__trips = [];
+    const bulb = () => document.querySelector('[data-testid="pole-bulb-1"]');
+    let label = bulb()?.getAttribute('aria-label');
+    document.addEventListener('pointerdown', () => (marks.__pressedAt = performance.now()), true);
+    new MutationObserver(() => {
+      const now = bulb()?.getAttribute('aria-label');
+      if (now === label) return;
+      label = now;
+      requestAnimationFrame(() => marks.__trips.push(performance.now() - marks.__pressedAt));
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+
+  const settings = await app.pageSettings();
+  const bare = new MqttClient(
+    new NodeMqttTransport().streamBuilder('127.0.0.1', app.preview.brokerPort),
+    { username: settings.mqttUsername, password: settings.mqttPassword, clientId: 'bench-bare' },
+  );
+  await new Promise((resolve) => bare.once('connect', resolve));
+  let echoed: (() => void) | undefined;
+  bare.on('message', () => echoed?.());
+  await bare.subscribeAsync('bench-bare-l', { qos: 1 });
+
+  const pageTimes: number[] = [];
+  const bareTimes: number[] = [];
+  try {
+    for (let i = 0; i < roundTripWarmUps + roundTrips; i++) {
+      await byTestId(page, 'pole-switch-1').click();
+      await page.waitForFunction(
+        (count) => (window as unknown as { __trips: number[] }).__trips.length === count,
+        i + 1,
+        { polling: 'raf' },
+      );
+      const heard = new Promise<void>((resolve) => (echoed = resolve));
+      const start = performance.now();
+      bare.publish('bench-bare', i % 2 === 0 ? 'on' : 'off', { qos: 1 });
+      await heard;
+      if (i >= roundTripWarmUps) bareTimes.push(performance.now() - start);
+    }
+    const trips = await page.evaluate(() => (window as unknown as { __trips: number[] }).__trips);
+    pageTimes.push(...trips.slice(roundTripWarmUps));
+  } finally {
+    await bare.endAsync(true);
+    await page.close();
+  }
+  return {
+    page: pageTimes.sort((a, b) => a - b),
+    bare: bareTimes.sort((a, b) => a - b),
+  };
+}
+
+/** tsx keeps function names through a helper that pages lack; give them a stand-in. */
+export const KEEP_NAMES_IN_PAGE = 'globalThis.__name ??= (f) => f;';
+
+export async function browserFigures(blankWebRoot: string): Promise<Figure[]> {
+  const app = await startApp();
+  try {
+    await app.context.addInitScript({ content: KEEP_NAMES_IN_PAGE });
+    // A first start makes the client code and the schema, as on a phone.
+    const first = await app.openApp();
+    await timeToReady(first, listShown(0));
+    await first.close();
+
+    const figures: Figure[] = [];
+    const blank = await medianBlankStart(app, blankWebRoot);
+    await seedDevices(app, 200);
+    figures.push({
+      name: 'cold start to the list of 200 devices',
+      unit: 'ms',
+      value: await medianListStart(app, 200),
+      floorName: 'blank app page',
+      floor: blank,
+      note: `median of ${coldStarts} new tabs`,
+    });
+
+    await seedDevices(app, 0);
+    const empty = await medianListStart(app, 0);
+    await seedDevices(app, 1000);
+    figures.push({
+      name: 'start to the list of 1,000 devices',
+      unit: 'ms',
+      value: await medianListStart(app, 1000),
+      floorName: 'start with none stored',
+      floor: empty,
+      note: `median of ${coldStarts} new tabs`,
+    });
+
+    figures.push({
+      name: 'one device added to 1,000 (press to card)',
+      unit: 'ms',
+      value: await medianAdd(app, 1000),
+      floorName: 'added to none',
+      floor: await medianAdd(app, 0),
+      note: 'median of 5',
+    });
+
+    const trips = await roundTripTimes(app);
+    for (const q of [0.5, 0.99]) {
+      figures.push({
+        name: `command round trip in Chromium, p${q * 100}`,
+        unit: 'ms',
+        value: quantile(trips.page, q),
+        floorName: 'bare MQTT.js',
+        floor: quantile(trips.bare, q),
+        note: `${roundTrips} round trips`,
+      });
+    }
+    return figures;
+  } finally {
+    await app.close();
+    await closeBrowser();
+  }
+}
+
+async function alone(): Promise<Figure[]> {
+  const out = mkdtempSync(join(tmpdir(), 'nuvel-bench-blank-'));
+  try {
+    await exportBundle(join(__dirname, 'blank_app'), 'web', out);
+    return await browserFigures(out);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+runAlone(module, 'Browser', alone);

@@ -1,0 +1,82 @@
+// Bundle sizes of the app against a blank Expo app with the same navigator (bench/blank_app),
+// both exported in this run: web JavaScript gzipped, and Android Hermes bytecode.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { gzipSync } from 'node:zlib';
+
+import { runAlone, type Figure } from './figures';
+
+const repoRoot = resolve(__dirname, '..');
+const blankAppRoot = join(__dirname, 'blank_app');
+const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+
+export type Platform = 'web' | 'android';
+
+export async function exportBundle(projectRoot: string, platform: Platform, outputDir: string) {
+  await promisify(execFile)(
+    process.execPath,
+    [expoCli, 'export', '--platform', platform, '--output-dir', outputDir],
+    { cwd: projectRoot, maxBuffer: 64 * 1024 * 1024, env: { ...process.env, CI: '1' } },
+  );
+}
+
+function filesIn(dir: string, suffix: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith(suffix))
+    .map((name) => join(dir, name));
+}
+
+const webJsGzip = (dir: string) =>
+  filesIn(join(dir, '_expo', 'static', 'js', 'web'), '.js').reduce(
+    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+    0,
+  );
+
+const hermesBytes = (dir: string) =>
+  filesIn(join(dir, '_expo', 'static', 'js', 'android'), '.hbc').reduce(
+    (sum, file) => sum + statSync(file).size,
+    0,
+  );
+
+/** The blank app's web export within `keepIn`, when that was given to `bundleSizeFigures`. */
+export const blankWebDir = (keepIn: string) => join(keepIn, 'blank-web');
+
+/** With `keepIn`, the exports are left there (and not removed) for the browser figures. */
+export async function bundleSizeFigures(keepIn?: string): Promise<Figure[]> {
+  const out = keepIn ?? mkdtempSync(join(tmpdir(), 'nuvel-bench-bundles-'));
+  const dir = (project: string, platform: Platform) => join(out, `${project}-${platform}`);
+  try {
+    // Two at a time: four Metro runs at once starve each other of memory on a small machine.
+    for (const platform of ['web', 'android'] as const) {
+      await Promise.all([
+        exportBundle(repoRoot, platform, dir('app', platform)),
+        exportBundle(blankAppRoot, platform, dir('blank', platform)),
+      ]);
+    }
+    return [
+      {
+        name: 'web JavaScript, gzip -9',
+        unit: 'bytes',
+        value: webJsGzip(dir('app', 'web')),
+        floorName: 'blank app',
+        floor: webJsGzip(dir('blank', 'web')),
+        note: 'expo export --platform web',
+      },
+      {
+        name: 'Android Hermes bytecode',
+        unit: 'bytes',
+        value: hermesBytes(dir('app', 'android')),
+        floorName: 'blank app',
+        floor: hermesBytes(dir('blank', 'android')),
+        note: 'expo export --platform android',
+      },
+    ];
+  } finally {
+    if (!keepIn) rmSync(out, { recursive: true, force: true });
+  }
+}
+
+runAlone(module, 'Bundles', () => bundleSizeFigures());

@@ -29,6 +29,8 @@ const config: ExpoConfig = {
     mqttUsername: setting('MQTT_USERNAME'),
     mqttPassword: setting('MQTT_PASSWORD'),
     deviceSetupUrl: setting('DEVICE_SETUP_URL'),
+    // The switches ship with this access-point password; a build may name another.
+    deviceApPassword: setting('DEVICE_AP_PASSWORD') || 'tesvo847',
   },
 };
 

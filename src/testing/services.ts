@@ -60,6 +60,7 @@ export async function setupTestServices(options: TestServicesOptions = {}): Prom
       mqttUsername: '',
       mqttPassword: '',
       deviceSetupUrl: '',
+      deviceApPassword: 'tesvo847',
       ...options.settings,
     },
   };

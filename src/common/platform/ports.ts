@@ -83,6 +83,8 @@ export interface AppSettings {
   mqttUsername: string;
   mqttPassword: string;
   deviceSetupUrl: string;
+  /** The password of a new switch's own access point, which the Wi-Fi guide tells the user. */
+  deviceApPassword: string;
 }
 
 /**

@@ -12,5 +12,6 @@ export function buildSettings(): AppSettings {
     mqttUsername: text(extra.mqttUsername),
     mqttPassword: text(extra.mqttPassword),
     deviceSetupUrl: text(extra.deviceSetupUrl),
+    deviceApPassword: text(extra.deviceApPassword),
   };
 }

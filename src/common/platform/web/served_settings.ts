@@ -18,6 +18,7 @@ export async function servedSettings(fallback: AppSettings): Promise<AppSettings
       mqttUsername: text(served.mqttUsername) || fallback.mqttUsername,
       mqttPassword: text(served.mqttPassword) || fallback.mqttPassword,
       deviceSetupUrl: text(served.deviceSetupUrl) || fallback.deviceSetupUrl,
+      deviceApPassword: text(served.deviceApPassword) || fallback.deviceApPassword,
     };
   } catch {
     return fallback;

@@ -10,7 +10,7 @@ export type WifiGuideEntry =
   | { kind: 'continue'; label: string };
 
 // The texts are shown exactly as written, the mix of Persian and Latin words included.
-export const WIFI_GUIDE_ENTRIES: readonly WifiGuideEntry[] = [
+export const wifiGuideEntries = (accessPointPassword: string): readonly WifiGuideEntry[] => [
   { kind: 'title', text: 'تنظیمات دستگاه جدید' },
   { kind: 'divider' },
   {
@@ -34,7 +34,7 @@ export const WIFI_GUIDE_ENTRIES: readonly WifiGuideEntry[] = [
     text: 'نمایش داده شده مودمی با نام wifi در لیست مودم های را یافته و به آن متصل شوید  KelvoSmart',
   },
   { kind: 'space', height: 5 },
-  { kind: 'text', red: true, text: '(tesvo847 : پسورد)' },
+  { kind: 'text', red: true, text: `(${accessPointPassword} : پسورد)` },
   { kind: 'divider' },
   {
     kind: 'text',

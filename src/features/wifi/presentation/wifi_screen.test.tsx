@@ -24,8 +24,8 @@ afterEach(async () => {
   await services.cleanup();
 });
 
-async function showGuide(deviceSetupUrl = 'http://192.168.4.1') {
-  services = await setupTestServices({ settings: { deviceSetupUrl } });
+async function showGuide(deviceSetupUrl = 'http://192.168.4.1', deviceApPassword = 'tesvo847') {
+  services = await setupTestServices({ settings: { deviceSetupUrl, deviceApPassword } });
   render(
     <GestureHandlerRootView>
       <SafeAreaProvider>
@@ -43,6 +43,11 @@ const colourOf = (n: number) => StyleSheet.flatten(entry(n).props.style).color;
 const RED = '#FF5252FF';
 
 describe('the Wi-Fi setup guide', () => {
+  it('tells the access-point password the build was given', async () => {
+    await showGuide(undefined, 'other-ap-pass');
+    expect(entry(11)).toHaveTextContent('(other-ap-pass : پسورد)');
+  });
+
   it('shows its 21 entries in order, the reading hint and the password line in red', async () => {
     await showGuide();
 

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { platform } from '../../../common/platform/registry';
 import { AppTheme } from '../../../common/theme/app_theme';
 import { AppColors, argbToCss } from '../../../common/utils/color';
 import { ToastHandler } from '../../../common/utils/tost';
@@ -9,7 +10,7 @@ import { BtnBox } from '../../../common/widgets/btn_box';
 import { FullWidthPicture } from '../../../common/widgets/full_width_picture';
 import { SafePadding } from '../../../common/widgets/safe_padding';
 import { openSetupPage } from './open_setup_page';
-import { WIFI_GUIDE_ENTRIES, type WifiGuideEntry } from './wifi_guide_entries';
+import { wifiGuideEntries, type WifiGuideEntry } from './wifi_guide_entries';
 
 async function onContinue(): Promise<void> {
   const failure = await openSetupPage();
@@ -74,7 +75,7 @@ export function WifiScreen() {
         padding={{ left: 20, top: 20, right: 20, bottom: 20 }}
         style={styles.column}
       >
-        {WIFI_GUIDE_ENTRIES.map((entry, index) => (
+        {wifiGuideEntries(platform().settings.deviceApPassword).map((entry, index) => (
           <GuideEntry key={index} entry={entry} index={index} />
         ))}
       </SafePadding>

@@ -36,6 +36,7 @@ export function installSession(options: {
     mqttUsername: USERNAME,
     mqttPassword: PASSWORD,
     deviceSetupUrl: '',
+    deviceApPassword: '',
     ...options.settings,
   };
   // Sessions use only these two ports.

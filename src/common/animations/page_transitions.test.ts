@@ -63,9 +63,9 @@ describe('page transitions', () => {
     ['fadeTranslateRT', fadeTranslateRT],
     ['fadeRT', fadeRT],
   ])('%s runs 300 ms each way on the ease-in-out curve', (_name, options) => {
-    for (const spec of [options.transitionSpec!.open, options.transitionSpec!.close]) {
-      expect(spec.animation).toBe('timing');
-      const config = spec.config as Animated.TimingAnimationConfig;
+    for (const transition of [options.transitionSpec!.open, options.transitionSpec!.close]) {
+      expect(transition.animation).toBe('timing');
+      const config = transition.config as Animated.TimingAnimationConfig;
       expect(config.duration).toBe(300);
       expect(config.easing!(0.5)).toBeCloseTo(0.5);
       expect(config.easing!(0.25)).toBeLessThan(0.25);

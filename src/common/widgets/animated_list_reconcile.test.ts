@@ -10,10 +10,10 @@ interface Entry extends ListEntry {
 }
 
 const placeholder = (): Entry => ({ key: '' });
-const items = (spec: string): Entry[] =>
-  spec === ''
+const items = (words: string): Entry[] =>
+  words === ''
     ? []
-    : spec.split(' ').map((word) => {
+    : words.split(' ').map((word) => {
         const [key, content = `card ${key}`] = word.split('=');
         return { key, content };
       });

@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { addDevice, openDeviceList, type NewDevice } from './app_steps';
+import { byTestId, closeBrowser, ensureWebBuild, startApp, type AppSession } from './harness';
+
+before(() => ensureWebBuild());
+after(() => closeBrowser());
+
+const LONG = 10_000;
+
+/** Texts a user may type; the form refuses only empty ones, so each must be stored as typed. */
+const HOSTILE: NewDevice[] = [
+  { type: 'home', poles: 3, place: `Ali's "big" room`, topic: `it's-"quoted"` },
+  { type: 'watercooler', place: `'); DROP TABLE DeviceEntity; --`, topic: `x' OR '1'='1` },
+  { type: 'watercooler', place: '🏠 اتاق 👨‍👩‍👧', topic: 'dev-🔥' },
+  { type: 'watercooler', place: 'p'.repeat(LONG), topic: 't'.repeat(LONG) },
+  { type: 'home', poles: 3, place: 'plus', topic: 'home/+/light' },
+  { type: 'home', poles: 3, place: 'hash', topic: 'home/#' },
+];
+
+/** The cards as drawn, top to bottom. */
+function shownCards(page: Page): Promise<{ id: number; name: string; topic: string }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="device-card-topic-"]')].map((topic) => {
+      const id = topic.getAttribute('data-testid')!.replace('device-card-topic-', '');
+      const name = document.querySelector(`[data-testid="device-card-name-${id}"]`);
+      return { id: Number(id), name: name?.textContent ?? '', topic: topic.textContent ?? '' };
+    }),
+  );
+}
+
+async function idOf(page: Page, topic: string): Promise<number> {
+  const card = (await shownCards(page)).find((shown) => shown.topic === topic);
+  assert.ok(card, `a card for ${topic.slice(0, 40)}`);
+  return card.id;
+}
+
+/** Opens the device screen of `topic` from the list and waits for its session to connect. */
+async function openDevice(app: AppSession, page: Page, topic: string): Promise<void> {
+  await byTestId(page, `device-card-${await idOf(page, topic)}`).click();
+  await byTestId(page, 'device-view').waitFor();
+  await app.waitForLog('mqtt--MQTT Client connected');
+}
+
+async function back(page: Page): Promise<void> {
+  await byTestId(page, 'appbar-back').click();
+  await byTestId(page, 'devices-list').waitFor();
+}
+
+test('names and ids with quotes, SQL, emoji, 10,000 characters, "+" and "#" are stored and shown as typed', async (t) => {
+  const app = await startApp();
+  t.after(() => app.close());
+  const page = await app.openApp();
+  await openDeviceList(page);
+
+  for (const device of HOSTILE) await addDevice(page, device);
+  const expected = HOSTILE.map(({ place, topic }) => ({ name: place, topic }));
+  const strip = (cards: { name: string; topic: string }[]) =>
+    cards.map(({ name, topic }) => ({ name, topic }));
+  assert.deepEqual(strip(await shownCards(page)), expected);
+
+  // Nothing lost: a new start reads back every record unchanged.
+  await page.close();
+  const again = await app.openApp();
+  await openDeviceList(again);
+  assert.deepEqual(strip(await shownCards(again)), expected);
+
+  // A quoted id is a topic like any other: the command goes out and the report comes back.
+  await openDevice(app, again, `it's-"quoted"`);
+  await byTestId(again, 'pole-switch-1').click();
+  await again.locator('[data-testid="pole-bulb-1"][aria-label="on"]').waitFor();
+  assert.deepEqual(
+    app.preview.devices?.commands.filter((c) => c.topic === `it's-"quoted"`).map((c) => c.text),
+    ['on'],
+  );
+  await back(again);
+
+  // A wildcard id cannot be published to: the switch does nothing and no device hears anything.
+  for (const topic of ['home/+/light', 'home/#']) {
+    await openDevice(app, again, topic);
+    await byTestId(again, 'pole-switch-1').click();
+    await app.waitForLog(`mqtt-- Exception: cannot publish to the topic "${topic}"`);
+    assert.equal(await byTestId(again, 'pole-bulb-1').getAttribute('aria-label'), 'off');
+    await back(again);
+  }
+  const commandTopics = (app.preview.devices?.commands ?? []).map((c) => c.topic);
+  assert.ok(!commandTopics.some((topic) => topic.startsWith('home/')), 'no wildcard command');
+});
+
+test('an empty place name or id is refused with a message and nothing is stored', async (t) => {
+  const app = await startApp();
+  t.after(() => app.close());
+  const page = await app.openApp();
+  await openDeviceList(page);
+
+  await byTestId(page, 'add-device-button').click();
+  await byTestId(page, 'device-id-watercooler').fill('only-an-id');
+  await byTestId(page, 'add-device-submit-watercooler').click();
+  await byTestId(page, 'device-type-card-watercooler').getByText('نمی تواند خالی باشد').waitFor();
+  await back(page);
+  assert.deepEqual(await shownCards(page), []);
+});
+
+for (const path of ['/device/abc', '/device/999999', `/device/1'%20OR%201=1`, '/no/such/page']) {
+  test(`a page load at ${path} starts at the splash and ends at the device list`, async (t) => {
+    const app = await startApp();
+    t.after(() => app.close());
+    const page = await app.openApp(path);
+    await openDeviceList(page);
+    await byTestId(page, 'devices-screen').waitFor();
+  });
+}
+
+test('the address /device/abc reached inside the app shows a page, never a blank screen', async (t) => {
+  const app = await startApp();
+  t.after(() => app.close());
+  const page = await app.openApp();
+  await openDeviceList(page);
+
+  await page.evaluate(() => {
+    history.pushState(null, '', '/device/abc');
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  });
+  // No device has that id: the device screen says so, and the way back still works.
+  const message = byTestId(page, 'error-page-message');
+  await message.waitFor({ state: 'visible' });
+  assert.ok(((await message.textContent()) ?? '').trim().length > 0, 'the page has a message');
+  await back(page);
+});

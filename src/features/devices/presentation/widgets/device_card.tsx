@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useContainer, useRead } from '../../../../common/provider';
@@ -20,8 +21,11 @@ export interface DeviceCardProps {
   device: DeviceEntity;
 }
 
-/** One stored device: a tap opens it; its delete button removes it at once. */
-export function DeviceCard({ device }: DeviceCardProps) {
+/**
+ * One stored device: a tap opens it; its delete button removes it at once. Drawn again only when
+ * given another record, so a change to a long list redraws just the cards that changed.
+ */
+export const DeviceCard = memo(function DeviceCard({ device }: DeviceCardProps) {
   const container = useContainer();
   const devices = useRead(devicesProvider);
   const deleting = useSingleFlight();
@@ -72,7 +76,7 @@ export function DeviceCard({ device }: DeviceCardProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -198,15 +198,22 @@ async function medianAdd(app: AppSession, stored: number): Promise<number> {
  * the press to the animation frame after the bulb's label changed; each one interleaved with a
  * bare MQTT.js publish → echo on the same broker from Node.
  */
-async function roundTripTimes(app: AppSession): Promise<{ page: number[]; bare: number[] }> {
+async function roundTripTimes(
+  app: AppSession,
+): Promise<{ page: number[]; labelChange: number[]; bare: number[] }> {
   await seedDevices(app, 1);
   const page = await app.openApp();
   await byTestId(page, 'device-card-1').click();
   await byTestId(page, 'device-view').waitFor();
   await app.waitForLog(`mqtt--Subscribed to topic: ${BENCH_TOPIC}-l`);
   await page.evaluate(() => {
-    const marks = window as unknown as { __pressedAt: number; __trips: number[] };
+    const marks = window as unknown as {
+      __pressedAt: number;
+      __trips: number[];
+      __changes: number[];
+    };
     marks.__trips = [];
+    marks.__changes = [];
     const bulb = () => document.querySelector('[data-testid="pole-bulb-1"]');
     let label = bulb()?.getAttribute('aria-label');
     document.addEventListener('pointerdown', () => (marks.__pressedAt = performance.now()), true);
@@ -214,6 +221,7 @@ async function roundTripTimes(app: AppSession): Promise<{ page: number[]; bare: 
       const now = bulb()?.getAttribute('aria-label');
       if (now === label) return;
       label = now;
+      marks.__changes.push(performance.now() - marks.__pressedAt);
       requestAnimationFrame(() => marks.__trips.push(performance.now() - marks.__pressedAt));
     }).observe(document.body, { subtree: true, childList: true, attributes: true });
   });
@@ -229,6 +237,7 @@ async function roundTripTimes(app: AppSession): Promise<{ page: number[]; bare: 
   await bare.subscribeAsync('bench-bare-l', { qos: 1 });
 
   const pageTimes: number[] = [];
+  const labelTimes: number[] = [];
   const bareTimes: number[] = [];
   try {
     for (let i = 0; i < roundTripWarmUps + roundTrips; i++) {
@@ -246,12 +255,17 @@ async function roundTripTimes(app: AppSession): Promise<{ page: number[]; bare: 
     }
     const trips = await page.evaluate(() => (window as unknown as { __trips: number[] }).__trips);
     pageTimes.push(...trips.slice(roundTripWarmUps));
+    const changes = await page.evaluate(
+      () => (window as unknown as { __changes: number[] }).__changes,
+    );
+    labelTimes.push(...changes.slice(roundTripWarmUps));
   } finally {
     await bare.endAsync(true);
     await page.close();
   }
   return {
     page: pageTimes.sort((a, b) => a - b),
+    labelChange: labelTimes.sort((a, b) => a - b),
     bare: bareTimes.sort((a, b) => a - b),
   };
 }
@@ -312,6 +326,14 @@ export async function browserFigures(blankWebRoot: string): Promise<Figure[]> {
         note: `${roundTrips} round trips`,
       });
     }
+    figures.push({
+      name: 'the same, press to the label change (before paint), p50',
+      unit: 'ms',
+      value: quantile(trips.labelChange, 0.5),
+      floorName: 'bare MQTT.js',
+      floor: quantile(trips.bare, 0.5),
+      note: 'where the frame wait is left out',
+    });
     return figures;
   } finally {
     await app.close();

@@ -1,11 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { eventually } from '../../../../common/provider/app_test_harness';
 import { toast } from 'sonner-native';
 
 import { deviceProvider } from '../providers/device_notifier';
 import { closedPort, DeviceScreenWorld, LiveBroker } from '../testing/live_device_screen';
 import { chooseTime, pressTimerButton, tickPole } from '../testing/timer_steps';
 
-const WAIT = { timeout: 4000 };
+const WAIT = 4000;
 
 let live: LiveBroker;
 let world: DeviceScreenWorld;
@@ -45,7 +47,7 @@ async function openDevice(fields: { type?: string; switchCount?: number; name?: 
   const topic = freshTopic();
   const device = await world.storeDevice({ topic, ...fields });
   const container = world.show(device.id);
-  await screen.findByTestId('device-view', {}, WAIT);
+  await screen.findByTestId('device-view', {}, { timeout: WAIT });
   return { topic, device, container };
 }
 
@@ -85,7 +87,7 @@ describe('the device screen on a live broker', () => {
     const { topic } = await openConnectedDevice(row);
     for (let i = 0; i < row.flips; i += 1) {
       flip(row.pole);
-      await waitFor(() => expect(world.commandsOn(topic)).toHaveLength(i + 1), WAIT);
+      await eventually(() => expect(world.commandsOn(topic)).toHaveLength(i + 1), WAIT);
     }
     expect(world.commandsOn(topic)).toEqual(row.sent);
   });
@@ -95,7 +97,7 @@ describe('the device screen on a live broker', () => {
     expect(bulb('3')).toBe('off');
     flip('3');
     // The simulated device switches and reports "on3" on the topic followed by "-l".
-    await waitFor(() => expect(bulb('3')).toBe('on'), WAIT);
+    await eventually(() => expect(bulb('3')).toBe('on'), WAIT);
     expect(switchIsOn('3')).toBe(true);
     expect(bulb('1')).toBe('off');
   });
@@ -105,24 +107,24 @@ describe('the device screen on a live broker', () => {
     expect(logged('----------')).toBe(true);
 
     await live.report(topic, 'on3');
-    await waitFor(() => expect(bulb('3')).toBe('on'), WAIT);
+    await eventually(() => expect(bulb('3')).toBe('on'), WAIT);
     expect(switchIsOn('3')).toBe(true);
     expect(logged('----------on3')).toBe(true);
 
     await live.report(topic, 'on2');
-    await waitFor(() => expect(logged('----------on2')).toBe(true), WAIT);
+    await eventually(() => expect(logged('----------on2')).toBe(true), WAIT);
     expect([bulb('1'), bulb('3')]).toEqual(['off', 'on']);
     expect([switchIsOn('1'), switchIsOn('3')]).toEqual([false, true]);
 
     await live.report(topic, 'on');
-    await waitFor(() => expect(bulb('1')).toBe('on'), WAIT);
+    await eventually(() => expect(bulb('1')).toBe('on'), WAIT);
     expect(bulb('3')).toBe('on');
   });
 
   it('tints a cooler picture blue once the cooler reports its button on', async () => {
     const { topic } = await openConnectedDevice({ type: 'watercooler', switchCount: 3 });
     await live.report(topic, 'on2');
-    await waitFor(() => expect(shownState('pole-picture-2')).toBe('on'), WAIT);
+    await eventually(() => expect(shownState('pole-picture-2')).toBe('on'), WAIT);
     expect(screen.getByTestId('pole-picture-2')).toHaveStyle({ tintColor: '#2196F3FF' });
     expect(screen.getByTestId('pole-picture-1')).toHaveStyle({ tintColor: '#7B7B7BFF' });
   });
@@ -134,24 +136,27 @@ describe('the device screen on a live broker', () => {
     tickPole('sen', 3);
     pressTimerButton('sen', 'activate');
 
-    await waitFor(() => expect(world.commandsOn(topic)).toEqual(['sen1-07:05-1-13-']), WAIT);
+    await eventually(() => expect(world.commandsOn(topic)).toEqual(['sen1-07:05-1-13-']), WAIT);
     expect(screen.getByTestId('timer-sen-running')).toHaveTextContent(
       'برنامه در حال اجرا : ساعت : 07:05 با 1 تکرار',
     );
     expect(screen.queryByTestId('timer-sfn-running')).toBeNull();
-    await waitFor(() => expect(live.devices.programs.get(topic)?.switchOn?.poles).toBe('13'), WAIT);
+    await eventually(
+      () => expect(live.devices.programs.get(topic)?.switchOn?.poles).toBe('13'),
+      WAIT,
+    );
   });
 
   it('deletes the switch-off program', async () => {
     const { topic } = await openConnectedDevice();
     pressTimerButton('sfn', 'delete');
-    await waitFor(() => expect(world.commandsOn(topic)).toEqual(['sfn0']), WAIT);
+    await eventually(() => expect(world.commandsOn(topic)).toEqual(['sfn0']), WAIT);
   });
 
   it('unsubscribes and disconnects when the screen is left, so the broker sends no will', async () => {
     const { topic } = await openConnectedDevice();
     await world.leave();
-    await waitFor(() => expect(world.session.disconnected).toBe(1), WAIT);
+    await eventually(() => expect(world.session.disconnected).toBe(1), WAIT);
     expect(world.session.unsubscribed).toEqual([`${topic}-l`]);
     expect(world.session.wills).toEqual([]);
   });
@@ -184,8 +189,8 @@ describe('the device screen without a broker connection', () => {
     const topic = freshTopic();
     const device = await world.storeDevice({ topic, switchCount: 2 });
     world.show(device.id);
-    await screen.findByTestId('device-view', {}, WAIT);
-    await waitFor(
+    await screen.findByTestId('device-view', {}, { timeout: WAIT });
+    await eventually(
       () =>
         expect(printed.mock.calls.some(([line]) => /^mqtt-- Exception: /.test(line))).toBe(true),
       WAIT,
@@ -208,7 +213,9 @@ describe('the device screen for a device that is not stored', () => {
   ])('shows the not-found page for %s', async (_case, deviceId) => {
     world = await DeviceScreenWorld.start({ brokerPort: live.broker.port, live });
     const container = world.show(deviceId);
-    expect(await screen.findByText('cant found this device', {}, WAIT)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('cant found this device', {}, { timeout: WAIT }),
+    ).toBeOnTheScreen();
     expect(screen.getByText('تلاش دوباره')).toBeOnTheScreen();
     expect(screen.getByText('Kelvo Smart')).toBeOnTheScreen();
     expect(screen.queryByTestId('device-view')).toBeNull();
@@ -220,7 +227,7 @@ describe('the device screen for a device that is not stored', () => {
     world = await DeviceScreenWorld.start({ brokerPort: live.broker.port, live });
     world.show(Number.NaN);
     fireEvent.press(screen.getByTestId('error-page-retry'));
-    await waitFor(
+    await eventually(
       () =>
         expect(toast.error).toHaveBeenCalledWith('Error', {
           description: 'cant found this device',

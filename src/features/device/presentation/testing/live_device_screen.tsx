@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import { render, waitFor } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 
 import {
   startEmbeddedBroker,
@@ -14,6 +14,7 @@ import { locator } from '../../../../common/locator/locator';
 import { NodeMqttTransport } from '../../../../common/platform/node/node_mqtt_transport';
 import type { MqttTransport } from '../../../../common/platform/ports';
 import { ProviderContainer, ProviderScope } from '../../../../common/provider';
+import { eventually } from '../../../../common/provider/app_test_harness';
 import { KeyValueStorageService } from '../../../../common/services/key_value_storage/key_value_storage_service';
 import { encodePayload } from '../../../../common/services/mqtt/payload_codec';
 import { keyGenerated } from '../../../../common/utils/key_generated';
@@ -202,9 +203,7 @@ export class DeviceScreenWorld {
 
   /** Waits until the session of `topic` listens to the device's reports. */
   async connected(topic: string): Promise<void> {
-    await waitFor(() => expect(this.session.subscribed).toContain(reportTopic(topic)), {
-      timeout: 4000,
-    });
+    await eventually(() => expect(this.session.subscribed).toContain(reportTopic(topic)), 4000);
   }
 
   /**
@@ -221,12 +220,12 @@ export class DeviceScreenWorld {
     this.unmount = undefined;
     this.container = undefined;
     await container.settle();
-    await waitFor(
+    await eventually(
       () =>
         expect(
           sessions.filter((holder) => !SETTLED.includes(holder.service?.client?.state)),
         ).toEqual([]),
-      { timeout: 4000 },
+      4000,
     );
   }
 

@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, View } from 'react-native';
 
 import { AppColors, argbToCss } from '../../utils/color';
 import { selectionSheet } from '../sheet/selection_sheet';
 import { CustomTextFormField } from './custom_text_form_field';
+import { TapField } from './tap_field';
 import { requiredText } from './text_input';
 import { TextModel } from './text_model';
 
@@ -74,27 +74,19 @@ export function SelectableInput<T>({
   };
 
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={{ color: argbToCss(AppColors.border), foreground: true }}
-      onPress={open}
-    >
-      <View pointerEvents="none">
-        <CustomTextFormField
-          controller={textModel}
-          label={label}
-          onChanged={ignoreEdit}
-          validator={requiredText}
-          autoValidate={false}
-          readOnly
-          surfix={
-            <MaterialIcons name="keyboard-arrow-down" size={24} color={argbToCss(AppColors.blue)} />
-          }
-          testID={testID && `${testID}-field`}
-        />
-      </View>
-    </Pressable>
+    <TapField testID={testID} label={label} onPress={open}>
+      <CustomTextFormField
+        controller={textModel}
+        label={label}
+        onChanged={ignoreEdit}
+        validator={requiredText}
+        autoValidate={false}
+        readOnly
+        surfix={
+          <MaterialIcons name="keyboard-arrow-down" size={24} color={argbToCss(AppColors.blue)} />
+        }
+        testID={testID && `${testID}-field`}
+      />
+    </TapField>
   );
 }

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, View } from 'react-native';
 
-import { AppColors, argbToCss } from '../../utils/color';
 import { clock, convertToDateTime, convertToTimeOfDay } from '../../utils/ext';
 import { timePicker } from '../../utils/pickers';
 import { CustomTextFormField } from './custom_text_form_field';
+import { TapField } from './tap_field';
 import { TextModel } from './text_model';
 
 export const TIME_EMPTY_MESSAGE = 'Is Empty';
@@ -50,23 +49,15 @@ export function TimeInput({ label, onChanged, testID }: TimeInputProps) {
   };
 
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={{ color: argbToCss(AppColors.border), foreground: true }}
-      onPress={open}
-    >
-      <View pointerEvents="none">
-        <CustomTextFormField
-          controller={textModel}
-          label={label}
-          onChanged={ignoreEdit}
-          validator={requiredTime}
-          readOnly
-          testID={testID && `${testID}-field`}
-        />
-      </View>
-    </Pressable>
+    <TapField testID={testID} label={label} onPress={open}>
+      <CustomTextFormField
+        controller={textModel}
+        label={label}
+        onChanged={ignoreEdit}
+        validator={requiredTime}
+        readOnly
+        testID={testID && `${testID}-field`}
+      />
+    </TapField>
   );
 }

@@ -24,7 +24,7 @@ const HOSTILE: NewDevice[] = [
 /** The cards as drawn, top to bottom. */
 function shownCards(page: Page): Promise<{ id: number; name: string; topic: string }[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid^="device-card-topic-"]')].map((topic) => {
+    Array.from(document.querySelectorAll('[data-testid^="device-card-topic-"]')).map((topic) => {
       const id = topic.getAttribute('data-testid')!.replace('device-card-topic-', '');
       const name = document.querySelector(`[data-testid="device-card-name-${id}"]`);
       return { id: Number(id), name: name?.textContent ?? '', topic: topic.textContent ?? '' };

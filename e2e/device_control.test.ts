@@ -53,8 +53,12 @@ async function chooseTime(page: Page, fieldTestId: string, hours: string, minute
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('toggle keyboard').click();
   const inputs = dialog.locator('input[maxlength="2"]');
-  await inputs.nth(0).fill(hours);
-  await inputs.nth(1).fill(minutes);
+  // A field drops its leading zero once focused, which moves the caret; focus first so the
+  // select-all of fill() covers what the field shows by then, as a user who taps and retypes.
+  for (const [index, value] of [hours, minutes].entries()) {
+    await inputs.nth(index).focus();
+    await inputs.nth(index).fill(value);
+  }
   await dialog.getByText('Ok', { exact: true }).click();
   await page.getByLabel('toggle keyboard').waitFor({ state: 'detached' });
 }

@@ -1,20 +1,18 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
-import { toast } from 'sonner-native';
 
 import { devicesProvider } from '../../features/devices/presentation/providers/devices_notifier';
 import { CreateDeviceParam } from '../../features/device/param/create_device_param';
 import { DeviceRepository } from '../../features/device/domain/device_repository';
 import { FailingDeviceRepository } from '../../testing/failing_device_repository';
-import { setupTestServices, type TestServices } from '../../testing/services';
+import { setUpAppFixture } from '../../testing/app_fixture';
 import { locator } from '../locator/locator';
 import { ProviderContainer, ProviderScope, useRead, useWatch } from '../provider';
 import { AppText } from './app_text';
 import { StateView } from './state_view';
 
-let services: TestServices;
+const app = setUpAppFixture();
 let failing: FailingDeviceRepository;
-let toastError: jest.SpyInstance;
 
 function DeviceNames() {
   const state = useWatch(devicesProvider);
@@ -39,16 +37,8 @@ async function showDeviceNames() {
   await waitFor(() => expect(screen.queryByTestId('state-loading')).toBeNull());
 }
 
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  toastError = jest.spyOn(toast, 'error').mockImplementation(() => 0);
-  services = await setupTestServices();
+beforeEach(() => {
   failing = FailingDeviceRepository.install();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await services.cleanup();
 });
 
 describe('StateView', () => {
@@ -73,7 +63,7 @@ describe('StateView', () => {
 
     expect(screen.getByText('disk I/O error')).toBeOnTheScreen();
     expect(screen.getByText('تلاش دوباره')).toBeOnTheScreen();
-    expect(toastError).not.toHaveBeenCalled();
+    expect(app.toastError).not.toHaveBeenCalled();
   });
 
   it('keeps the error page with its first message and toasts the new one when the retry fails', async () => {
@@ -82,7 +72,7 @@ describe('StateView', () => {
 
     fireEvent.press(screen.getByTestId('error-page-retry'));
     await waitFor(() =>
-      expect(toastError).toHaveBeenCalledWith('Error', { description: 'second failure' }),
+      expect(app.toastError).toHaveBeenCalledWith('Error', { description: 'second failure' }),
     );
 
     expect(await screen.findByText('تلاش دوباره')).toBeOnTheScreen();

@@ -1,18 +1,14 @@
-import { toast } from 'sonner-native';
-
 import { locator } from '../../../../common/locator/locator';
 import { ProviderContainer } from '../../../../common/provider/container';
-import type { Notifier } from '../../../../common/provider/notifier';
 import { FailingDeviceRepository } from '../../../../testing/failing_device_repository';
-import { setupTestServices, type TestServices } from '../../../../testing/services';
+import { setUpAppFixture, nextState } from '../../../../testing/app_fixture';
 import type { DeviceEntity } from '../../domain/device_entity';
 import { DeviceRepository } from '../../domain/device_repository';
 import { CreateDeviceParam } from '../../param/create_device_param';
 import { DeviceNotifier, deviceProvider } from './device_notifier';
 
-let services: TestServices;
+const app = setUpAppFixture();
 let failing: FailingDeviceRepository;
-let toastError: jest.SpyInstance;
 
 async function storeDevice(name: string): Promise<DeviceEntity> {
   const created = await locator.get(DeviceRepository).create(
@@ -34,30 +30,8 @@ async function loadedDevice(id: number): Promise<DeviceNotifier> {
   return holder;
 }
 
-const nextState = (holder: Notifier<unknown>) =>
-  new Promise<void>((resolve) => {
-    const stop = holder.subscribe(() => {
-      stop();
-      resolve();
-    });
-  });
-
-const toastedErrors = () =>
-  toastError.mock.calls.map(([title, data]: [string, { description?: string }]) => [
-    title,
-    data.description,
-  ]);
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  toastError = jest.spyOn(toast, 'error').mockImplementation(() => 0);
-  services = await setupTestServices();
+beforeEach(() => {
   failing = FailingDeviceRepository.install();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await services.cleanup();
 });
 
 describe('loading one device', () => {
@@ -70,7 +44,7 @@ describe('loading one device', () => {
   it('shows the not-found text on the error page for an id that is not stored, without a toast', async () => {
     const holder = await loadedDevice(404);
     expect(holder.state).toEqual({ kind: 'error', message: 'cant found this device' });
-    expect(toastError).not.toHaveBeenCalled();
+    expect(app.toastError).not.toHaveBeenCalled();
   });
 
   it('keeps the shown record and toasts when a reload fails', async () => {
@@ -82,7 +56,7 @@ describe('loading one device', () => {
     expect(await holder.fetch()).toBe(false);
 
     expect(holder.state).toBe(shown);
-    expect(toastedErrors()).toEqual([['Error', 'database is locked']]);
+    expect(app.toastedErrors()).toEqual([['Error', 'database is locked']]);
   });
 
   it('keeps the error page and toasts the new failure when a retry fails', async () => {
@@ -92,7 +66,7 @@ describe('loading one device', () => {
     expect(await holder.fetch()).toBe(false);
 
     expect(holder.state).toEqual({ kind: 'error', message: 'first failure' });
-    expect(toastedErrors()).toEqual([['Error', 'second failure']]);
+    expect(app.toastedErrors()).toEqual([['Error', 'second failure']]);
   });
 
   it('ignores a record that arrives after the holder was dropped', async () => {
@@ -113,7 +87,7 @@ describe('loading one device', () => {
 
     expect(await holder.fetch()).toBe(false);
 
-    expect(toastedErrors()).toEqual([['Error', 'cant found this device']]);
+    expect(app.toastedErrors()).toEqual([['Error', 'cant found this device']]);
   });
 });
 

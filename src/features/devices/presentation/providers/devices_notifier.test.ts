@@ -1,20 +1,17 @@
-import { toast } from 'sonner-native';
-
 import { locator } from '../../../../common/locator/locator';
 import { ProviderContainer } from '../../../../common/provider/container';
 import type { Notifier } from '../../../../common/provider/notifier';
 import { SqlService } from '../../../../common/services/sql/sql_service';
 import type { ScreenState } from '../../../../common/utils/screen_state';
 import { FailingDeviceRepository } from '../../../../testing/failing_device_repository';
-import { setupTestServices, type TestServices } from '../../../../testing/services';
+import { setUpAppFixture, nextState } from '../../../../testing/app_fixture';
 import type { DeviceEntity } from '../../../device/domain/device_entity';
 import { DeviceRepository } from '../../../device/domain/device_repository';
 import { CreateDeviceParam } from '../../../device/param/create_device_param';
 import { DevicesNotifier, devicesProvider } from './devices_notifier';
 
-let services: TestServices;
+const app = setUpAppFixture();
 let failing: FailingDeviceRepository;
-let toastError: jest.SpyInstance;
 
 const param = (name: string) =>
   new CreateDeviceParam({
@@ -48,33 +45,11 @@ function recordStates<S>(holder: Notifier<S>): S[] {
   return states;
 }
 
-const nextState = (holder: Notifier<unknown>) =>
-  new Promise<void>((resolve) => {
-    const stop = holder.subscribe(() => {
-      stop();
-      resolve();
-    });
-  });
-
 const names = (state: ScreenState<DeviceEntity[]>) =>
   state.kind === 'data' ? state.value.map((device) => device.name) : state;
 
-const toastedErrors = () =>
-  toastError.mock.calls.map(([title, data]: [string, { description?: string }]) => [
-    title,
-    data.description,
-  ]);
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  toastError = jest.spyOn(toast, 'error').mockImplementation(() => 0);
-  services = await setupTestServices();
+beforeEach(() => {
   failing = FailingDeviceRepository.install();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await services.cleanup();
 });
 
 describe('loading the device list', () => {
@@ -91,7 +66,7 @@ describe('loading the device list', () => {
     failing.failNext('disk I/O error');
     const holder = await loadedList();
     expect(holder.state).toEqual({ kind: 'error', message: 'disk I/O error' });
-    expect(toastError).not.toHaveBeenCalled();
+    expect(app.toastError).not.toHaveBeenCalled();
   });
 
   it('keeps the error page and toasts the new failure when a retry fails', async () => {
@@ -101,7 +76,7 @@ describe('loading the device list', () => {
     expect(await holder.fetch()).toBe(false);
 
     expect(holder.state).toEqual({ kind: 'error', message: 'first failure' });
-    expect(toastedErrors()).toEqual([['Error', 'second failure']]);
+    expect(app.toastedErrors()).toEqual([['Error', 'second failure']]);
   });
 
   it('replaces the error page by the list when a retry succeeds, with no loading in between', async () => {
@@ -124,7 +99,7 @@ describe('loading the device list', () => {
     expect(await holder.fetch()).toBe(false);
 
     expect(holder.state).toBe(shown);
-    expect(toastedErrors()).toEqual([['Error', 'database is locked']]);
+    expect(app.toastedErrors()).toEqual([['Error', 'database is locked']]);
   });
 
   it('shows loading again when init runs over a shown list, then the list', async () => {
@@ -147,7 +122,7 @@ describe('loading the device list', () => {
 
     failing.failNext('too late');
     expect(await holder.fetch()).toBe(false);
-    expect(toastError).not.toHaveBeenCalled();
+    expect(app.toastError).not.toHaveBeenCalled();
   });
 
   it('is created once, starts loading at once and is never dropped', async () => {
@@ -193,7 +168,7 @@ describe('adding and deleting devices', () => {
 
     expect(result).toMatchObject({ kind: 'failed', error: 'disk full' });
     expect(names(holder.state)).toEqual(['kitchen']);
-    expect(toastedErrors()).toEqual([['Error', 'disk full']]);
+    expect(app.toastedErrors()).toEqual([['Error', 'disk full']]);
   });
 
   it('shows an empty list after deleting the only device', async () => {
@@ -222,7 +197,7 @@ describe('adding and deleting devices', () => {
 
     expect(result).toMatchObject({ kind: 'failed', error: 'cant delete this device' });
     expect(names(holder.state)).toEqual(['kitchen']);
-    expect(toastedErrors()).toEqual([['Error', 'cant delete this device']]);
+    expect(app.toastedErrors()).toEqual([['Error', 'cant delete this device']]);
   });
 
   it('toasts the database failure when the database is gone', async () => {
@@ -234,7 +209,7 @@ describe('adding and deleting devices', () => {
 
     expect(result.kind).toBe('failed');
     expect(names(holder.state)).toEqual(['kitchen']);
-    expect(toastedErrors()).toEqual([['Error', result.error]]);
+    expect(app.toastedErrors()).toEqual([['Error', result.error]]);
   });
 
   it.each([

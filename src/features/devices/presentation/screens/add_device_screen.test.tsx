@@ -1,8 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { toast } from 'sonner-native';
 
 import { FailingDeviceRepository } from '../../../../testing/failing_device_repository';
-import { setupTestServices, type TestServices } from '../../../../testing/services';
+import { setUpAppFixture } from '../../../../testing/app_fixture';
 import {
   HeldDeviceRepository,
   choosePoleCount,
@@ -16,21 +15,7 @@ jest.useFakeTimers();
 
 const EMPTY = 'نمی تواند خالی باشد';
 
-let services: TestServices;
-let toastSuccess: jest.SpyInstance;
-let toastError: jest.SpyInstance;
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  toastSuccess = jest.spyOn(toast, 'success').mockImplementation(() => 0);
-  toastError = jest.spyOn(toast, 'error').mockImplementation(() => 0);
-  services = await setupTestServices();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await services.cleanup();
-});
+const app = setUpAppFixture();
 
 function typeInto(testID: string, text: string) {
   fireEvent.changeText(screen.getByTestId(testID), text);
@@ -82,7 +67,7 @@ describe('AddDeviceScreen', () => {
         image: 'assets/images/home.jpg',
       },
     ]);
-    expect(toastSuccess).toHaveBeenCalledWith('Success', { description: 'موفقیت اضافه شد' });
+    expect(app.toastSuccess).toHaveBeenCalledWith('Success', { description: 'موفقیت اضافه شد' });
     expect(screen.queryByTestId('add-device-screen')).toBeNull();
     const [device] = await storedDevices();
     expect(screen.getByTestId(`device-card-${device.id}`)).toBeOnTheScreen();
@@ -120,7 +105,7 @@ describe('AddDeviceScreen', () => {
     expect(screen.getByTestId('device-id-home-error')).toHaveTextContent(EMPTY);
     expect(screen.getByTestId('pole-count-home-field-error')).toHaveTextContent(EMPTY);
     expect(await storedDevices()).toEqual([]);
-    expect(toastSuccess).not.toHaveBeenCalled();
+    expect(app.toastSuccess).not.toHaveBeenCalled();
     expect(screen.getByTestId('add-device-screen')).toBeOnTheScreen();
   });
 
@@ -172,8 +157,10 @@ describe('AddDeviceScreen', () => {
 
     await pressAdd('home');
 
-    expect(toastError).toHaveBeenCalledWith('Error', { description: 'database or disk is full' });
-    expect(toastSuccess).not.toHaveBeenCalled();
+    expect(app.toastError).toHaveBeenCalledWith('Error', {
+      description: 'database or disk is full',
+    });
+    expect(app.toastSuccess).not.toHaveBeenCalled();
     expect(screen.getByTestId('add-device-screen')).toBeOnTheScreen();
     expect(screen.getByTestId('place-name-home')).toHaveDisplayValue('kitchen');
     expect(screen.getByTestId('device-id-home')).toHaveDisplayValue('sw-17');
@@ -202,7 +189,7 @@ describe('AddDeviceScreen', () => {
     await settle();
 
     expect((await storedDevices()).map((device) => device.topic)).toEqual(['wc-1']);
-    expect(toastSuccess).toHaveBeenCalledTimes(1);
+    expect(app.toastSuccess).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('devices-screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('splash-page')).toBeNull();
   });

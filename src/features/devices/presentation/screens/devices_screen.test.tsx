@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { toast } from 'sonner-native';
 
 import { FailingDeviceRepository } from '../../../../testing/failing_device_repository';
-import { setupTestServices, type TestServices } from '../../../../testing/services';
+import { setUpAppFixture } from '../../../../testing/app_fixture';
 import type { DeviceEntity } from '../../../device/domain/device_entity';
 import {
   HeldDeviceRepository,
@@ -18,21 +17,7 @@ jest.useFakeTimers();
 
 const NO_DEVICES = 'دستگاهی اضافه نشده هنوز';
 
-let services: TestServices;
-let toastSuccess: jest.SpyInstance;
-let toastError: jest.SpyInstance;
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  toastSuccess = jest.spyOn(toast, 'success').mockImplementation(() => 0);
-  toastError = jest.spyOn(toast, 'error').mockImplementation(() => 0);
-  services = await setupTestServices();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await services.cleanup();
-});
+const app = setUpAppFixture();
 
 const cardIds = () =>
   screen
@@ -118,10 +103,10 @@ describe('DevicesScreen', () => {
     fireEvent.press(screen.getByTestId(`device-card-delete-${middle.id}`));
     await act(async () => {});
     expect(screen.getByTestId(`device-card-delete-${middle.id}-loading`)).toBeOnTheScreen();
-    expect(toastSuccess).not.toHaveBeenCalled();
+    expect(app.toastSuccess).not.toHaveBeenCalled();
 
     await held.release();
-    expect(toastSuccess).toHaveBeenCalledWith('Success', { description: 'با موفقیت حذف شد' });
+    expect(app.toastSuccess).toHaveBeenCalledWith('Success', { description: 'با موفقیت حذف شد' });
     // The card shrinks away before it leaves the screen.
     expect(screen.getByTestId(`list-leaving-${middle.id}`)).toBeOnTheScreen();
 
@@ -143,8 +128,8 @@ describe('DevicesScreen', () => {
 
     await held.release();
     await settle();
-    expect(toastSuccess).toHaveBeenCalledTimes(1);
-    expect(toastError).not.toHaveBeenCalled();
+    expect(app.toastSuccess).toHaveBeenCalledTimes(1);
+    expect(app.toastError).not.toHaveBeenCalled();
     expect(cardIds()).toEqual([second.id, (await storedDevices())[1].id]);
   });
 
@@ -167,8 +152,8 @@ describe('DevicesScreen', () => {
     fireEvent.press(screen.getByTestId(`device-card-delete-${device.id}`));
     await settle();
 
-    expect(toastError).toHaveBeenCalledWith('Error', { description: 'database is locked' });
-    expect(toastSuccess).not.toHaveBeenCalled();
+    expect(app.toastError).toHaveBeenCalledWith('Error', { description: 'database is locked' });
+    expect(app.toastSuccess).not.toHaveBeenCalled();
     expect(cardIds()).toEqual([device.id]);
     expect(screen.getByText('حذف')).toBeOnTheScreen();
   });

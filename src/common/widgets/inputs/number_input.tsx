@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
-
 import { CustomTextFormField } from './custom_text_form_field';
 import { digitsOnlyFormatter, type TextInputFormatter } from './text_input_formatter';
-import { NO_RANGE, TextModel } from './text_model';
+import { NO_RANGE } from './text_model';
+import { useOwnedTextModel } from './use_owned_text_model';
 
 /** Removes one leading zero of a number ("07" → "7", "0" stays); the caret is left unset. */
 export const NumberFormatter: { formatEditUpdate: TextInputFormatter } = {
@@ -54,8 +53,7 @@ export function NumberInput<K extends NumberValueType = 'integer'>({
   valueType = 'integer' as K,
   testID,
 }: NumberInputProps<K>) {
-  const [textCo] = useState(() => new TextModel());
-  useEffect(() => () => textCo.dispose(), [textCo]);
+  const { textModel: textCo } = useOwnedTextModel();
 
   const report = (text: string) =>
     onChanged(text === '' ? undefined : valueConverter(text, valueType));

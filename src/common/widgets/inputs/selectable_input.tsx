@@ -1,12 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { AppColors, argbToCss } from '../../utils/color';
 import { selectionSheet } from '../sheet/selection_sheet';
 import { CustomTextFormField } from './custom_text_form_field';
 import { TapField } from './tap_field';
 import { requiredText } from './text_input';
-import { TextModel } from './text_model';
+import { useOwnedTextModel } from './use_owned_text_model';
 
 export interface SelectableInputProps<T> {
   /** The choices, in the order shown. */
@@ -32,23 +32,14 @@ export function SelectableInput<T>({
   onChanged,
   testID,
 }: SelectableInputProps<T>) {
-  const [textModel] = useState(() => new TextModel());
+  const { textModel, onScreen } = useOwnedTextModel();
   const selectedIndex = useRef(0);
-  const onScreen = useRef(false);
   const latest = useRef({ items, titles, onChanged });
   const shownOptions = useRef<{ items: readonly T[]; titles: readonly string[] }>(undefined);
 
   useEffect(() => {
     latest.current = { items, titles, onChanged };
   });
-
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-      textModel.dispose();
-    };
-  }, [textModel]);
 
   const generate = (value?: T) => {
     const options = latest.current;

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { clock, convertToDateTime, convertToTimeOfDay } from '../../utils/ext';
 import { timePicker } from '../../utils/pickers';
 import { CustomTextFormField } from './custom_text_form_field';
 import { TapField } from './tap_field';
-import { TextModel } from './text_model';
+import { useOwnedTextModel } from './use_owned_text_model';
 
 export const TIME_EMPTY_MESSAGE = 'Is Empty';
 
@@ -22,22 +22,13 @@ export interface TimeInputProps {
 
 /** A read-only field showing a time as "HH:mm"; a tap opens the 24-hour time picker. */
 export function TimeInput({ label, onChanged, testID }: TimeInputProps) {
-  const [textModel] = useState(() => new TextModel());
+  const { textModel, onScreen } = useOwnedTextModel();
   const chosen = useRef<Date>(undefined);
-  const onScreen = useRef(false);
   const latestOnChanged = useRef(onChanged);
 
   useEffect(() => {
     latestOnChanged.current = onChanged;
   });
-
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-      textModel.dispose();
-    };
-  }, [textModel]);
 
   const open = async () => {
     const time = await timePicker(convertToTimeOfDay(chosen.current));

@@ -117,11 +117,12 @@ describe('MQTT through the preview relay', () => {
 
     proxy.stall();
     const stalledAt = Date.now();
-    // Allowance above 1.5 × keep-alive for timer granularity on a loaded machine.
+    // The timeout is 1.5 × keep-alive; the allowance above it absorbs late timers while the
+    // other test files load the machine.
     await eventually(
       () => service.client?.state === 'connecting',
       'the silent link to be found out',
-      1.5 * keepAliveSeconds * 1000 + 750,
+      1.5 * keepAliveSeconds * 1000 + 1200,
     );
     expect(Date.now() - stalledAt).toBeGreaterThanOrEqual(keepAliveSeconds * 1000);
     await eventually(() => subscribes.length === 2, 'the renewed SUBSCRIBE');

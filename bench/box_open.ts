@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { NodeFileStore } from '../src/common/platform/node/node_file_store';
-import { encodeTextFrame } from '../src/common/services/key_value_storage/box_frame';
-import { KeyValueBox } from '../src/common/services/key_value_storage/key_value_box';
+import { NodeFileStore } from '@/common/platform/node/node_file_store';
+import { encodeTextFrame } from '@/common/services/key_value_storage/box_frame';
+import { KeyValueBox } from '@/common/services/key_value_storage/key_value_box';
 import { median, runAlone, timeCalls, type Figure } from './figures';
 
 const frameCount = 10_000;

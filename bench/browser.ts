@@ -7,12 +7,12 @@ import { join } from 'node:path';
 import { MqttClient } from 'mqtt';
 import type { Page } from 'playwright-core';
 
+import { BetterSqliteDriver } from '@/common/platform/node/better_sqlite_driver';
+import { NodeMqttTransport } from '@/common/platform/node/node_mqtt_transport';
+import { migrateSchema } from '@/common/services/sql/sql_migrations';
+import { databaseFileName } from '@/common/services/sql/sql_service';
+import { deviceEntityMigrations } from '@/features/device/data/device_entity_schema';
 import { byTestId, closeBrowser, startApp, type AppSession } from '../e2e/harness';
-import { NodeMqttTransport } from '../src/common/platform/node/node_mqtt_transport';
-import { BetterSqliteDriver } from '../src/common/platform/node/better_sqlite_driver';
-import { migrateSchema } from '../src/common/services/sql/sql_migrations';
-import { databaseFileName } from '../src/common/services/sql/sql_service';
-import { deviceEntityMigrations } from '../src/features/device/data/device_entity_schema';
 import { webBuildPaths } from '../tools/preview/build_web';
 import { startPreview } from '../tools/preview/server';
 import { exportBundle } from './bundle_size';

@@ -6,12 +6,12 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { BetterSqliteDriver } from '../src/common/platform/node/better_sqlite_driver';
-import { migrateSchema } from '../src/common/services/sql/sql_migrations';
-import { databaseFileName } from '../src/common/services/sql/sql_service';
-import { deviceEntityMigrations } from '../src/features/device/data/device_entity_schema';
-import { DeviceProvider } from '../src/features/device/data/device_provider';
-import { DeviceRepositoryImpl } from '../src/features/device/data/device_repository_impl';
+import { BetterSqliteDriver } from '@/common/platform/node/better_sqlite_driver';
+import { migrateSchema } from '@/common/services/sql/sql_migrations';
+import { databaseFileName } from '@/common/services/sql/sql_service';
+import { deviceEntityMigrations } from '@/features/device/data/device_entity_schema';
+import { DeviceProvider } from '@/features/device/data/device_provider';
+import { DeviceRepositoryImpl } from '@/features/device/data/device_repository_impl';
 import { median, runAlone, timeCalls, type Figure } from './figures';
 
 const records = 10_000;

@@ -1,6 +1,6 @@
 // One device added to a list of 1,000: the animated list's reconciliation, against copying the
 // new array (the least any update does).
-import { reconcile, type ListEntry } from '../src/common/widgets/animated_list_reconcile';
+import { reconcile, type ListEntry } from '@/common/widgets/animated_list_reconcile';
 import { runAlone, timeBatched, type Figure } from './figures';
 
 const devices = 1_000;

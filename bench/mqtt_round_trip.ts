@@ -5,16 +5,12 @@ import { performance } from 'node:perf_hooks';
 
 import { MqttClient } from 'mqtt';
 
-import { locator } from '../src/common/locator/locator';
-import { NodeMqttTransport } from '../src/common/platform/node/node_mqtt_transport';
-import { MQTTService } from '../src/common/services/mqtt/mqtt_service';
-import {
-  installSession,
-  PASSWORD,
-  USERNAME,
-} from '../src/common/services/mqtt/testing/session_fixture';
-import { startEmbeddedBroker } from '../tools/preview/embedded_broker';
-import { startSimulatedDevices } from '../tools/preview/simulated_devices';
+import { locator } from '@/common/locator/locator';
+import { NodeMqttTransport } from '@/common/platform/node/node_mqtt_transport';
+import { MQTTService } from '@/common/services/mqtt/mqtt_service';
+import { startLiveBroker } from '@/testing/live_broker';
+import { installSession } from '@/testing/session_fixture';
+import { PASSWORD, USERNAME } from '@/testing/test_account';
 import { quantile, runAlone, type Figure } from './figures';
 
 const roundTrips = 300;
@@ -47,14 +43,8 @@ async function timeEchoes(paths: Echoing[]): Promise<void> {
 }
 
 export async function mqttRoundTripFigures(): Promise<Figure[]> {
-  const broker = await startEmbeddedBroker({ port: 0, username: USERNAME, password: PASSWORD });
-  const devices = await startSimulatedDevices({
-    host: '127.0.0.1',
-    port: broker.port,
-    username: USERNAME,
-    password: PASSWORD,
-    log: () => {},
-  });
+  const live = await startLiveBroker();
+  const { broker } = live;
   // The same socket as the app's (no Nagle delay), so only the layers above it differ.
   const bare = new MqttClient(new NodeMqttTransport().streamBuilder('127.0.0.1', broker.port), {
     username: USERNAME,
@@ -91,8 +81,7 @@ export async function mqttRoundTripFigures(): Promise<Figure[]> {
   } finally {
     service.disconnect();
     await bare.endAsync(true);
-    await devices.close();
-    await broker.close();
+    await live.close();
     locator.reset();
   }
 }

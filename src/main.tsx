@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { locatorSetup } from './common/locator/locator_setup';
-import { createPlatform } from './common/platform';
-import { AppAlreadyOpenError } from './common/platform/app_already_open_error';
-import { installPlatform } from './common/platform/registry';
-import { ProviderScope } from './common/provider';
-import { StartupFailure } from './common/widgets/startup_failure';
+import { locatorSetup } from '@/common/locator/locator_setup';
+import { createPlatform } from '@/common/platform';
+import { AppAlreadyOpenError } from '@/common/platform/helpers/app_already_open_error';
+import { installPlatform } from '@/common/platform/registry';
+import { ProviderScope } from '@/common/provider/container';
+import { errorText } from '@/common/utils/error_text';
+import { StartupFailure } from '@/common/widgets/startup_failure';
 import { MainApp } from './main_app';
-import { errorText } from './common/utils/error_text';
 
 type Phase =
   | { kind: 'starting' }

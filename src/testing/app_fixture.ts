@@ -1,6 +1,6 @@
 import { toast } from 'sonner-native';
 
-import type { Notifier } from '../common/provider/notifier';
+import type { Notifier } from '@/common/provider/container/notifier';
 import { setupTestServices, type TestServices } from './services';
 
 export interface AppFixture {

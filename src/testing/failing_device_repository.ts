@@ -1,8 +1,8 @@
-import { locator } from '../common/locator/locator';
-import { DataFailed, type DataState } from '../common/resources/data_state';
-import type { DeviceEntity } from '../features/device/domain/device_entity';
-import { DeviceRepository } from '../features/device/domain/device_repository';
-import type { CreateDeviceParam } from '../features/device/param/create_device_param';
+import { locator } from '@/common/locator/locator';
+import { DataFailed, type DataState } from '@/common/resources/data_state';
+import type { DeviceEntity } from '@/features/device/domain/device_entity';
+import { DeviceRepository } from '@/features/device/domain/device_repository';
+import type { CreateDeviceParam } from '@/features/device/param/create_device_param';
 
 /**
  * The registered repository with failures on demand: each queued text makes the next call,

@@ -3,7 +3,7 @@ import net from 'node:net';
 
 import WebSocket from 'ws';
 
-import { eventually } from '../../src/common/services/mqtt/testing/eventually';
+import { waitUntil } from '@/testing/wait_until';
 import { createRelay, type Relay } from './relay';
 
 interface Target {
@@ -95,7 +95,7 @@ describe('the MQTT relay', () => {
       expect(ws.protocol).toBe(name);
 
       ws.send(Buffer.from([0x10, 0x00, 0xff]));
-      await eventually(() => target.received().length === 3, 'the bytes at the broker');
+      await waitUntil(() => target.received().length === 3, 'the bytes at the broker');
       expect(target.received()).toEqual(Buffer.from([0x10, 0x00, 0xff]));
 
       const heard = new Promise<Buffer>((resolve) =>
@@ -123,7 +123,7 @@ describe('the MQTT relay', () => {
     const base = url.replace(/\/mqtt$/, '');
     await open(`${url}?host=127.0.0.1&port=${elsewhere.port}`, ['mqttv3.1']);
     await open(`${base}/mqtt/127.0.0.1:${elsewhere.port}`, ['mqttv3.1']);
-    await eventually(() => target.sockets.length === 2, 'both links at the target');
+    await waitUntil(() => target.sockets.length === 2, 'both links at the target');
     expect(elsewhere.sockets).toHaveLength(0);
   });
 
@@ -139,7 +139,7 @@ describe('the MQTT relay', () => {
     const target = await startTarget();
     const { url } = await startRelay(target.port);
     const ws = await open(url, ['mqttv3.1']);
-    await eventually(() => target.sockets.length === 1, 'the link');
+    await waitUntil(() => target.sockets.length === 1, 'the link');
     const gone = new Promise((resolve) => target.sockets[0].once('close', resolve));
     ws.close();
     await gone;
@@ -149,7 +149,7 @@ describe('the MQTT relay', () => {
     const target = await startTarget();
     const { url } = await startRelay(target.port);
     const ws = await open(url, ['mqttv3.1']);
-    await eventually(() => target.sockets.length === 1, 'the link');
+    await waitUntil(() => target.sockets.length === 1, 'the link');
     target.sockets[0].destroy();
     await closed(ws);
   });
@@ -158,7 +158,7 @@ describe('the MQTT relay', () => {
     const target = await startTarget({ reads: false });
     const { url, log } = await startRelay(target.port, 64 * 1024);
     const ws = await open(url, ['mqttv3.1']);
-    await eventually(() => target.sockets.length === 1, 'the link');
+    await waitUntil(() => target.sockets.length === 1, 'the link');
     const chunk = Buffer.alloc(32 * 1024, 0x30);
     const done = closed(ws);
     // Enough to fill the loopback socket buffers many times over.
@@ -181,7 +181,7 @@ describe('the MQTT relay', () => {
     const target = await startTarget();
     const { url } = await startRelay(target.port, 64 * 1024);
     const ws = await open(url, ['mqttv3.1']);
-    await eventually(() => target.sockets.length === 1, 'the link');
+    await waitUntil(() => target.sockets.length === 1, 'the link');
     const gone = new Promise((resolve) => target.sockets[0].once('close', resolve));
     send(ws);
     await closed(ws);
@@ -193,7 +193,7 @@ describe('the MQTT relay', () => {
     const target = await startTarget();
     const { url, relay } = await startRelay(target.port);
     const ws = await open(url, ['mqttv3.1']);
-    await eventually(() => target.sockets.length === 1, 'the link');
+    await waitUntil(() => target.sockets.length === 1, 'the link');
     await relay.close();
     await closed(ws);
     await expect(open(url, ['mqttv3.1'])).rejects.toThrow('HTTP 503');

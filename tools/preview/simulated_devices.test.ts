@@ -1,6 +1,6 @@
 import { connectAsync, type MqttClient } from 'mqtt';
 
-import { eventually } from '../../src/common/services/mqtt/testing/eventually';
+import { waitUntil } from '@/testing/wait_until';
 import { startEmbeddedBroker, type EmbeddedBroker } from './embedded_broker';
 import { startSimulatedDevices, type SimulatedDevices } from './simulated_devices';
 
@@ -46,7 +46,7 @@ describe('the simulated devices', () => {
     'answer "%s" on T by the same text on T-l',
     async (text) => {
       await send('kitchen', text);
-      await eventually(() => reports().length === 1, 'the report');
+      await waitUntil(() => reports().length === 1, 'the report');
       expect(reports()).toEqual([{ topic: 'kitchen-l', text }]);
       expect(devices.commands).toEqual([{ topic: 'kitchen', text }]);
       expect(log.at(-1)).toBe(`simulated device "kitchen": "${text}", reported on "kitchen-l"`);
@@ -56,7 +56,7 @@ describe('the simulated devices', () => {
   it('keep the timer programs they are sent, and forget deleted ones', async () => {
     await send('hall', 'sen1-07:05-2-13-');
     await send('hall', 'sfn1-22:30-1-1-');
-    await eventually(() => devices.commands.length === 2, 'both programs');
+    await waitUntil(() => devices.commands.length === 2, 'both programs');
     expect(devices.programs.get('hall')).toEqual({
       switchOn: { time: '07:05', repeat: '2', poles: '13' },
       switchOff: { time: '22:30', repeat: '1', poles: '1' },
@@ -67,7 +67,7 @@ describe('the simulated devices', () => {
     ]);
 
     await send('hall', 'sen0');
-    await eventually(() => devices.commands.length === 3, 'the delete');
+    await waitUntil(() => devices.commands.length === 3, 'the delete');
     expect(devices.programs.get('hall')).toEqual({
       switchOff: { time: '22:30', repeat: '1', poles: '1' },
     });
@@ -81,7 +81,7 @@ describe('the simulated devices', () => {
     await send('kitchen', 'ON');
     await send('kitchen', 'sen1-25:00-1-1-');
     await send('kitchen', 'marker');
-    await eventually(() => devices.commands.length === 3, 'the commands');
+    await waitUntil(() => devices.commands.length === 3, 'the commands');
     expect(devices.commands.map((command) => command.text)).toEqual([
       'ON',
       'sen1-25:00-1-1-',

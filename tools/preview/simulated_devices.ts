@@ -2,17 +2,16 @@ import { randomBytes } from 'node:crypto';
 
 import { MqttClient } from 'mqtt';
 
-import { NodeMqttTransport } from '../../src/common/platform/node/node_mqtt_transport';
-
-import { REPORT_TOPIC_SUFFIX, WILL_TOPIC } from '../../src/common/services/mqtt/mqtt_constants';
-import { decodePayload, encodePayload } from '../../src/common/services/mqtt/payload_codec';
+import { NodeMqttTransport } from '@/common/platform/node/node_mqtt_transport';
+import { REPORT_TOPIC_SUFFIX, WILL_TOPIC } from '@/common/services/mqtt/mqtt_constants';
+import { decodePayload, encodePayload } from '@/common/services/mqtt/payload_codec';
 import {
   REPORT_TEXTS,
   reportTopic,
   SWITCH_OFF_PROGRAM,
   SWITCH_ON_PROGRAM,
   type ProgramKey,
-} from '../../src/features/device/domain/device_protocol';
+} from '@/features/device/domain/device_protocol';
 
 export interface SimulatedDevicesOptions {
   host: string;

@@ -5,8 +5,8 @@ import type {
   StackNavigationOptions,
 } from '@react-navigation/stack';
 
-import { AppTheme } from '../theme/app_theme';
-import { argbToCss } from '../utils/color';
+import { AppTheme } from '@/common/theme/app_theme';
+import { argbToCss } from '@/common/utils/color';
 
 /** The standard ease-in-out curve; symmetric, so a page leaves along the same curve backwards. */
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);

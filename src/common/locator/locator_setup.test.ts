@@ -2,13 +2,13 @@ import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DeviceProvider } from '../../features/device/data/device_provider';
-import { DeviceRepository } from '../../features/device/domain/device_repository';
-import { setupTestServices } from '../../testing/services';
-import { DictionaryService } from '../services/dictionary/dictionary_service';
-import { PathProviderService } from '../services/documents_path/path_provider_service';
-import { KeyValueStorageService } from '../services/key_value_storage/key_value_storage_service';
-import { SqlService } from '../services/sql/sql_service';
+import { DictionaryService } from '@/common/services/dictionary/dictionary_service';
+import { PathProviderService } from '@/common/services/documents_path/path_provider_service';
+import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
+import { SqlService } from '@/common/services/sql/sql_service';
+import { DeviceProvider } from '@/features/device/data/device_provider';
+import { DeviceRepository } from '@/features/device/domain/device_repository';
+import { setupTestServices } from '@/testing/services';
 import { locator } from './locator';
 
 describe('start-up sequence', () => {

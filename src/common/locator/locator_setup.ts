@@ -1,11 +1,14 @@
-import { DeviceProvider } from '../../features/device/data/device_provider';
-import { DeviceRepositoryImpl } from '../../features/device/data/device_repository_impl';
-import { DeviceRepository } from '../../features/device/domain/device_repository';
-import { DictionaryService } from '../services/dictionary/dictionary_service';
-import { PathProviderService } from '../services/documents_path/path_provider_service';
-import { KeyValueStorageAdaptor } from '../services/key_value_storage/key_value_storage_adaptor';
-import { KeyValueStorageService } from '../services/key_value_storage/key_value_storage_service';
-import { SqlService } from '../services/sql/sql_service';
+// Composition file: the registry set-up builds the features' stores and hands the SQL service
+// their migrations, so it imports features.
+import { DictionaryService } from '@/common/services/dictionary/dictionary_service';
+import { PathProviderService } from '@/common/services/documents_path/path_provider_service';
+import { KeyValueStorageAdaptor } from '@/common/services/key_value_storage/key_value_storage_adaptor';
+import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
+import { SqlService } from '@/common/services/sql/sql_service';
+import { deviceEntityMigrations } from '@/features/device/data/device_entity_schema';
+import { DeviceProvider } from '@/features/device/data/device_provider';
+import { DeviceRepositoryImpl } from '@/features/device/data/device_repository_impl';
+import { DeviceRepository } from '@/features/device/domain/device_repository';
 import { locator } from './locator';
 
 /**
@@ -26,7 +29,7 @@ export async function locatorSetup(): Promise<void> {
   locator.register(DictionaryService, new DictionaryService([]));
   await locator.get(DictionaryService).init();
 
-  locator.register(SqlService, new SqlService());
+  locator.register(SqlService, new SqlService(deviceEntityMigrations));
   await locator.get(SqlService).init();
 
   const database = locator.get(SqlService).sql;

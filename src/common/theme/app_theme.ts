@@ -1,7 +1,7 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { AppColors, argbToCss } from '../utils/color';
+import { AppColors, argbToCss } from '@/common/utils/color';
 
 /** The one light theme of the app, built around the blue primary colour. */
 export const AppTheme = {

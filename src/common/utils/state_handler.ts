@@ -1,5 +1,5 @@
-import { Notifier } from '../provider/notifier';
-import type { DataState } from '../resources/data_state';
+import { Notifier } from '@/common/provider/container/notifier';
+import type { DataState } from '@/common/resources/data_state';
 import { dataState, errorState, loadingState, type ScreenState } from './screen_state';
 import { ToastHandler } from './tost';
 

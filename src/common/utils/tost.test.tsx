@@ -3,7 +3,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { toast } from 'sonner-native';
 
-import { AppToaster } from '../widgets/app_toaster';
+import { AppToaster } from '@/common/widgets/app_toaster';
 import { ToastHandler } from './tost';
 
 describe('ToastHandler', () => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { AppColors, argbToCss } from '../utils/color';
+import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from './app_text';
 import { reconcile, uniqueByKey, type Announcement } from './animated_list_reconcile';
 

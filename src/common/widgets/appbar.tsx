@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useContainer } from '../provider';
-import { AppTheme } from '../theme/app_theme';
-import { argbToCss } from '../utils/color';
-import { RouteHandler } from '../utils/route_handler';
+import { useContainer } from '@/common/provider/container';
+import { RouteHandler } from '@/common/provider/router/route_handler';
+import { AppTheme } from '@/common/theme/app_theme';
+import { argbToCss } from '@/common/utils/color';
 import { AppText } from './app_text';
 import { BtnBox } from './btn_box';
 import { SafePadding } from './safe_padding';

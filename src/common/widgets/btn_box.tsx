@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors, argbToCss, darkenColor, type Argb } from '../utils/color';
-import { errorText } from '../utils/error_text';
+import { AppColors, argbToCss, darkenColor, type Argb } from '@/common/utils/color';
+import { errorText } from '@/common/utils/error_text';
 
 export interface BtnBoxPadding {
   left?: number;

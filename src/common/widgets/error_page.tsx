@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors, argbToCss } from '../utils/color';
+import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from './app_text';
 import { BtnBox } from './btn_box';
 

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { AppImage } from '../resources/app_images';
+import type { AppImage } from '@/common/resources/app_images';
 
 export interface FullWidthPictureProps {
   picture: AppImage;

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { devicesProvider } from '../../features/devices/presentation/providers/devices_notifier';
-import { CreateDeviceParam } from '../../features/device/param/create_device_param';
-import { DeviceRepository } from '../../features/device/domain/device_repository';
-import { FailingDeviceRepository } from '../../testing/failing_device_repository';
-import { setUpAppFixture } from '../../testing/app_fixture';
-import { locator } from '../locator/locator';
-import { ProviderContainer, ProviderScope, useRead, useWatch } from '../provider';
+import { locator } from '@/common/locator/locator';
+import { ProviderContainer, ProviderScope, useRead, useWatch } from '@/common/provider/container';
+import { DeviceRepository } from '@/features/device/domain/device_repository';
+import { CreateDeviceParam } from '@/features/device/param/create_device_param';
+import { devicesProvider } from '@/features/devices/presentation/providers/devices_notifier';
+import { setUpAppFixture } from '@/testing/app_fixture';
+import { FailingDeviceRepository } from '@/testing/failing_device_repository';
 import { AppText } from './app_text';
 import { StateView } from './state_view';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppColors, argbToCss } from '../utils/color';
-import type { ScreenState } from '../utils/screen_state';
+import { AppColors, argbToCss } from '@/common/utils/color';
+import type { ScreenState } from '@/common/utils/screen_state';
 import { ErrorPageWidget } from './error_page';
 
 export const RETRY_LABEL = 'تلاش دوباره';

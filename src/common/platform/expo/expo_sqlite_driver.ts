@@ -1,9 +1,9 @@
 import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { SqlDatabase, SqlDriver, SqlExecutor, SqlRunResult, SqlValue } from '../ports';
-import { SerialQueue } from '../serial_queue';
-import { toSafeNumber } from '../sql_integers';
-import { SqlTransactionScope } from '../sql_transaction_scope';
+import { SerialQueue } from '../helpers/serial_queue';
+import { toSafeNumber } from '../helpers/sql_integers';
+import { SqlTransactionScope } from '../helpers/sql_transaction_scope';
 
 /**
  * SQLite through expo-sqlite, on the phone and in the browser. Only the asynchronous API: the

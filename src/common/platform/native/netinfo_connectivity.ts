@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { phoneConnectionKinds } from '../netinfo_kinds';
+import { phoneConnectionKinds } from '../helpers/netinfo_kinds';
 import type { ConnectionKind, Connectivity } from '../ports';
 
 /** The phone's current connection through NetInfo. */

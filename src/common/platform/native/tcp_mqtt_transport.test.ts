@@ -1,10 +1,9 @@
-import { startEmbeddedBroker } from '../../../../tools/preview/embedded_broker';
-import { startSimulatedDevices } from '../../../../tools/preview/simulated_devices';
-import { locator } from '../../locator/locator';
-import { MQTTService } from '../../services/mqtt/mqtt_service';
-import { eventually } from '../../services/mqtt/testing/eventually';
-import { RawBroker } from '../../services/mqtt/testing/raw_broker';
-import { installSession, PASSWORD, USERNAME } from '../../services/mqtt/testing/session_fixture';
+import { locator } from '@/common/locator/locator';
+import { MQTTService } from '@/common/services/mqtt/mqtt_service';
+import { startLiveBroker } from '@/testing/live_broker';
+import { RawBroker } from '@/testing/raw_broker';
+import { installSession } from '@/testing/session_fixture';
+import { waitUntil } from '@/testing/wait_until';
 import { TcpMqttTransport } from './tcp_mqtt_transport';
 
 // The native socket has no native part under Node; a net.Socket has the same events and calls
@@ -40,28 +39,21 @@ function session(brokerPort: number) {
 
 describe('MQTT over the phone socket', () => {
   it('runs a session against a real broker and ends it cleanly', async () => {
-    const broker = await startEmbeddedBroker({ port: 0, username: USERNAME, password: PASSWORD });
-    later(() => broker.close());
-    const devices = await startSimulatedDevices({
-      host: '127.0.0.1',
-      port: broker.port,
-      username: USERNAME,
-      password: PASSWORD,
-      log: () => {},
-    });
-    later(() => devices.close());
+    const live = await startLiveBroker();
+    later(() => live.close());
+    const { broker } = live;
     const { service, log, reports } = session(broker.port);
 
     await service.connect();
-    await eventually(() => log.includes('mqtt--Subscribed to topic: dev1-l'), 'SUBACK');
+    await waitUntil(() => log.includes('mqtt--Subscribed to topic: dev1-l'), 'SUBACK');
     expect(service.publishMessage('dev1', 'off')).toBe(true);
-    await eventually(() => reports.length === 1, 'the report');
+    await waitUntil(() => reports.length === 1, 'the report');
     expect(reports).toEqual(['off']);
 
     const unsubscribed = new Promise((resolve) => broker.aedes.once('unsubscribe', resolve));
     service.disconnect();
     await unsubscribed;
-    await eventually(
+    await waitUntil(
       () => log.filter((line) => line === 'mqtt--Disconnected').length === 2,
       'close',
     );

@@ -2,7 +2,7 @@ import TcpSocket from 'react-native-tcp-socket';
 
 import type { StreamBuilder } from 'mqtt';
 
-import { linkDuplex } from '../link_duplex';
+import { linkDuplex } from '../helpers/link_duplex';
 import type { MqttTransport } from '../ports';
 
 /** Plain TCP to the broker through the phone's native socket, wrapped as a stream. */

@@ -3,9 +3,9 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { SqlDatabase, SqlDriver, SqlExecutor, SqlRunResult, SqlValue } from '../ports';
-import { SerialQueue } from '../serial_queue';
-import { toSafeNumber } from '../sql_integers';
-import { SqlTransactionScope } from '../sql_transaction_scope';
+import { SerialQueue } from '../helpers/serial_queue';
+import { toSafeNumber } from '../helpers/sql_integers';
+import { SqlTransactionScope } from '../helpers/sql_transaction_scope';
 
 /** SQLite files on disk through better-sqlite3 (Node: tests, scripts, benchmarks). */
 export class BetterSqliteDriver implements SqlDriver {

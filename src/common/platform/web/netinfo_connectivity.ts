@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { browserConnectionKinds } from '../netinfo_kinds';
+import { browserConnectionKinds } from '../helpers/netinfo_kinds';
 import type { ConnectionKind, Connectivity } from '../ports';
 
 /** The browser's connection through NetInfo, which reads `navigator.onLine`. */

@@ -4,19 +4,15 @@ import net from 'node:net';
 import { connectAsync } from 'mqtt';
 import { WebSocket as NodeWebSocket } from 'ws';
 
-import { startEmbeddedBroker } from '../../../../tools/preview/embedded_broker';
+import { locator } from '@/common/locator/locator';
+import { MQTTService } from '@/common/services/mqtt/mqtt_service';
+import { startTestBroker } from '@/testing/live_broker';
+import { RawBroker } from '@/testing/raw_broker';
+import { CLIENT_CODE, installSession } from '@/testing/session_fixture';
+import { TcpProxy } from '@/testing/tcp_proxy';
+import { PASSWORD, USERNAME } from '@/testing/test_account';
+import { waitUntil } from '@/testing/wait_until';
 import { createRelay } from '../../../../tools/preview/relay';
-import { locator } from '../../locator/locator';
-import { MQTTService } from '../../services/mqtt/mqtt_service';
-import { eventually } from '../../services/mqtt/testing/eventually';
-import { RawBroker } from '../../services/mqtt/testing/raw_broker';
-import {
-  CLIENT_CODE,
-  installSession,
-  PASSWORD,
-  USERNAME,
-} from '../../services/mqtt/testing/session_fixture';
-import { TcpProxy } from '../../services/mqtt/testing/tcp_proxy';
 import { pageRelayUrl, RelayMqttTransport, type WebSocketClass } from './relay_mqtt_transport';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -67,11 +63,11 @@ describe('MQTT through the preview relay', () => {
   });
 
   it('runs a session: CONNECT accepted, SUBSCRIBE, command out, report in', async () => {
-    const broker = await startEmbeddedBroker({ port: 0, username: USERNAME, password: PASSWORD });
+    const broker = await startTestBroker();
     later(() => broker.close());
     const { service, log, reports } = session(await relayTo(broker.port));
     await service.connect();
-    await eventually(() => log.includes('mqtt--Subscribed to topic: dev1-l'), 'SUBACK');
+    await waitUntil(() => log.includes('mqtt--Subscribed to topic: dev1-l'), 'SUBACK');
 
     const device = await connectAsync({
       host: '127.0.0.1',
@@ -87,7 +83,7 @@ describe('MQTT through the preview relay', () => {
     expect(service.publishMessage('dev1', 'on2')).toBe(true);
     expect(await command).toBe('on2');
     await device.publishAsync('dev1-l', 'on2', { qos: 1 });
-    await eventually(() => reports.length === 1, 'the report');
+    await waitUntil(() => reports.length === 1, 'the report');
     expect(reports).toEqual(['on2']);
   });
 
@@ -102,7 +98,7 @@ describe('MQTT through the preview relay', () => {
   });
 
   it('finds a relay that stops forwarding within 1.5 × keep-alive, and reconnects', async () => {
-    const broker = await startEmbeddedBroker({ port: 0, username: USERNAME, password: PASSWORD });
+    const broker = await startTestBroker();
     later(() => broker.close());
     const proxy = await TcpProxy.start(broker.port);
     later(() => proxy.close());
@@ -113,19 +109,19 @@ describe('MQTT through the preview relay', () => {
       if (client.id === CLIENT_CODE) subscribes.push(Date.now());
     });
     await service.connect();
-    await eventually(() => subscribes.length === 1, 'the first SUBSCRIBE');
+    await waitUntil(() => subscribes.length === 1, 'the first SUBSCRIBE');
 
     proxy.stall();
     const stalledAt = Date.now();
     // The timeout is 1.5 × keep-alive; the allowance above it absorbs late timers while the
     // other test files load the machine.
-    await eventually(
+    await waitUntil(
       () => service.client?.state === 'connecting',
       'the silent link to be found out',
       1.5 * keepAliveSeconds * 1000 + 1200,
     );
     expect(Date.now() - stalledAt).toBeGreaterThanOrEqual(keepAliveSeconds * 1000);
-    await eventually(() => subscribes.length === 2, 'the renewed SUBSCRIBE');
+    await waitUntil(() => subscribes.length === 2, 'the renewed SUBSCRIBE');
     expect(log).not.toContain('mqtt--Disconnected');
 
     const device = await connectAsync({
@@ -136,7 +132,7 @@ describe('MQTT through the preview relay', () => {
     });
     later(() => device.endAsync(true));
     await device.publishAsync('dev1-l', 'off3', { qos: 1 });
-    await eventually(() => reports.length === 1, 'a report on the new link');
+    await waitUntil(() => reports.length === 1, 'a report on the new link');
     expect(reports).toEqual(['off3']);
   });
 });

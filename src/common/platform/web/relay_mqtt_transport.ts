@@ -1,6 +1,6 @@
 import type { StreamBuilder } from 'mqtt';
 
-import { linkDuplex } from '../link_duplex';
+import { linkDuplex } from '../helpers/link_duplex';
 import type { MqttTransport } from '../ports';
 
 /** The path of the preview server's MQTT relay. */

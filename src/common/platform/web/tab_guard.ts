@@ -1,4 +1,4 @@
-import { AppAlreadyOpenError } from '../app_already_open_error';
+import { AppAlreadyOpenError } from '../helpers/app_already_open_error';
 
 const LOCK_NAME = 'nuvel-app';
 

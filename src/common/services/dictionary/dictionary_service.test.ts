@@ -1,4 +1,4 @@
-import { DeviceType } from '../../../features/device/domain/device_type';
+import { DeviceType } from './device_type';
 import { DictionaryService } from './dictionary_service';
 import { deviceTypeList, type DeviceTypeEntry } from './device_type_list';
 

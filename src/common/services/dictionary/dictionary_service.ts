@@ -1,4 +1,4 @@
-import { DeviceType } from '../../../features/device/domain/device_type';
+import { DeviceType } from './device_type';
 import { deviceTypeList, type DeviceTypeEntry } from './device_type_list';
 
 /** The device kinds the app knows, loaded once from the built-in catalogue. */

@@ -1,4 +1,4 @@
-import { platform } from '../../platform/registry';
+import { platform } from '@/common/platform/registry';
 
 /** Knows where the app's private documents directory is. */
 export class PathProviderService {

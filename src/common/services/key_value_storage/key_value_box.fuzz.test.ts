@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import { TextDecoder } from 'node:util';
 import { crc32 } from 'node:zlib';
 
-import { NodeFileStore } from '../../platform/node/node_file_store';
-import type { FileLock, FileStore } from '../../platform/ports';
-import { deletionFrame, keyBytes, sealFrame, textFrame, u32 } from './box_test_frames';
+import { NodeFileStore } from '@/common/platform/node/node_file_store';
+import type { FileLock, FileStore } from '@/common/platform/ports';
+import { deletionFrame, keyBytes, sealFrame, textFrame, u32 } from '@/testing/box_frames';
 import { KeyValueBox } from './key_value_box';
 
 const SEED = 0x6e757665;

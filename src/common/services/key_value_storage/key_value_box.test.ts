@@ -10,9 +10,9 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { NodeFileStore } from '../../platform/node/node_file_store';
+import { NodeFileStore } from '@/common/platform/node/node_file_store';
+import { deletionFrame, keyBytes, sealFrame, textFrame, u32 } from '@/testing/box_frames';
 import { BoxFormatError } from './box_frame';
-import { deletionFrame, keyBytes, sealFrame, textFrame, u32 } from './box_test_frames';
 import { KeyValueBox } from './key_value_box';
 
 let folder: string;

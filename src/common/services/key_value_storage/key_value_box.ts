@@ -1,6 +1,6 @@
-import type { FileLock, FileStore } from '../../platform/ports';
+import type { FileLock, FileStore } from '@/common/platform/ports';
+import { errorText } from '@/common/utils/error_text';
 import { type BoxKey, encodeTextFrame, readFrame } from './box_frame';
-import { errorText } from '../../utils/error_text';
 
 export type { BoxKey } from './box_frame';
 

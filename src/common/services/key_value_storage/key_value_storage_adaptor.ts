@@ -1,5 +1,5 @@
-import { platform } from '../../platform/registry';
-import { errorText } from '../../utils/error_text';
+import { platform } from '@/common/platform/registry';
+import { errorText } from '@/common/utils/error_text';
 import { KeyValueBox } from './key_value_box';
 
 const boxName = 'KeyValueStorage';

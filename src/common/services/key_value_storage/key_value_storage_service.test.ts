@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 
-import { NodeDocumentsDirectory } from '../../platform/node/node_documents_directory';
-import { NodeFileStore } from '../../platform/node/node_file_store';
-import type { PlatformServices } from '../../platform/ports';
-import { installPlatform } from '../../platform/registry';
-import { textFrame } from './box_test_frames';
+import { NodeDocumentsDirectory } from '@/common/platform/node/node_documents_directory';
+import { NodeFileStore } from '@/common/platform/node/node_file_store';
+import type { PlatformServices } from '@/common/platform/ports';
+import { installPlatform } from '@/common/platform/registry';
+import { textFrame } from '@/testing/box_frames';
 import { KeyValueStorageAdaptor } from './key_value_storage_adaptor';
 import { KeyValueStorageService } from './key_value_storage_service';
 

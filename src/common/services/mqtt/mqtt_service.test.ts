@@ -1,17 +1,15 @@
 import { connectAsync, type MqttClient } from 'mqtt';
 
-import {
-  startEmbeddedBroker,
-  type EmbeddedBroker,
-} from '../../../../tools/preview/embedded_broker';
-import { startSimulatedDevices } from '../../../../tools/preview/simulated_devices';
-import { locator } from '../../locator/locator';
-import type { AppSettings } from '../../platform/ports';
+import { locator } from '@/common/locator/locator';
+import type { AppSettings } from '@/common/platform/ports';
+import { startLiveBroker, startTestBroker } from '@/testing/live_broker';
+import { PacketType, parsePublish, RawBroker, type ConnackMode } from '@/testing/raw_broker';
+import { CLIENT_CODE, installSession } from '@/testing/session_fixture';
+import { TcpProxy } from '@/testing/tcp_proxy';
+import { PASSWORD, USERNAME } from '@/testing/test_account';
+import { waitUntil, sleep } from '@/testing/wait_until';
+import type { EmbeddedBroker } from '../../../../tools/preview/embedded_broker';
 import { MQTTService, type MqttSessionOptions } from './mqtt_service';
-import { eventually, sleep } from './testing/eventually';
-import { PacketType, parsePublish, RawBroker, type ConnackMode } from './testing/raw_broker';
-import { CLIENT_CODE, installSession, PASSWORD, USERNAME } from './testing/session_fixture';
-import { TcpProxy } from './testing/tcp_proxy';
 
 const TOPIC = 'dev1';
 const REPORTS_TOPIC = 'dev1-l';
@@ -51,7 +49,7 @@ async function rawBroker(mode: ConnackMode = 0) {
 }
 
 async function embeddedBroker(port = 0): Promise<EmbeddedBroker> {
-  const broker = await startEmbeddedBroker({ port, username: USERNAME, password: PASSWORD });
+  const broker = await startTestBroker(port);
   later(() => broker.close());
   return broker;
 }
@@ -75,7 +73,7 @@ async function connectedToRaw(settings?: Partial<AppSettings>) {
   const fixture = installSession({ brokerPort: broker.port, settings });
   const session = newSession();
   await session.service.connect();
-  await eventually(() => broker.packets(PacketType.subscribe).length === 1, 'SUBSCRIBE');
+  await waitUntil(() => broker.packets(PacketType.subscribe).length === 1, 'SUBSCRIBE');
   return { broker, fixture, ...session };
 }
 
@@ -92,7 +90,7 @@ describe('the CONNECT a session sends', () => {
       settings: { mqttUsername: ` ${USERNAME} `, mqttPassword: `${PASSWORD}\n` },
     });
     void newSession().service.connect();
-    const connect = await eventually(() => broker.packets(PacketType.connect)[0], 'CONNECT');
+    const connect = await waitUntil(() => broker.packets(PacketType.connect)[0], 'CONNECT');
 
     const body = Buffer.concat([
       field('MQIsdp'),
@@ -118,7 +116,7 @@ describe('the CONNECT a session sends', () => {
       settings: { mqttUsername: username, mqttPassword: password },
     });
     void newSession().service.connect();
-    const connect = await eventually(() => broker.packets(PacketType.connect)[0], 'CONNECT');
+    const connect = await waitUntil(() => broker.packets(PacketType.connect)[0], 'CONNECT');
     expect(connect.bytes[11]).toBe(flags);
     const tail = Buffer.concat([field('Will message'), ...credentials.map(field)]);
     expect(connect.bytes.subarray(connect.bytes.length - tail.length)).toEqual(tail);
@@ -157,7 +155,7 @@ describe('what a connected session exchanges', () => {
   ])('publishes %s on the device topic at QoS 1, not retained', async (_case, text, bytes) => {
     const { broker, service, log } = await connectedToRaw();
     expect(service.publishMessage(TOPIC, text)).toBe(true);
-    const packet = await eventually(() => broker.packets(PacketType.publish)[0], 'PUBLISH');
+    const packet = await waitUntil(() => broker.packets(PacketType.publish)[0], 'PUBLISH');
     expect(parsePublish(packet)).toEqual({
       flags: 0x02,
       topic: TOPIC,
@@ -169,7 +167,7 @@ describe('what a connected session exchanges', () => {
   it('turns each received byte into one character', async () => {
     const { broker, reports, log } = await connectedToRaw();
     broker.publish(REPORTS_TOPIC, Buffer.from([0xd8, 0xb3]));
-    await eventually(() => reports.length === 1, 'the report');
+    await waitUntil(() => reports.length === 1, 'the report');
     expect(reports).toEqual(['\u00d8\u00b3']);
     expect(log).toContain(`mqtt--Received message: \u00d8\u00b3 from topic: ${REPORTS_TOPIC}`);
   });
@@ -177,7 +175,7 @@ describe('what a connected session exchanges', () => {
   it('acknowledges a QoS 1 report', async () => {
     const { broker, reports } = await connectedToRaw();
     broker.publish(REPORTS_TOPIC, Buffer.from('on'), 1, 0x0107);
-    await eventually(() => broker.packets(PacketType.puback).length === 1, 'PUBACK');
+    await waitUntil(() => broker.packets(PacketType.puback).length === 1, 'PUBACK');
     expect(broker.packets(PacketType.puback)[0].bytes).toEqual(
       Buffer.from([0x40, 0x02, 0x01, 0x07]),
     );
@@ -188,7 +186,7 @@ describe('what a connected session exchanges', () => {
     const { broker, reports, log } = await connectedToRaw();
     broker.publish(TOPIC, Buffer.from('on'));
     broker.publish(REPORTS_TOPIC, Buffer.from('off2'));
-    await eventually(() => reports.length === 1, 'the report');
+    await waitUntil(() => reports.length === 1, 'the report');
     expect(reports).toEqual(['off2']);
     expect(log).toContain(`mqtt--Received message: on from topic: ${TOPIC}`);
   });
@@ -219,7 +217,7 @@ describe('connecting', () => {
     const { service, log } = newSession({ connackTimeoutMs: 150 });
     await service.connect();
     expect(broker.packets(PacketType.connect)).toHaveLength(3);
-    await eventually(() => broker.connections.every((c) => c.closed), 'closed attempts');
+    await waitUntil(() => broker.connections.every((c) => c.closed), 'closed attempts');
     expect(log[0]).toBe(
       'mqtt-- Exception: the maximum allowed connection attempts (3) were exceeded',
     );
@@ -264,10 +262,10 @@ describe('connecting', () => {
     installSession({ brokerPort: broker.port });
     const { service, log } = newSession();
     const connecting = service.connect();
-    await eventually(() => broker.packets(PacketType.connect).length === 1, 'CONNECT');
+    await waitUntil(() => broker.packets(PacketType.connect).length === 1, 'CONNECT');
     service.disconnect();
     await connecting;
-    await eventually(() => broker.latest().closed, 'the attempt closed');
+    await waitUntil(() => broker.latest().closed, 'the attempt closed');
     broker.releaseConnack(0);
     await sleep(RECONNECT_DELAY_MS * 5);
     expect(broker.connections).toHaveLength(1);
@@ -282,7 +280,7 @@ describe('sending', () => {
     const { service, log } = newSession();
     void service.connect();
     expect(service.publishMessage(TOPIC, 'on')).toBe(false);
-    await eventually(() => broker.packets(PacketType.connect).length === 1, 'CONNECT');
+    await waitUntil(() => broker.packets(PacketType.connect).length === 1, 'CONNECT');
     expect(service.publishMessage(TOPIC, 'off')).toBe(false);
     expect(log).toEqual([
       'mqtt--Client not connected, unable to publish message.',
@@ -290,9 +288,9 @@ describe('sending', () => {
     ]);
 
     broker.releaseConnack(0);
-    await eventually(() => broker.packets(PacketType.subscribe).length === 1, 'SUBSCRIBE');
+    await waitUntil(() => broker.packets(PacketType.subscribe).length === 1, 'SUBSCRIBE');
     expect(service.publishMessage(TOPIC, 'marker')).toBe(true);
-    await eventually(() => broker.packets(PacketType.publish).length > 0, 'PUBLISH');
+    await waitUntil(() => broker.packets(PacketType.publish).length > 0, 'PUBLISH');
     await sleep(50);
     const sent = broker.packets(PacketType.publish).map((p) => parsePublish(p).payload.toString());
     expect(sent).toEqual(['marker']);
@@ -303,7 +301,7 @@ describe('sending', () => {
     expect(service.publishMessage(topic, 'on')).toBe(false);
     expect(log.at(-1)).toBe(`mqtt-- Exception: cannot publish to the topic "${topic}"`);
     expect(service.publishMessage(TOPIC, 'marker')).toBe(true);
-    await eventually(() => broker.packets(PacketType.publish).length > 0, 'PUBLISH');
+    await waitUntil(() => broker.packets(PacketType.publish).length > 0, 'PUBLISH');
     expect(broker.packets(PacketType.publish).map((p) => parsePublish(p).topic)).toEqual([TOPIC]);
   });
 });
@@ -313,16 +311,13 @@ describe('disconnecting', () => {
     const { broker, service, log } = await connectedToRaw();
     const before = broker.latest().packets.length;
     service.disconnect();
-    await eventually(() => broker.latest().closed, 'the connection closed');
+    await waitUntil(() => broker.latest().closed, 'the connection closed');
     const [unsubscribe, disconnect, ...rest] = broker.latest().packets.slice(before);
     expect(unsubscribe.bytes[0]).toBe(0xa2);
     expect(unsubscribe.body.subarray(2)).toEqual(field(REPORTS_TOPIC));
     expect(disconnect.bytes).toEqual(Buffer.from([0xe0, 0x00]));
     expect(rest).toEqual([]);
-    await eventually(
-      () => log.filter((l) => l === 'mqtt--Disconnected').length === 2,
-      'both lines',
-    );
+    await waitUntil(() => log.filter((l) => l === 'mqtt--Disconnected').length === 2, 'both lines');
     await sleep(RECONNECT_DELAY_MS * 5);
     expect(broker.connections).toHaveLength(1);
     expect(log).not.toContain('mqtt--Attempting to reconnect...');
@@ -332,24 +327,18 @@ describe('disconnecting', () => {
 
 describe('a session against a real broker', () => {
   it('runs the road of one command, logging each step', async () => {
-    const broker = await embeddedBroker();
-    const devices = await startSimulatedDevices({
-      host: '127.0.0.1',
-      port: broker.port,
-      username: USERNAME,
-      password: PASSWORD,
-      log: () => {},
-    });
-    later(() => devices.close());
+    const live = await startLiveBroker();
+    later(() => live.close());
+    const { broker, devices } = live;
     installSession({ brokerPort: broker.port });
     const { service, log, reports } = newSession();
 
     await service.connect();
-    await eventually(() => log.includes(`mqtt--Subscribed to topic: ${REPORTS_TOPIC}`), 'SUBACK');
+    await waitUntil(() => log.includes(`mqtt--Subscribed to topic: ${REPORTS_TOPIC}`), 'SUBACK');
     expect(service.publishMessage(TOPIC, 'on3')).toBe(true);
-    await eventually(() => reports.length === 1, 'the device report');
+    await waitUntil(() => reports.length === 1, 'the device report');
     service.disconnect();
-    await eventually(() => log.filter((l) => l === 'mqtt--Disconnected').length === 2, 'the close');
+    await waitUntil(() => log.filter((l) => l === 'mqtt--Disconnected').length === 2, 'the close');
 
     expect(reports).toEqual(['on3']);
     expect(devices.commands).toEqual([{ topic: TOPIC, text: 'on3' }]);
@@ -381,7 +370,7 @@ describe('a session against a real broker', () => {
     };
 
     const good = await sessionWith(PASSWORD);
-    await eventually(() => lines.includes(`mqtt--Subscribed to topic: ${REPORTS_TOPIC}`), 'SUBACK');
+    await waitUntil(() => lines.includes(`mqtt--Subscribed to topic: ${REPORTS_TOPIC}`), 'SUBACK');
     good.service.publishMessage(TOPIC, 'on');
     good.service.disconnect();
     const wrong = `${PASSWORD.slice(0, -1)}x`;
@@ -405,13 +394,13 @@ describe('a session against a real broker', () => {
     installSession({ brokerPort: port });
     const { service, log, reports } = newSession();
     await service.connect();
-    await eventually(() => log.includes(`mqtt--Subscribed to topic: ${REPORTS_TOPIC}`), 'SUBACK');
+    await waitUntil(() => log.includes(`mqtt--Subscribed to topic: ${REPORTS_TOPIC}`), 'SUBACK');
     const device = await bareClient(port, 'device-before');
     await device.publishAsync(REPORTS_TOPIC, 'on', { qos: 1 });
-    await eventually(() => reports.length === 1, 'the first report');
+    await waitUntil(() => reports.length === 1, 'the first report');
 
     await broker.close();
-    await eventually(() => service.client?.state === 'connecting', 'the link to break');
+    await waitUntil(() => service.client?.state === 'connecting', 'the link to break');
     expect(service.publishMessage(TOPIC, 'lost')).toBe(false);
 
     broker = await embeddedBroker(port);
@@ -423,15 +412,15 @@ describe('a session against a real broker', () => {
     broker.aedes.on('publish', (packet, client) => {
       if (client?.id === CLIENT_CODE) published.push(packet.payload.toString());
     });
-    await eventually(() => subscribes.length === 1, 'the new SUBSCRIBE');
-    await eventually(() => service.client?.state === 'connected', 'the reconnection');
+    await waitUntil(() => subscribes.length === 1, 'the new SUBSCRIBE');
+    await waitUntil(() => service.client?.state === 'connected', 'the reconnection');
     expect(reports).toEqual(['on']);
 
     const deviceAfter = await bareClient(port, 'device-after');
     await deviceAfter.publishAsync(REPORTS_TOPIC, 'off2', { qos: 1 });
-    await eventually(() => reports.length === 2, 'the later report');
+    await waitUntil(() => reports.length === 2, 'the later report');
     expect(service.publishMessage(TOPIC, 'marker')).toBe(true);
-    await eventually(() => published.length === 1, 'the marker');
+    await waitUntil(() => published.length === 1, 'the marker');
 
     expect(reports).toEqual(['on', 'off2']);
     expect(published).toEqual(['marker']);
@@ -460,7 +449,7 @@ describe('a session against a real broker', () => {
       installSession({ brokerPort: proxy.port });
       const session = newSession();
       await session.service.connect();
-      await eventually(
+      await waitUntil(
         () => session.log.includes(`mqtt--Subscribed to topic: ${REPORTS_TOPIC}`),
         'SUBACK',
       );
@@ -470,9 +459,9 @@ describe('a session against a real broker', () => {
     it('is published by the broker when the link drops, and the session reconnects', async () => {
       const { session, proxy, heard } = await watchedSession();
       proxy.drop();
-      await eventually(() => heard.length === 1, 'the will');
+      await waitUntil(() => heard.length === 1, 'the will');
       expect(heard).toEqual([{ topic: 'willTopic', text: 'Will message', qos: 0, retain: false }]);
-      await eventually(
+      await waitUntil(
         () => session.log.filter((l) => l.startsWith('mqtt--Subscribed')).length === 2,
         'the renewed subscription',
       );
@@ -485,7 +474,7 @@ describe('a session against a real broker', () => {
       session.service.disconnect();
       await gone;
       await watcher.publishAsync('willTopic', 'marker');
-      await eventually(() => heard.length > 0, 'the marker');
+      await waitUntil(() => heard.length > 0, 'the marker');
       expect(heard.map((m) => m.text)).toEqual(['marker']);
     });
   });

@@ -1,7 +1,7 @@
-import { locator } from '../../locator/locator';
-import { platform } from '../../platform/registry';
-import { errorText } from '../../utils/error_text';
-import { KeyValueStorageService } from '../key_value_storage/key_value_storage_service';
+import { locator } from '@/common/locator/locator';
+import { platform } from '@/common/platform/registry';
+import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
+import { errorText } from '@/common/utils/error_text';
 import {
   BROKER_PORT,
   CONNACK_TIMEOUT_MS,

@@ -1,7 +1,7 @@
 import { Buffer } from 'buffer';
 import { MqttClient, type IClientOptions } from 'mqtt';
 
-import type { MqttTransport } from '../../platform/ports';
+import type { MqttTransport } from '@/common/platform/ports';
 
 export type ConnectionState =
   'idle' | 'connecting' | 'connected' | 'disconnecting' | 'disconnected';

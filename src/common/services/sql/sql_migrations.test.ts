@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { BetterSqliteDriver } from '../../platform/node/better_sqlite_driver';
-import type { SqlDatabase } from '../../platform/ports';
+import { BetterSqliteDriver } from '@/common/platform/node/better_sqlite_driver';
+import type { SqlDatabase } from '@/common/platform/ports';
 import { migrateSchema, type SqlMigration } from './sql_migrations';
 
 const createTable: SqlMigration = async (tx) => {

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlExecutor } from '../../platform/ports';
+import type { SqlDatabase, SqlExecutor } from '@/common/platform/ports';
 
 /** Brings the schema from one version to the next; step i of a list leads to version i + 1. */
 export type SqlMigration = (tx: SqlExecutor) => Promise<void>;

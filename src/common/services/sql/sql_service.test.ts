@@ -2,12 +2,13 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { locator } from '../../locator/locator';
-import { BetterSqliteDriver } from '../../platform/node/better_sqlite_driver';
-import { NodeDocumentsDirectory } from '../../platform/node/node_documents_directory';
-import type { PlatformServices } from '../../platform/ports';
-import { installPlatform } from '../../platform/registry';
-import { PathProviderService } from '../documents_path/path_provider_service';
+import { locator } from '@/common/locator/locator';
+import { BetterSqliteDriver } from '@/common/platform/node/better_sqlite_driver';
+import { NodeDocumentsDirectory } from '@/common/platform/node/node_documents_directory';
+import type { PlatformServices } from '@/common/platform/ports';
+import { installPlatform } from '@/common/platform/registry';
+import { PathProviderService } from '@/common/services/documents_path/path_provider_service';
+import { deviceEntityMigrations } from '@/features/device/data/device_entity_schema';
 import { SqlService } from './sql_service';
 
 let folder: string;
@@ -22,7 +23,7 @@ async function startWithDocumentsIn(documents: string): Promise<SqlService> {
   locator.reset();
   locator.register(PathProviderService, new PathProviderService());
   await locator.get(PathProviderService).init();
-  const service = new SqlService();
+  const service = new SqlService(deviceEntityMigrations);
   opened.push(service);
   await service.init();
   return service;
@@ -82,7 +83,7 @@ describe('opening the device database', () => {
     locator.reset();
     locator.register(PathProviderService, new PathProviderService());
 
-    await expect(new SqlService().init()).rejects.toThrow(
+    await expect(new SqlService(deviceEntityMigrations).init()).rejects.toThrow(
       'the documents directory is not known yet',
     );
   });

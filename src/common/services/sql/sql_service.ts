@@ -1,9 +1,8 @@
-import { deviceEntityMigrations } from '../../../features/device/data/device_entity_schema';
-import { locator } from '../../locator/locator';
-import type { SqlDatabase } from '../../platform/ports';
-import { platform } from '../../platform/registry';
-import { PathProviderService } from '../documents_path/path_provider_service';
-import { migrateSchema } from './sql_migrations';
+import { locator } from '@/common/locator/locator';
+import type { SqlDatabase } from '@/common/platform/ports';
+import { platform } from '@/common/platform/registry';
+import { PathProviderService } from '@/common/services/documents_path/path_provider_service';
+import { migrateSchema, type SqlMigration } from './sql_migrations';
 
 export const databaseInstanceName = 'default';
 export const databaseFileName = `${databaseInstanceName}.sqlite`;
@@ -13,13 +12,16 @@ export class SqlService {
   /** The open database; unset until `init` has run. */
   sql: SqlDatabase | undefined;
 
+  /** `migrations` come from the features that keep tables here, handed in by the registry set-up. */
+  constructor(private readonly migrations: readonly SqlMigration[]) {}
+
   /** Fails when the database cannot be opened or brought to the current schema. */
   async init(): Promise<void> {
     const directory = locator.get(PathProviderService).path;
     if (directory === undefined) throw new Error('the documents directory is not known yet');
     const db = await platform().sql.open(directory, databaseFileName);
     try {
-      await migrateSchema(db, deviceEntityMigrations);
+      await migrateSchema(db, this.migrations);
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;

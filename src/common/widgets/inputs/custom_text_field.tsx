@@ -10,7 +10,7 @@ import {
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 
-import { AppColors, argbToCss } from '../../utils/color';
+import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '../app_text';
 
 export interface CustomTextFieldProps {

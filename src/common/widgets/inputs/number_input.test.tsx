@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppColors, argbToCss } from '../../utils/color';
+import { AppColors, argbToCss } from '@/common/utils/color';
 import { NUMBER_EMPTY_MESSAGE, NumberFormatter, NumberInput } from './number_input';
 import { digitsOnlyFormatter } from './text_input_formatter';
 import { EMPTY_EDITING_VALUE, NO_RANGE } from './text_model';

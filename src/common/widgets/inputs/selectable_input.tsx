@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 
-import { AppColors, argbToCss } from '../../utils/color';
+import { AppColors, argbToCss } from '@/common/utils/color';
 import { selectionSheet } from '../sheet/selection_sheet';
 import { CustomTextFormField } from './custom_text_form_field';
 import { TapField } from './tap_field';

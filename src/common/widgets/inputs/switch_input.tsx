@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Switch, View, type LayoutChangeEvent } from 'react-native';
 
-import { AppColors, argbToCss } from '../../utils/color';
+import { AppColors, argbToCss } from '@/common/utils/color';
 import { BtnBox } from '../btn_box';
 import { useFormField, type Validator } from './form';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { clock, convertToDateTime, convertToTimeOfDay } from '../../utils/ext';
-import { timePicker } from '../../utils/pickers';
+import { clock, convertToDateTime, convertToTimeOfDay } from '@/common/utils/ext';
+import { timePicker } from './pickers';
 import { CustomTextFormField } from './custom_text_form_field';
 import { TapField } from './tap_field';
 import { useOwnedTextModel } from './use_owned_text_model';

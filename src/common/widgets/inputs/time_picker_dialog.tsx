@@ -1,6 +1,6 @@
 import { TimePickerModal } from 'react-native-paper-dates';
 
-import type { TimeOfDay } from '../../utils/ext';
+import type { TimeOfDay } from '@/common/utils/ext';
 import type { ModalController } from '../sheet/sheet_host';
 
 /** The toolkit's time picker dialog, always with the 24-hour dial. */

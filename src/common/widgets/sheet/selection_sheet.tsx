@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors, argbToCss } from '../../utils/color';
+import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '../app_text';
 import { ModalBottomSheet } from './modal_bottom_sheet';
 import { SheetBodyWidget } from './sheet_body';

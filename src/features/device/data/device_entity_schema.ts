@@ -1,4 +1,4 @@
-import type { SqlMigration } from '../../../common/services/sql/sql_migrations';
+import type { SqlMigration } from '@/common/services/sql/sql_migrations';
 import { DeviceEntity, UNSET_INTEGER } from '../domain/device_entity';
 
 /** A "DeviceEntity" row as SQLite gives it; any field but the id may be NULL. */

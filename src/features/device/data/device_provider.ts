@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../../../common/platform/ports';
+import type { SqlDatabase } from '@/common/platform/ports';
 import type { DeviceEntity } from '../domain/device_entity';
 import type { CreateDeviceParam } from '../param/create_device_param';
 import {

@@ -1,9 +1,9 @@
-import { DataFailed, DataSuccess, type DataState } from '../../../common/resources/data_state';
+import { DataFailed, DataSuccess, type DataState } from '@/common/resources/data_state';
+import { errorText } from '@/common/utils/error_text';
 import type { DeviceEntity } from '../domain/device_entity';
 import { DeviceRepository } from '../domain/device_repository';
 import type { CreateDeviceParam } from '../param/create_device_param';
 import type { DeviceProvider } from './device_provider';
-import { errorText } from '../../../common/utils/error_text';
 
 export const deviceNotFoundError = 'cant found this device';
 export const deviceNotDeletedError = 'cant delete this device';

@@ -1,4 +1,4 @@
-import { REPORT_TOPIC_SUFFIX } from '../../../common/services/mqtt/mqtt_constants';
+import { REPORT_TOPIC_SUFFIX } from '@/common/services/mqtt/mqtt_constants';
 
 /**
  * The texts the app exchanges with a device: commands on the device topic T, reports on T + "-l".

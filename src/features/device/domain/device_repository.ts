@@ -1,4 +1,4 @@
-import type { DataState } from '../../../common/resources/data_state';
+import type { DataState } from '@/common/resources/data_state';
 import type { CreateDeviceParam } from '../param/create_device_param';
 import type { DeviceEntity } from './device_entity';
 

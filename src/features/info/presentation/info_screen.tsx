@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { APP_IMAGES } from '../../../common/resources/app_images';
-import { AppScrollView } from '../../../common/widgets/app_scroll_view';
-import { FullWidthPicture } from '../../../common/widgets/full_width_picture';
-import { SafePadding } from '../../../common/widgets/safe_padding';
+import { APP_IMAGES } from '@/common/resources/app_images';
+import { AppScrollView } from '@/common/widgets/app_scroll_view';
+import { FullWidthPicture } from '@/common/widgets/full_width_picture';
+import { SafePadding } from '@/common/widgets/safe_padding';
 
 const picture = APP_IMAGES['assets/images/1.png'];
 

@@ -1,12 +1,12 @@
-import { locator } from '../../../common/locator/locator';
-import { platform } from '../../../common/platform/registry';
-import type { ConnectionKind } from '../../../common/platform/ports';
-import { Notifier, Provider, type Ref } from '../../../common/provider';
-import { KeyValueStorageService } from '../../../common/services/key_value_storage/key_value_storage_service';
-import { keyGenerated } from '../../../common/utils/key_generated';
-import { RouteHandler } from '../../../common/utils/route_handler';
-import { errorState, loadingState, type ScreenState } from '../../../common/utils/screen_state';
-import { errorText } from '../../../common/utils/error_text';
+import { locator } from '@/common/locator/locator';
+import type { ConnectionKind } from '@/common/platform/ports';
+import { platform } from '@/common/platform/registry';
+import { Notifier, Provider, type Ref } from '@/common/provider/container';
+import { RouteHandler } from '@/common/provider/router/route_handler';
+import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
+import { errorText } from '@/common/utils/error_text';
+import { keyGenerated } from '@/common/utils/key_generated';
+import { errorState, loadingState, type ScreenState } from '@/common/utils/screen_state';
 
 /** Connection kinds that count as a way to the internet, in the order they are tested. */
 const ACCEPTED_KINDS: readonly ConnectionKind[] = ['mobile', 'wifi', 'vpn', 'other'];

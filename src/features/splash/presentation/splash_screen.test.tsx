@@ -1,15 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { locator } from '../../../common/locator/locator';
-import type { ConnectionKind } from '../../../common/platform/ports';
-import {
-  eventually,
-  renderApp,
-  settleTransitions,
-  type RenderedApp,
-} from '../../../common/provider/app_test_harness';
-import { KeyValueStorageService } from '../../../common/services/key_value_storage/key_value_storage_service';
-import { setupTestServices, type TestServices } from '../../../testing/services';
+import { locator } from '@/common/locator/locator';
+import type { ConnectionKind } from '@/common/platform/ports';
+import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
+import { renderApp, settleTransitions, type RenderedApp } from '@/testing/render_app';
+import { setupTestServices, type TestServices } from '@/testing/services';
+import { waitUntilPasses } from '@/testing/wait_until_passes';
 import { splashProvider } from './splash_notifier';
 
 let services: TestServices;
@@ -43,7 +39,7 @@ describe('the splash check', () => {
   ])('with %s opens the device list above the splash', async (_what, kinds) => {
     services.connectivity.kinds = kinds;
     const rendered = await start();
-    expect(await eventually(() => screen.getByTestId('devices-screen'))).toBeOnTheScreen();
+    expect(await waitUntilPasses(() => screen.getByTestId('devices-screen'))).toBeOnTheScreen();
     expect(rendered.rootRoutes()).toEqual(['splash', 'shell']);
   });
 
@@ -58,7 +54,7 @@ describe('the splash check', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const rendered = await start();
 
-    expect(await eventually(() => screen.getByTestId('splash-error'))).toBeOnTheScreen();
+    expect(await waitUntilPasses(() => screen.getByTestId('splash-error'))).toBeOnTheScreen();
     expect(screen.getByText('اتصال اینترنت خود را چک کرده')).toBeOnTheScreen();
     expect(screen.getByText('و یا فیلتر شکن خود را خاموش کنید ')).toBeOnTheScreen();
     expect(screen.getByText('تلاش مجدد')).toBeOnTheScreen();
@@ -73,12 +69,12 @@ describe('the splash check', () => {
   it('opens the device list when a retry finds a connection, leaving the splash at its error', async () => {
     services.connectivity.kinds = ['none'];
     const rendered = await start();
-    await eventually(() => screen.getByTestId('splash-error'));
+    await waitUntilPasses(() => screen.getByTestId('splash-error'));
 
     services.connectivity.kinds = ['wifi'];
     fireEvent.press(screen.getByTestId('splash-retry'));
 
-    expect(await eventually(() => screen.getByTestId('devices-screen'))).toBeOnTheScreen();
+    expect(await waitUntilPasses(() => screen.getByTestId('devices-screen'))).toBeOnTheScreen();
     await settleTransitions();
     expect(rendered.rootRoutes()).toEqual(['splash', 'shell']);
     expect(rendered.container.read(splashProvider).state.kind).toBe('error');
@@ -87,17 +83,17 @@ describe('the splash check', () => {
   it('keeps the no-connection page when a retry again finds none, and the button leaves its busy state', async () => {
     services.connectivity.kinds = ['none'];
     await start();
-    await eventually(() => screen.getByTestId('splash-error'));
+    await waitUntilPasses(() => screen.getByTestId('splash-error'));
 
     fireEvent.press(screen.getByTestId('splash-retry'));
-    await eventually(() => expect(screen.queryByTestId('splash-retry-loading')).toBeNull());
+    await waitUntilPasses(() => expect(screen.queryByTestId('splash-retry-loading')).toBeNull());
     expect(screen.getByTestId('splash-error')).toBeOnTheScreen();
   });
 
   it('opens the device list once when two checks succeed side by side', async () => {
     services.connectivity.kinds = ['none'];
     const rendered = await start();
-    await eventually(() => screen.getByTestId('splash-error'));
+    await waitUntilPasses(() => screen.getByTestId('splash-error'));
 
     services.connectivity.kinds = ['wifi'];
     const notifier = rendered.container.read(splashProvider);
@@ -105,7 +101,7 @@ describe('the splash check', () => {
       await Promise.all([notifier.init(), notifier.init()]);
     });
 
-    await eventually(() => screen.getByTestId('devices-screen'));
+    await waitUntilPasses(() => screen.getByTestId('devices-screen'));
     expect(rendered.rootRoutes()).toEqual(['splash', 'shell']);
   });
 });
@@ -114,8 +110,8 @@ describe('the client code', () => {
   it('is made and stored on the first run, and kept by the next start', async () => {
     expect(await storedCode()).toBeUndefined();
     await start();
-    await eventually(() => screen.getByTestId('devices-screen'));
-    const first = await eventually(async () => {
+    await waitUntilPasses(() => screen.getByTestId('devices-screen'));
+    const first = await waitUntilPasses(async () => {
       const code = await storedCode();
       expect(code).toMatch(/^[A-Za-z0-9]{16}$/);
       return code;
@@ -126,7 +122,7 @@ describe('the client code', () => {
     await services.shutdown();
     services = await setupTestServices({ documentsDir: services.documentsDir });
     await start();
-    await eventually(() => screen.getByTestId('devices-screen'));
+    await waitUntilPasses(() => screen.getByTestId('devices-screen'));
 
     expect(await storedCode()).toBe(first);
   });
@@ -138,7 +134,7 @@ describe('the client code', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
     await start();
-    expect(await eventually(() => screen.getByTestId('devices-screen'))).toBeOnTheScreen();
+    expect(await waitUntilPasses(() => screen.getByTestId('devices-screen'))).toBeOnTheScreen();
     expect(store).toHaveBeenCalledWith(expect.stringMatching(/^[A-Za-z0-9]{16}$/));
     log.mockRestore();
   });

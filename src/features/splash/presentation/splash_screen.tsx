@@ -1,13 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import LottieView from 'lottie-react-native';
 
-import { useRead, useWatch } from '../../../common/provider';
-import { AppColors, argbToCss } from '../../../common/utils/color';
-import { AppText } from '../../../common/widgets/app_text';
-import { BtnBox } from '../../../common/widgets/btn_box';
-import { SafePadding } from '../../../common/widgets/safe_padding';
+import { useRead, useWatch } from '@/common/provider/container';
+import { AppColors, argbToCss } from '@/common/utils/color';
+import { AppText } from '@/common/widgets/app_text';
+import { BtnBox } from '@/common/widgets/btn_box';
+import { SafePadding } from '@/common/widgets/safe_padding';
 import { splashProvider } from './splash_notifier';
-
 import noInternetAnimation from '../../../../assets/lottie/no_internet.json';
 
 const ANIMATION_SIZE = 300;

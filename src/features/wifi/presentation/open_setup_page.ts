@@ -1,6 +1,6 @@
-import { platform } from '../../../common/platform/registry';
+import { platform } from '@/common/platform/registry';
+import { errorText } from '@/common/utils/error_text';
 import { setupPageAddress } from '../domain/setup_page_address';
-import { errorText } from '../../../common/utils/error_text';
 
 export const SETUP_ADDRESS_MISSING = 'آدرس صفحه تنظیمات دستگاه تنظیم نشده است';
 export const SETUP_ADDRESS_INVALID = 'آدرس صفحه تنظیمات دستگاه معتبر نیست';

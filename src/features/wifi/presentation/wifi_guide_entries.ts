@@ -1,4 +1,4 @@
-import { APP_IMAGES, type AppImage } from '../../../common/resources/app_images';
+import { APP_IMAGES, type AppImage } from '@/common/resources/app_images';
 
 /** One entry of the Wi-Fi setup guide, top to bottom. */
 export type WifiGuideEntry =

@@ -4,10 +4,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { toast } from 'sonner-native';
 
-import { ProviderScope } from '../../../common/provider';
-import { APP_IMAGES } from '../../../common/resources/app_images';
-import { AppToaster } from '../../../common/widgets/app_toaster';
-import { setupTestServices, type TestServices } from '../../../testing/services';
+import { ProviderScope } from '@/common/provider/container';
+import { APP_IMAGES } from '@/common/resources/app_images';
+import { AppToaster } from '@/common/widgets/app_toaster';
+import { setupTestServices, type TestServices } from '@/testing/services';
 import {
   NO_APP_FOR_SETUP_PAGE,
   SETUP_ADDRESS_INVALID,

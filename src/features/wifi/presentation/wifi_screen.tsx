@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { platform } from '../../../common/platform/registry';
-import { AppTheme } from '../../../common/theme/app_theme';
-import { AppColors, argbToCss } from '../../../common/utils/color';
-import { ToastHandler } from '../../../common/utils/tost';
-import { AppScrollView } from '../../../common/widgets/app_scroll_view';
-import { AppText } from '../../../common/widgets/app_text';
-import { BtnBox } from '../../../common/widgets/btn_box';
-import { FullWidthPicture } from '../../../common/widgets/full_width_picture';
-import { SafePadding } from '../../../common/widgets/safe_padding';
+import { platform } from '@/common/platform/registry';
+import { AppTheme } from '@/common/theme/app_theme';
+import { AppColors, argbToCss } from '@/common/utils/color';
+import { ToastHandler } from '@/common/utils/tost';
+import { AppScrollView } from '@/common/widgets/app_scroll_view';
+import { AppText } from '@/common/widgets/app_text';
+import { BtnBox } from '@/common/widgets/btn_box';
+import { FullWidthPicture } from '@/common/widgets/full_width_picture';
+import { SafePadding } from '@/common/widgets/safe_padding';
 import { openSetupPage } from './open_setup_page';
 import { wifiGuideEntries, type WifiGuideEntry } from './wifi_guide_entries';
 

@@ -1,7 +1,7 @@
-import { locator } from '../../../../common/locator/locator';
-import { ProviderContainer } from '../../../../common/provider/container';
-import { FailingDeviceRepository } from '../../../../testing/failing_device_repository';
-import { setUpAppFixture, nextState } from '../../../../testing/app_fixture';
+import { locator } from '@/common/locator/locator';
+import { ProviderContainer } from '@/common/provider/container/container';
+import { setUpAppFixture, nextState } from '@/testing/app_fixture';
+import { FailingDeviceRepository } from '@/testing/failing_device_repository';
 import type { DeviceEntity } from '../../domain/device_entity';
 import { DeviceRepository } from '../../domain/device_repository';
 import { CreateDeviceParam } from '../../param/create_device_param';

@@ -1,6 +1,6 @@
-import { locator } from '../../../../common/locator/locator';
-import { family } from '../../../../common/provider/container';
-import { StateHandler } from '../../../../common/utils/state_handler';
+import { locator } from '@/common/locator/locator';
+import { family } from '@/common/provider/container/container';
+import { StateHandler } from '@/common/utils/state_handler';
 import type { DeviceEntity } from '../../domain/device_entity';
 import { DeviceRepository } from '../../domain/device_repository';
 

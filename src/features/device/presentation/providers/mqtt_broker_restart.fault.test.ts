@@ -1,21 +1,8 @@
-import net from 'node:net';
-
-import {
-  startEmbeddedBroker,
-  type EmbeddedBroker,
-} from '../../../../../tools/preview/embedded_broker';
-import {
-  startSimulatedDevices,
-  type SimulatedDevices,
-} from '../../../../../tools/preview/simulated_devices';
-import { locator } from '../../../../common/locator/locator';
-import { eventually } from '../../../../common/services/mqtt/testing/eventually';
-import {
-  CLIENT_CODE,
-  installSession,
-  PASSWORD,
-  USERNAME,
-} from '../../../../common/services/mqtt/testing/session_fixture';
+import { locator } from '@/common/locator/locator';
+import { freePort } from '@/testing/free_port';
+import { startLiveBroker, type LiveBroker } from '@/testing/live_broker';
+import { CLIENT_CODE, installSession } from '@/testing/session_fixture';
+import { waitUntil } from '@/testing/wait_until';
 import { MqttNotifier } from './mqtt_notifier';
 
 const TOPIC = 'hall';
@@ -23,17 +10,8 @@ const RESTARTS = 20;
 /** Sent only while the broker is down; it must never reach a device. */
 const OUTAGE_COMMAND = 'off3';
 
-async function freeLoopbackPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
 interface Incarnation {
-  broker: EmbeddedBroker;
-  devices: SimulatedDevices;
+  live: LiveBroker;
   /** Topics the session subscribed to at this broker. */
   subscribes: string[];
   /** Payloads the session published on the device topic at this broker. */
@@ -41,7 +19,8 @@ interface Incarnation {
 }
 
 async function startIncarnation(port: number): Promise<Incarnation> {
-  const broker = await startEmbeddedBroker({ port, username: USERNAME, password: PASSWORD });
+  const live = await startLiveBroker(port);
+  const { broker } = live;
   const subscribes: string[] = [];
   const published: string[] = [];
   broker.aedes.on('subscribe', (subscriptions, client) => {
@@ -52,19 +31,11 @@ async function startIncarnation(port: number): Promise<Incarnation> {
     if (client?.id === CLIENT_CODE && packet.topic === TOPIC)
       published.push(packet.payload.toString());
   });
-  const devices = await startSimulatedDevices({
-    host: '127.0.0.1',
-    port,
-    username: USERNAME,
-    password: PASSWORD,
-    log: () => {},
-  });
-  return { broker, devices, subscribes, published };
+  return { live, subscribes, published };
 }
 
-async function stopIncarnation({ devices, broker }: Incarnation): Promise<void> {
-  await devices.close();
-  await broker.close();
+async function stopIncarnation({ live }: Incarnation): Promise<void> {
+  await live.close();
 }
 
 let holder: MqttNotifier | undefined;
@@ -79,7 +50,7 @@ afterEach(async () => {
 
 describe('a device session while its broker dies and comes back', () => {
   it(`reconnects and re-subscribes after each of ${RESTARTS} restarts, drops outage commands and keeps the last state`, async () => {
-    const port = await freeLoopbackPort();
+    const port = await freePort();
     installSession({ brokerPort: port });
     current = await startIncarnation(port);
     const incarnations = [current];
@@ -90,39 +61,36 @@ describe('a device session while its broker dies and comes back', () => {
     });
     const session = holder;
     session.init();
-    await eventually(() => current?.subscribes.length === 1, 'the first SUBSCRIBE');
-    await eventually(() => session.service?.client?.state === 'connected', 'the first connection');
+    await waitUntil(() => current?.subscribes.length === 1, 'the first SUBSCRIBE');
+    await waitUntil(() => session.service?.client?.state === 'connected', 'the first connection');
     expect(session.sendMessage('on')).toBe(true);
-    await eventually(() => session.state === 'on', 'the first report');
+    await waitUntil(() => session.state === 'on', 'the first report');
 
     for (let restart = 1; restart <= RESTARTS; restart++) {
       const before = session.state;
       await stopIncarnation(current);
-      await eventually(() => session.service?.client?.state === 'connecting', 'the link to break');
+      await waitUntil(() => session.service?.client?.state === 'connecting', 'the link to break');
 
       expect(session.sendMessage(OUTAGE_COMMAND)).toBe(false);
       expect(session.state).toBe(before);
 
       current = await startIncarnation(port);
       incarnations.push(current);
-      await eventually(
-        () => current?.subscribes.length === 1,
-        `SUBSCRIBE after restart ${restart}`,
-      );
-      await eventually(() => session.service?.client?.state === 'connected', 'the reconnection');
+      await waitUntil(() => current?.subscribes.length === 1, `SUBSCRIBE after restart ${restart}`);
+      await waitUntil(() => session.service?.client?.state === 'connected', 'the reconnection');
       expect(session.state).toBe(before);
 
       // Alternate, so that every report is seen to change the state.
       const command = before === 'on' ? 'off' : 'on';
       expect(session.sendMessage(command)).toBe(true);
-      await eventually(() => session.state === command, `the report after restart ${restart}`);
+      await waitUntil(() => session.state === command, `the report after restart ${restart}`);
     }
 
     expect(incarnations.map((i) => i.subscribes)).toEqual(incarnations.map(() => [`${TOPIC}-l`]));
     expect(incarnations.map((i) => i.published)).toEqual(
       incarnations.map((_, index) => [index % 2 === 0 ? 'on' : 'off']),
     );
-    const delivered = incarnations.flatMap((i) => i.devices.commands.map((c) => c.text));
+    const delivered = incarnations.flatMap((i) => i.live.devices.commands.map((c) => c.text));
     expect(delivered).not.toContain(OUTAGE_COMMAND);
     expect(
       log.filter((line) => line === 'mqtt--Client not connected, unable to publish message.'),

@@ -1,25 +1,12 @@
-import {
-  startEmbeddedBroker,
-  type EmbeddedBroker,
-} from '../../../../../tools/preview/embedded_broker';
-import {
-  startSimulatedDevices,
-  type SimulatedDevices,
-} from '../../../../../tools/preview/simulated_devices';
-import { locator } from '../../../../common/locator/locator';
-import { ProviderContainer } from '../../../../common/provider/container';
-import { eventually } from '../../../../common/services/mqtt/testing/eventually';
-import {
-  CLIENT_CODE,
-  installSession,
-  PASSWORD,
-  USERNAME,
-} from '../../../../common/services/mqtt/testing/session_fixture';
+import { locator } from '@/common/locator/locator';
+import { ProviderContainer } from '@/common/provider/container/container';
+import { startLiveBroker, type LiveBroker } from '@/testing/live_broker';
+import { CLIENT_CODE, installSession } from '@/testing/session_fixture';
+import { waitUntil } from '@/testing/wait_until';
 import { switchCommand } from '../../domain/device_protocol';
 import { mqttProvider, type MqttNotifier } from './mqtt_notifier';
 
-let broker: EmbeddedBroker;
-let devices: SimulatedDevices;
+let live: LiveBroker;
 let container: ProviderContainer;
 let sessions: { connected: number; unsubscribed: string[]; disconnected: number };
 let printed: jest.SpyInstance;
@@ -27,14 +14,8 @@ let opened: MqttNotifier[];
 
 beforeEach(async () => {
   printed = jest.spyOn(console, 'log').mockImplementation(() => {});
-  broker = await startEmbeddedBroker({ port: 0, username: USERNAME, password: PASSWORD });
-  devices = await startSimulatedDevices({
-    host: '127.0.0.1',
-    port: broker.port,
-    username: USERNAME,
-    password: PASSWORD,
-    log: () => {},
-  });
+  live = await startLiveBroker();
+  const { broker } = live;
   sessions = { connected: 0, unsubscribed: [], disconnected: 0 };
   broker.aedes.on('clientReady', (client) => {
     if (client.id === CLIENT_CODE) sessions.connected += 1;
@@ -53,13 +34,12 @@ beforeEach(async () => {
 afterEach(async () => {
   container.dispose();
   // Let every session finish closing (and logging) before the console is given back.
-  await eventually(
+  await waitUntil(
     () =>
       opened.every((holder) => [undefined, 'disconnected'].includes(holder.service?.client?.state)),
     'the sessions to close',
   );
-  await devices.close();
-  await broker.close();
+  await live.close();
   locator.reset();
   printed.mockRestore();
 });
@@ -85,29 +65,29 @@ describe('the MQTT holder of a device topic', () => {
   it('shows what the device reports after a command, redrawing its watchers', async () => {
     const redraws = jest.fn();
     const { holder } = open('hall', redraws);
-    await eventually(() => logged('mqtt--Subscribed to topic: hall-l'), 'the subscription');
+    await waitUntil(() => logged('mqtt--Subscribed to topic: hall-l'), 'the subscription');
 
     expect(holder.sendMessage(switchCommand('3', true))).toBe(true);
-    await eventually(() => holder.state === 'on3', 'the report');
+    await waitUntil(() => holder.state === 'on3', 'the report');
     expect(redraws).toHaveBeenCalledTimes(1);
-    expect(devices.commands).toEqual([{ topic: 'hall', text: 'on3' }]);
+    expect(live.devices.commands).toEqual([{ topic: 'hall', text: 'on3' }]);
   });
 
   it('is shared by two views of one topic: one session', async () => {
     expect(open('hall').holder).toBe(open('hall').holder);
-    await eventually(() => logged('mqtt--Subscribed to topic: hall-l'), 'the subscription');
+    await waitUntil(() => logged('mqtt--Subscribed to topic: hall-l'), 'the subscription');
     expect(sessions.connected).toBe(1);
   });
 
   it('ends its session when the last view goes, and starts afresh when opened again', async () => {
     const { holder: first, stop } = open('hall');
-    await eventually(() => logged('mqtt--Subscribed to topic: hall-l'), 'the subscription');
+    await waitUntil(() => logged('mqtt--Subscribed to topic: hall-l'), 'the subscription');
     first.sendMessage('on');
-    await eventually(() => first.state === 'on', 'the report');
+    await waitUntil(() => first.state === 'on', 'the report');
 
     stop();
     await container.settle();
-    await eventually(() => sessions.disconnected === 1, 'the disconnect');
+    await waitUntil(() => sessions.disconnected === 1, 'the disconnect');
     expect(sessions.unsubscribed).toEqual(['hall-l']);
     expect(first.sendMessage('off')).toBe(false);
     expect(first.mounted).toBe(false);
@@ -115,6 +95,6 @@ describe('the MQTT holder of a device topic', () => {
     const { holder: second } = open('hall');
     expect(second).not.toBe(first);
     expect(second.state).toBe('');
-    await eventually(() => sessions.connected === 2, 'a new session');
+    await waitUntil(() => sessions.connected === 2, 'a new session');
   });
 });

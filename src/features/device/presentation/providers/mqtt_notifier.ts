@@ -1,9 +1,6 @@
-import { family } from '../../../../common/provider/container';
-import { Notifier } from '../../../../common/provider/notifier';
-import {
-  MQTTService,
-  type MqttSessionOptions,
-} from '../../../../common/services/mqtt/mqtt_service';
+import { family } from '@/common/provider/container/container';
+import { Notifier } from '@/common/provider/container/notifier';
+import { MQTTService, type MqttSessionOptions } from '@/common/services/mqtt/mqtt_service';
 
 /**
  * The MQTT session of one device topic, shared by the panels of the device screen. Its state is

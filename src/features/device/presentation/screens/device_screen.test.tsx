@@ -1,11 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-
-import { eventually } from '../../../../common/provider/app_test_harness';
 import { toast } from 'sonner-native';
 
+import { DeviceScreenWorld } from '@/testing/device_screen_world';
+import { freePort } from '@/testing/free_port';
+import { LiveBroker } from '@/testing/live_broker';
+import { chooseTime, pressTimerButton, tickPole } from '@/testing/timer_steps';
+import { waitUntilPasses } from '@/testing/wait_until_passes';
 import { deviceProvider } from '../providers/device_notifier';
-import { closedPort, DeviceScreenWorld, LiveBroker } from '../testing/live_device_screen';
-import { chooseTime, pressTimerButton, tickPole } from '../testing/timer_steps';
 
 const WAIT = 4000;
 
@@ -87,7 +88,7 @@ describe('the device screen on a live broker', () => {
     const { topic } = await openConnectedDevice(row);
     for (let i = 0; i < row.flips; i += 1) {
       flip(row.pole);
-      await eventually(() => expect(world.commandsOn(topic)).toHaveLength(i + 1), WAIT);
+      await waitUntilPasses(() => expect(world.commandsOn(topic)).toHaveLength(i + 1), WAIT);
     }
     expect(world.commandsOn(topic)).toEqual(row.sent);
   });
@@ -97,7 +98,7 @@ describe('the device screen on a live broker', () => {
     expect(bulb('3')).toBe('off');
     flip('3');
     // The simulated device switches and reports "on3" on the topic followed by "-l".
-    await eventually(() => expect(bulb('3')).toBe('on'), WAIT);
+    await waitUntilPasses(() => expect(bulb('3')).toBe('on'), WAIT);
     expect(switchIsOn('3')).toBe(true);
     expect(bulb('1')).toBe('off');
   });
@@ -107,24 +108,24 @@ describe('the device screen on a live broker', () => {
     expect(logged('----------')).toBe(true);
 
     await live.report(topic, 'on3');
-    await eventually(() => expect(bulb('3')).toBe('on'), WAIT);
+    await waitUntilPasses(() => expect(bulb('3')).toBe('on'), WAIT);
     expect(switchIsOn('3')).toBe(true);
     expect(logged('----------on3')).toBe(true);
 
     await live.report(topic, 'on2');
-    await eventually(() => expect(logged('----------on2')).toBe(true), WAIT);
+    await waitUntilPasses(() => expect(logged('----------on2')).toBe(true), WAIT);
     expect([bulb('1'), bulb('3')]).toEqual(['off', 'on']);
     expect([switchIsOn('1'), switchIsOn('3')]).toEqual([false, true]);
 
     await live.report(topic, 'on');
-    await eventually(() => expect(bulb('1')).toBe('on'), WAIT);
+    await waitUntilPasses(() => expect(bulb('1')).toBe('on'), WAIT);
     expect(bulb('3')).toBe('on');
   });
 
   it('tints a cooler picture blue once the cooler reports its button on', async () => {
     const { topic } = await openConnectedDevice({ type: 'watercooler', switchCount: 3 });
     await live.report(topic, 'on2');
-    await eventually(() => expect(shownState('pole-picture-2')).toBe('on'), WAIT);
+    await waitUntilPasses(() => expect(shownState('pole-picture-2')).toBe('on'), WAIT);
     expect(screen.getByTestId('pole-picture-2')).toHaveStyle({ tintColor: '#2196F3FF' });
     expect(screen.getByTestId('pole-picture-1')).toHaveStyle({ tintColor: '#7B7B7BFF' });
   });
@@ -136,12 +137,15 @@ describe('the device screen on a live broker', () => {
     tickPole('sen', 3);
     pressTimerButton('sen', 'activate');
 
-    await eventually(() => expect(world.commandsOn(topic)).toEqual(['sen1-07:05-1-13-']), WAIT);
+    await waitUntilPasses(
+      () => expect(world.commandsOn(topic)).toEqual(['sen1-07:05-1-13-']),
+      WAIT,
+    );
     expect(screen.getByTestId('timer-sen-running')).toHaveTextContent(
       'برنامه در حال اجرا : ساعت : 07:05 با 1 تکرار',
     );
     expect(screen.queryByTestId('timer-sfn-running')).toBeNull();
-    await eventually(
+    await waitUntilPasses(
       () => expect(live.devices.programs.get(topic)?.switchOn?.poles).toBe('13'),
       WAIT,
     );
@@ -150,13 +154,13 @@ describe('the device screen on a live broker', () => {
   it('deletes the switch-off program', async () => {
     const { topic } = await openConnectedDevice();
     pressTimerButton('sfn', 'delete');
-    await eventually(() => expect(world.commandsOn(topic)).toEqual(['sfn0']), WAIT);
+    await waitUntilPasses(() => expect(world.commandsOn(topic)).toEqual(['sfn0']), WAIT);
   });
 
   it('unsubscribes and disconnects when the screen is left, so the broker sends no will', async () => {
     const { topic } = await openConnectedDevice();
     await world.leave();
-    await eventually(() => expect(world.session.disconnected).toBe(1), WAIT);
+    await waitUntilPasses(() => expect(world.session.disconnected).toBe(1), WAIT);
     expect(world.session.unsubscribed).toEqual([`${topic}-l`]);
     expect(world.session.wills).toEqual([]);
   });
@@ -185,12 +189,12 @@ describe('the device screen on a live broker', () => {
 
 describe('the device screen without a broker connection', () => {
   it('flips the switch but not the bulb, and publishes nothing', async () => {
-    world = await DeviceScreenWorld.start({ brokerPort: await closedPort(), live });
+    world = await DeviceScreenWorld.start({ brokerPort: await freePort(), live });
     const topic = freshTopic();
     const device = await world.storeDevice({ topic, switchCount: 2 });
     world.show(device.id);
     await screen.findByTestId('device-view', {}, { timeout: WAIT });
-    await eventually(
+    await waitUntilPasses(
       () =>
         expect(printed.mock.calls.some(([line]) => /^mqtt-- Exception: /.test(line))).toBe(true),
       WAIT,
@@ -227,7 +231,7 @@ describe('the device screen for a device that is not stored', () => {
     world = await DeviceScreenWorld.start({ brokerPort: live.broker.port, live });
     world.show(Number.NaN);
     fireEvent.press(screen.getByTestId('error-page-retry'));
-    await eventually(
+    await waitUntilPasses(
       () =>
         expect(toast.error).toHaveBeenCalledWith('Error', {
           description: 'cant found this device',

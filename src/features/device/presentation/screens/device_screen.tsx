@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRead, useWatch } from '../../../../common/provider';
-import { ToastHandler } from '../../../../common/utils/tost';
-import { AppBarWidget } from '../../../../common/widgets/appbar';
-import { ErrorPageWidget } from '../../../../common/widgets/error_page';
-import { RETRY_LABEL, StateView } from '../../../../common/widgets/state_view';
+import { useRead, useWatch } from '@/common/provider/container';
+import { ToastHandler } from '@/common/utils/tost';
+import { AppBarWidget } from '@/common/widgets/appbar';
+import { ErrorPageWidget } from '@/common/widgets/error_page';
+import { RETRY_LABEL, StateView } from '@/common/widgets/state_view';
 import { deviceNotFoundError } from '../../data/device_repository_impl';
 import { deviceProvider } from '../providers/device_notifier';
 import { DeviceView } from '../widgets/device_view';

@@ -1,8 +1,8 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useRead, useWatch } from '../../../../common/provider';
-import { appImage } from '../../../../common/resources/app_images';
-import { AppColors, argbToCss } from '../../../../common/utils/color';
+import { useRead, useWatch } from '@/common/provider/container';
+import { appImage } from '@/common/resources/app_images';
+import { AppColors, argbToCss } from '@/common/utils/color';
 import type { DeviceEntity } from '../../domain/device_entity';
 import { applyReport, switchCommand, type Pole } from '../../domain/device_protocol';
 import { mqttProvider } from '../providers/mqtt_notifier';

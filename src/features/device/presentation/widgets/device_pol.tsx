@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { useRead, useWatch } from '../../../../common/provider';
+import { useRead, useWatch } from '@/common/provider/container';
 import type { DeviceEntity } from '../../domain/device_entity';
 import { applyReport, switchCommand, type Pole } from '../../domain/device_protocol';
 import { mqttProvider } from '../providers/mqtt_notifier';

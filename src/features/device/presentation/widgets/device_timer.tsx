@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useRead, useWatch } from '../../../../common/provider';
+import { useRead, useWatch } from '@/common/provider/container';
 import type { DeviceEntity } from '../../domain/device_entity';
 import { SWITCH_OFF_PROGRAM, SWITCH_ON_PROGRAM } from '../../domain/device_protocol';
 import { mqttProvider } from '../providers/mqtt_notifier';

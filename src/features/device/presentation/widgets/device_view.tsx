@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '../../../../common/theme/app_theme';
-import { argbToCss } from '../../../../common/utils/color';
-import { AppScrollView } from '../../../../common/widgets/app_scroll_view';
-import { AppText } from '../../../../common/widgets/app_text';
-import { SafePadding } from '../../../../common/widgets/safe_padding';
+import { AppTheme } from '@/common/theme/app_theme';
+import { argbToCss } from '@/common/utils/color';
+import { AppScrollView } from '@/common/widgets/app_scroll_view';
+import { AppText } from '@/common/widgets/app_text';
+import { SafePadding } from '@/common/widgets/safe_padding';
 import type { DeviceEntity } from '../../domain/device_entity';
 import { CoolerDevicePol } from './cooler_device_pol';
 import { DevicePol } from './device_pol';

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
-import { AppText } from '../../../../common/widgets/app_text';
-import { AppColors, argbToCss } from '../../../../common/utils/color';
+import { AppColors, argbToCss } from '@/common/utils/color';
+import { AppText } from '@/common/widgets/app_text';
 
 export interface PolInputProps {
   /** Number of poles offered, numbered "1" to `length`. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SwitchInput } from '../../../../common/widgets/inputs/switch_input';
+import { SwitchInput } from '@/common/widgets/inputs/switch_input';
 import { panelPoles, type Pole } from '../../domain/device_protocol';
 
 /** The shown state of each pole, in panel order; the device screen makes it, the panel fills it. */

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { SheetHost } from '../../../../common/widgets/sheet/sheet_host';
+import { SheetHost } from '@/common/widgets/sheet/sheet_host';
+import { chooseTime, pressTimerButton, tickPole, typeRepeat } from '@/testing/timer_steps';
 import type { ProgramKey } from '../../domain/device_protocol';
-import { chooseTime, pressTimerButton, tickPole, typeRepeat } from '../testing/timer_steps';
 import { TimerBox } from './timer_box';
 
 jest.useFakeTimers();

@@ -1,12 +1,12 @@
 import { useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors, argbToCss } from '../../../../common/utils/color';
-import { towDigit } from '../../../../common/utils/ext';
-import { AppText } from '../../../../common/widgets/app_text';
-import { BtnBox } from '../../../../common/widgets/btn_box';
-import { NumberInput } from '../../../../common/widgets/inputs/number_input';
-import { TimeInput } from '../../../../common/widgets/inputs/time_input';
+import { AppColors, argbToCss } from '@/common/utils/color';
+import { towDigit } from '@/common/utils/ext';
+import { AppText } from '@/common/widgets/app_text';
+import { BtnBox } from '@/common/widgets/btn_box';
+import { NumberInput } from '@/common/widgets/inputs/number_input';
+import { TimeInput } from '@/common/widgets/inputs/time_input';
 import {
   timerDeleteCommand,
   timerProgramCommand,

@@ -1,13 +1,13 @@
-import { locator } from '../../../../common/locator/locator';
-import { ProviderContainer } from '../../../../common/provider/container';
-import type { Notifier } from '../../../../common/provider/notifier';
-import { SqlService } from '../../../../common/services/sql/sql_service';
-import type { ScreenState } from '../../../../common/utils/screen_state';
-import { FailingDeviceRepository } from '../../../../testing/failing_device_repository';
-import { setUpAppFixture, nextState } from '../../../../testing/app_fixture';
-import type { DeviceEntity } from '../../../device/domain/device_entity';
-import { DeviceRepository } from '../../../device/domain/device_repository';
-import { CreateDeviceParam } from '../../../device/param/create_device_param';
+import { locator } from '@/common/locator/locator';
+import { ProviderContainer } from '@/common/provider/container/container';
+import type { Notifier } from '@/common/provider/container/notifier';
+import { SqlService } from '@/common/services/sql/sql_service';
+import type { ScreenState } from '@/common/utils/screen_state';
+import type { DeviceEntity } from '@/features/device/domain/device_entity';
+import { DeviceRepository } from '@/features/device/domain/device_repository';
+import { CreateDeviceParam } from '@/features/device/param/create_device_param';
+import { setUpAppFixture, nextState } from '@/testing/app_fixture';
+import { FailingDeviceRepository } from '@/testing/failing_device_repository';
 import { DevicesNotifier, devicesProvider } from './devices_notifier';
 
 const app = setUpAppFixture();

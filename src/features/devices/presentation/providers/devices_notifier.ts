@@ -1,12 +1,12 @@
-import { locator } from '../../../../common/locator/locator';
-import { Provider } from '../../../../common/provider/container';
-import type { DataState } from '../../../../common/resources/data_state';
-import { ListStateHandler } from '../../../../common/utils/list_state_handler';
-import { dataState } from '../../../../common/utils/screen_state';
-import { ToastHandler } from '../../../../common/utils/tost';
-import type { DeviceEntity } from '../../../device/domain/device_entity';
-import { DeviceRepository } from '../../../device/domain/device_repository';
-import type { CreateDeviceParam } from '../../../device/param/create_device_param';
+import { locator } from '@/common/locator/locator';
+import { Provider } from '@/common/provider/container/container';
+import type { DataState } from '@/common/resources/data_state';
+import { ListStateHandler } from '@/common/utils/list_state_handler';
+import { dataState } from '@/common/utils/screen_state';
+import { ToastHandler } from '@/common/utils/tost';
+import type { DeviceEntity } from '@/features/device/domain/device_entity';
+import { DeviceRepository } from '@/features/device/domain/device_repository';
+import type { CreateDeviceParam } from '@/features/device/param/create_device_param';
 
 /** All stored devices, in the store's order with later additions at the end. */
 export class DevicesNotifier extends ListStateHandler<DeviceEntity> {

@@ -1,15 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { FailingDeviceRepository } from '../../../../testing/failing_device_repository';
-import { setUpAppFixture } from '../../../../testing/app_fixture';
+import { setUpAppFixture } from '@/testing/app_fixture';
+import { FailingDeviceRepository } from '@/testing/failing_device_repository';
 import {
   HeldDeviceRepository,
   choosePoleCount,
   openAddDevice,
-  renderApp,
+  renderDevicesFlow,
   settle,
   storedDevices,
-} from '../testing/devices_app';
+} from '@/testing/render_devices_flow';
 
 jest.useFakeTimers();
 
@@ -37,7 +37,7 @@ const storedFields = async () =>
 
 describe('AddDeviceScreen', () => {
   it('offers one card per catalogue kind, the pole count only for the wall switch', async () => {
-    await renderApp();
+    await renderDevicesFlow();
     await openAddDevice();
 
     expect(screen.getByText('اضافه کردن دستگاه')).toBeOnTheScreen();
@@ -50,7 +50,7 @@ describe('AddDeviceScreen', () => {
   });
 
   it('stores a wall switch with the chosen pole count, toasts and goes back to the list', async () => {
-    await renderApp();
+    await renderDevicesFlow();
     await openAddDevice();
 
     typeInto('place-name-home', 'kitchen');
@@ -75,7 +75,7 @@ describe('AddDeviceScreen', () => {
   });
 
   it('stores a water cooler with its three poles', async () => {
-    await renderApp();
+    await renderDevicesFlow();
     await openAddDevice();
 
     typeInto('place-name-watercooler', 'hall');
@@ -95,7 +95,7 @@ describe('AddDeviceScreen', () => {
   });
 
   it('shows the empty message at all three inputs of an empty wall-switch card and stores nothing', async () => {
-    await renderApp();
+    await renderDevicesFlow();
     await openAddDevice();
 
     await pressAdd('home');
@@ -110,7 +110,7 @@ describe('AddDeviceScreen', () => {
   });
 
   it('checks only the card whose add button was pressed', async () => {
-    await renderApp();
+    await renderDevicesFlow();
     await openAddDevice();
     typeInto('place-name-home', 'kitchen');
     typeInto('device-id-home', 'sw-17');
@@ -130,7 +130,7 @@ describe('AddDeviceScreen', () => {
   });
 
   it('accepts a device id that is already stored', async () => {
-    await renderApp();
+    await renderDevicesFlow();
     for (const name of ['kitchen', 'hall']) {
       await openAddDevice();
       typeInto('place-name-watercooler', name);
@@ -147,7 +147,7 @@ describe('AddDeviceScreen', () => {
   });
 
   it('stays with everything typed when the store refuses the device', async () => {
-    await renderApp();
+    await renderDevicesFlow();
     const failing = FailingDeviceRepository.install();
     await openAddDevice();
     typeInto('place-name-home', 'kitchen');
@@ -175,7 +175,7 @@ describe('AddDeviceScreen', () => {
   });
 
   it('stores once and goes back once when the add button is pressed twice', async () => {
-    await renderApp();
+    await renderDevicesFlow();
     await openAddDevice();
     const held = HeldDeviceRepository.install();
     typeInto('place-name-watercooler', 'hall');
@@ -195,7 +195,7 @@ describe('AddDeviceScreen', () => {
   });
 
   it('stays on the list when the user went back before the store answered', async () => {
-    await renderApp();
+    await renderDevicesFlow();
     await openAddDevice();
     const held = HeldDeviceRepository.install();
     typeInto('place-name-watercooler', 'hall');

@@ -1,12 +1,12 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { locator } from '../../../../common/locator/locator';
-import { DictionaryService } from '../../../../common/services/dictionary/dictionary_service';
-import { AppBarWidget } from '../../../../common/widgets/appbar';
-import { AppScrollView } from '../../../../common/widgets/app_scroll_view';
-import { DismissKeyboard } from '../../../../common/widgets/dismiss_keyboard';
-import { SliverSafePadding } from '../../../../common/widgets/safe_padding';
+import { locator } from '@/common/locator/locator';
+import { DictionaryService } from '@/common/services/dictionary/dictionary_service';
+import { AppScrollView } from '@/common/widgets/app_scroll_view';
+import { AppBarWidget } from '@/common/widgets/appbar';
+import { DismissKeyboard } from '@/common/widgets/dismiss_keyboard';
+import { SliverSafePadding } from '@/common/widgets/safe_padding';
 import { DeviceTypeFormCard } from '../widgets/device_type_form_card';
 
 const EDGE_PADDING = { left: 20, top: 20, right: 20, bottom: 20 };

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { FailingDeviceRepository } from '../../../../testing/failing_device_repository';
-import { setUpAppFixture } from '../../../../testing/app_fixture';
-import type { DeviceEntity } from '../../../device/domain/device_entity';
+import type { DeviceEntity } from '@/features/device/domain/device_entity';
+import { setUpAppFixture } from '@/testing/app_fixture';
+import { FailingDeviceRepository } from '@/testing/failing_device_repository';
 import {
   HeldDeviceRepository,
   openAddDevice,
-  renderApp,
+  renderDevicesFlow,
   settle,
   storeDevice,
   storedDevices,
-} from '../testing/devices_app';
+} from '@/testing/render_devices_flow';
 
 jest.useFakeTimers();
 
@@ -45,7 +45,7 @@ async function storeAll(): Promise<DeviceEntity[]> {
 
 describe('DevicesScreen', () => {
   it('shows the empty-list text when nothing is stored, and a pull still reloads', async () => {
-    await renderApp();
+    await renderDevicesFlow();
     expect(screen.getByText('دستگاه ها')).toBeOnTheScreen();
     expect(screen.getByText(NO_DEVICES)).toBeOnTheScreen();
 
@@ -58,7 +58,7 @@ describe('DevicesScreen', () => {
 
   it('shows a card per stored device, in the store order, with its id and place name', async () => {
     const stored = await storeAll();
-    await renderApp();
+    await renderDevicesFlow();
 
     expect(cardIds()).toEqual(stored.map((device) => device.id));
     for (const device of stored) {
@@ -75,7 +75,7 @@ describe('DevicesScreen', () => {
       name: 'hall',
       image: 'assets/images/x.jpg',
     });
-    await renderApp();
+    await renderDevicesFlow();
 
     expect(screen.getByTestId(`device-card-picture-${known.id}`)).toBeOnTheScreen();
     expect(screen.getByTestId(`device-card-picture-${unknown.id}-placeholder`)).toBeOnTheScreen();
@@ -84,7 +84,7 @@ describe('DevicesScreen', () => {
 
   it('puts a device added on the add-device screen at the end of the list', async () => {
     const stored = await storeAll();
-    await renderApp();
+    await renderDevicesFlow();
     await openAddDevice();
     fireEvent.changeText(screen.getByTestId('place-name-watercooler'), 'roof');
     fireEvent.changeText(screen.getByTestId('device-id-watercooler'), 'wc-9');
@@ -97,7 +97,7 @@ describe('DevicesScreen', () => {
 
   it('keeps the delete button busy until the store answers, then toasts and lets the card go', async () => {
     const [first, middle, last] = await storeAll();
-    await renderApp();
+    await renderDevicesFlow();
     const held = HeldDeviceRepository.install();
 
     fireEvent.press(screen.getByTestId(`device-card-delete-${middle.id}`));
@@ -117,7 +117,7 @@ describe('DevicesScreen', () => {
 
   it('deletes once and toasts once when the delete button is pressed twice', async () => {
     const [first, second] = await storeAll();
-    await renderApp();
+    await renderDevicesFlow();
     const held = HeldDeviceRepository.install();
 
     fireEvent.press(screen.getByTestId(`device-card-delete-${first.id}`));
@@ -135,7 +135,7 @@ describe('DevicesScreen', () => {
 
   it('shows the empty-list text once the last device is deleted', async () => {
     const device = await storeDevice({ topic: 'sw-1', name: 'kitchen' });
-    await renderApp();
+    await renderDevicesFlow();
 
     fireEvent.press(screen.getByTestId(`device-card-delete-${device.id}`));
     await settle();
@@ -146,7 +146,7 @@ describe('DevicesScreen', () => {
 
   it('keeps the card and shows only the error toast when the store refuses the delete', async () => {
     const device = await storeDevice({ topic: 'sw-1', name: 'kitchen' });
-    await renderApp();
+    await renderDevicesFlow();
     FailingDeviceRepository.install().failNext('database is locked');
 
     fireEvent.press(screen.getByTestId(`device-card-delete-${device.id}`));
@@ -160,7 +160,7 @@ describe('DevicesScreen', () => {
 
   it('opens the device on a tap on its card, but never on a tap on its delete button', async () => {
     const [first, second] = await storeAll();
-    await renderApp();
+    await renderDevicesFlow();
 
     fireEvent.press(screen.getByTestId(`device-card-delete-${first.id}`));
     await settle();
@@ -173,7 +173,7 @@ describe('DevicesScreen', () => {
 
   it('shows the error page when the first load fails, with the add button still usable', async () => {
     FailingDeviceRepository.install().failNext('unable to open database file');
-    await renderApp();
+    await renderDevicesFlow();
 
     expect(screen.getByTestId('error-page-message')).toHaveTextContent(
       'unable to open database file',
@@ -187,7 +187,7 @@ describe('DevicesScreen', () => {
   it('replaces the error page by the list when the retry succeeds', async () => {
     const device = await storeDevice({ topic: 'sw-1', name: 'kitchen' });
     FailingDeviceRepository.install().failNext('unable to open database file');
-    await renderApp();
+    await renderDevicesFlow();
 
     fireEvent.press(screen.getByTestId('error-page-retry'));
     await settle();

@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { useContainer, useRead, useWatch } from '../../../../common/provider';
-import { AppTheme } from '../../../../common/theme/app_theme';
-import { argbToCss } from '../../../../common/utils/color';
-import { RouteHandler } from '../../../../common/utils/route_handler';
-import { AppBarWidget } from '../../../../common/widgets/appbar';
-import { BtnBox } from '../../../../common/widgets/btn_box';
-import { StateView } from '../../../../common/widgets/state_view';
+import { useContainer, useRead, useWatch } from '@/common/provider/container';
+import { RouteHandler } from '@/common/provider/router/route_handler';
+import { AppTheme } from '@/common/theme/app_theme';
+import { argbToCss } from '@/common/utils/color';
+import { AppBarWidget } from '@/common/widgets/appbar';
+import { BtnBox } from '@/common/widgets/btn_box';
+import { StateView } from '@/common/widgets/state_view';
 import { devicesProvider } from '../providers/devices_notifier';
 import { DevicesListView } from '../widgets/devices_list_view';
 

@@ -1,6 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
-import { AppColors, argbToCss } from '../../../../common/utils/color';
+import { AppColors, argbToCss } from '@/common/utils/color';
 
 /** The white rounded box with a soft shadow that the device card and the form card share. */
 export const cardBoxStyle: ViewStyle = {

@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useContainer, useRead } from '../../../../common/provider';
-import { AppColors, argbToCss } from '../../../../common/utils/color';
-import { RouteHandler } from '../../../../common/utils/route_handler';
-import { ToastHandler } from '../../../../common/utils/tost';
-import { AppText } from '../../../../common/widgets/app_text';
-import { BtnBox } from '../../../../common/widgets/btn_box';
-import type { DeviceEntity } from '../../../device/domain/device_entity';
+import { useContainer, useRead } from '@/common/provider/container';
+import { RouteHandler } from '@/common/provider/router/route_handler';
+import { AppColors, argbToCss } from '@/common/utils/color';
+import { ToastHandler } from '@/common/utils/tost';
+import { AppText } from '@/common/widgets/app_text';
+import { BtnBox } from '@/common/widgets/btn_box';
+import type { DeviceEntity } from '@/features/device/domain/device_entity';
 import { devicesProvider } from '../providers/devices_notifier';
 import { cardBoxStyle } from './card_box';
 import { DevicePicture } from './device_picture';

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { appImage } from '../../../../common/resources/app_images';
-import { AppColors, argbToCss } from '../../../../common/utils/color';
+import { appImage } from '@/common/resources/app_images';
+import { AppColors, argbToCss } from '@/common/utils/color';
 
 // Shape of the placeholder for a picture the app does not ship: that of the catalogue pictures.
 const PLACEHOLDER_ASPECT_RATIO = 3 / 2;

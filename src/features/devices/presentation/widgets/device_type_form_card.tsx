@@ -1,17 +1,17 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useContainer, useRead } from '../../../../common/provider';
-import { AppColors, argbToCss } from '../../../../common/utils/color';
-import { RouteHandler } from '../../../../common/utils/route_handler';
-import { ToastHandler } from '../../../../common/utils/tost';
-import { AppText } from '../../../../common/widgets/app_text';
-import { BtnBox } from '../../../../common/widgets/btn_box';
-import { Form, useFormHandle } from '../../../../common/widgets/inputs/form';
-import { SelectableInput } from '../../../../common/widgets/inputs/selectable_input';
-import { TextInput } from '../../../../common/widgets/inputs/text_input';
-import type { DeviceType } from '../../../device/domain/device_type';
-import { CreateDeviceParam } from '../../../device/param/create_device_param';
+import { useContainer, useRead } from '@/common/provider/container';
+import { RouteHandler } from '@/common/provider/router/route_handler';
+import type { DeviceType } from '@/common/services/dictionary/device_type';
+import { AppColors, argbToCss } from '@/common/utils/color';
+import { ToastHandler } from '@/common/utils/tost';
+import { AppText } from '@/common/widgets/app_text';
+import { BtnBox } from '@/common/widgets/btn_box';
+import { Form, useFormHandle } from '@/common/widgets/inputs/form';
+import { SelectableInput } from '@/common/widgets/inputs/selectable_input';
+import { TextInput } from '@/common/widgets/inputs/text_input';
+import { CreateDeviceParam } from '@/features/device/param/create_device_param';
 import { devicesProvider } from '../providers/devices_notifier';
 import { cardBoxStyle } from './card_box';
 import { DevicePicture } from './device_picture';

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { PullToRefreshScrollView } from '../../../../common/platform/pull_to_refresh';
-import { AniamtedListItem, CustomAnimatedList } from '../../../../common/widgets/animated_list';
-import { SliverSafePadding } from '../../../../common/widgets/safe_padding';
-import type { DeviceEntity } from '../../../device/domain/device_entity';
+import { AniamtedListItem, CustomAnimatedList } from '@/common/widgets/animated_list';
+import { PullToRefreshScrollView } from '@/common/widgets/pull_to_refresh';
+import { SliverSafePadding } from '@/common/widgets/safe_padding';
+import type { DeviceEntity } from '@/features/device/domain/device_entity';
 import { DeviceCard } from './device_card';
 
 export const NO_DEVICES_TEXT = 'دستگاهی اضافه نشده هنوز';

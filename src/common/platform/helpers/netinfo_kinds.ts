@@ -1,4 +1,4 @@
-import type { ConnectionKind } from './ports';
+import type { ConnectionKind } from '../ports';
 
 /** The part of a NetInfo state the connectivity check reads. */
 export interface NetInfoReading {

@@ -1,12 +1,11 @@
-import { locator } from '../../../locator/locator';
-import { NodeMqttTransport } from '../../../platform/node/node_mqtt_transport';
-import type { AppSettings, MqttTransport, PlatformServices } from '../../../platform/ports';
-import { installPlatform } from '../../../platform/registry';
-import { KeyValueStorageService } from '../../key_value_storage/key_value_storage_service';
+import { locator } from '@/common/locator/locator';
+import { NodeMqttTransport } from '@/common/platform/node/node_mqtt_transport';
+import type { AppSettings, MqttTransport, PlatformServices } from '@/common/platform/ports';
+import { installPlatform } from '@/common/platform/registry';
+import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
+import { PASSWORD, USERNAME } from './test_account';
 
 export const CLIENT_CODE = 'a1B2c3D4e5F6g7H8';
-export const USERNAME = 'nuvelu';
-export const PASSWORD = 'Zq7Xw3Rt9Yp2Lk5M';
 
 export interface SessionFixture {
   /** Every host and port a session asked its transport for. */

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ExpoSqliteDriver } from './expo/expo_sqlite_driver';
-import { BetterSqliteDriver } from './node/better_sqlite_driver';
-import type { SqlDatabase, SqlDriver } from './ports';
+import { ExpoSqliteDriver } from '../expo/expo_sqlite_driver';
+import { BetterSqliteDriver } from '../node/better_sqlite_driver';
+import type { SqlDatabase, SqlDriver } from '../ports';
 
-jest.mock('expo-sqlite', () => jest.requireActual('./expo/expo_sqlite_fake'));
+jest.mock('expo-sqlite', () => jest.requireActual('@/testing/expo_sqlite_fake'));
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 

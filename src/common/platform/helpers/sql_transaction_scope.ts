@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlRunResult, SqlValue } from './ports';
+import type { SqlExecutor, SqlRunResult, SqlValue } from '../ports';
 
 /**
  * The executor handed to a write transaction's work. It refuses to run once the work has

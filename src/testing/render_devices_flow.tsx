@@ -4,19 +4,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fadeTranslateRT, noTransitionRT } from '../../../../common/animations/page_transitions';
-import { locator } from '../../../../common/locator/locator';
-import type { DataState } from '../../../../common/resources/data_state';
-import { ProviderContainer, ProviderScope, useRead } from '../../../../common/provider';
-import type { RootStackParamList } from '../../../../common/provider/app_navigation';
-import { routeProvider } from '../../../../common/provider/route_provider';
-import { SheetHost } from '../../../../common/widgets/sheet/sheet_host';
-import { FailingDeviceRepository } from '../../../../testing/failing_device_repository';
-import type { DeviceEntity } from '../../../device/domain/device_entity';
-import { DeviceRepository } from '../../../device/domain/device_repository';
-import { CreateDeviceParam } from '../../../device/param/create_device_param';
-import { AddDeviceScreen } from '../screens/add_device_screen';
-import { DevicesScreen } from '../screens/devices_screen';
+import { fadeTranslateRT, noTransitionRT } from '@/common/animations/page_transitions';
+import { locator } from '@/common/locator/locator';
+import { ProviderContainer, ProviderScope, useRead } from '@/common/provider/container';
+import type { RootStackParamList } from '@/common/provider/router/navigation_tree';
+import { routeProvider } from '@/common/provider/router/route_provider';
+import type { DataState } from '@/common/resources/data_state';
+import { SheetHost } from '@/common/widgets/sheet/sheet_host';
+import type { DeviceEntity } from '@/features/device/domain/device_entity';
+import { DeviceRepository } from '@/features/device/domain/device_repository';
+import { CreateDeviceParam } from '@/features/device/param/create_device_param';
+import { AddDeviceScreen } from '@/features/devices/presentation/screens/add_device_screen';
+import { DevicesScreen } from '@/features/devices/presentation/screens/devices_screen';
+import { FailingDeviceRepository } from './failing_device_repository';
 
 /*
  * The device list and the add-device page on the app's router and the real stores, for screen
@@ -70,7 +70,7 @@ export async function settle(): Promise<void> {
 }
 
 /** Shows the device list, with its first load answered by the store. */
-export async function renderApp(): Promise<ProviderContainer> {
+export async function renderDevicesFlow(): Promise<ProviderContainer> {
   const container = new ProviderContainer();
   render(
     <ProviderScope container={container}>

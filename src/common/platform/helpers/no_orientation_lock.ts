@@ -1,4 +1,4 @@
-import type { ScreenOrientation } from './ports';
+import type { ScreenOrientation } from '../ports';
 
 /**
  * For runtimes with nothing to turn: Node, and browsers (a page may not lock the orientation

@@ -1,10 +1,11 @@
+// Composition file: each branch stack names its feature screen, so it imports features.
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { InfoScreen } from '../../features/info/presentation/info_screen';
-import { WifiScreen } from '../../features/wifi/presentation/wifi_screen';
-import { DevicesScreen } from '../../features/devices/presentation/screens/devices_screen';
-import { noTransitionRT } from '../animations/page_transitions';
-import type { BranchStackParamList } from './app_navigation';
+import { noTransitionRT } from '@/common/animations/page_transitions';
+import { DevicesScreen } from '@/features/devices/presentation/screens/devices_screen';
+import { InfoScreen } from '@/features/info/presentation/info_screen';
+import { WifiScreen } from '@/features/wifi/presentation/wifi_screen';
+import type { BranchStackParamList } from './navigation_tree';
 
 const Branch = createStackNavigator<BranchStackParamList>();
 

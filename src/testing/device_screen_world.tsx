@@ -1,34 +1,26 @@
-import net from 'node:net';
-
 import { render } from '@testing-library/react-native';
 
+import { locator } from '@/common/locator/locator';
+import { NodeMqttTransport } from '@/common/platform/node/node_mqtt_transport';
+import type { MqttTransport } from '@/common/platform/ports';
+import { ProviderContainer, ProviderScope } from '@/common/provider/container';
+import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
+import { keyGenerated } from '@/common/utils/key_generated';
+import { SheetHost } from '@/common/widgets/sheet/sheet_host';
+import type { DeviceEntity } from '@/features/device/domain/device_entity';
+import { reportTopic } from '@/features/device/domain/device_protocol';
+import { DeviceRepository } from '@/features/device/domain/device_repository';
+import { CreateDeviceParam } from '@/features/device/param/create_device_param';
 import {
-  startEmbeddedBroker,
-  type EmbeddedBroker,
-} from '../../../../../tools/preview/embedded_broker';
-import {
-  startSimulatedDevices,
-  type SimulatedDevices,
-} from '../../../../../tools/preview/simulated_devices';
-import { locator } from '../../../../common/locator/locator';
-import { NodeMqttTransport } from '../../../../common/platform/node/node_mqtt_transport';
-import type { MqttTransport } from '../../../../common/platform/ports';
-import { ProviderContainer, ProviderScope } from '../../../../common/provider';
-import { eventually } from '../../../../common/provider/app_test_harness';
-import { KeyValueStorageService } from '../../../../common/services/key_value_storage/key_value_storage_service';
-import { encodePayload } from '../../../../common/services/mqtt/payload_codec';
-import { keyGenerated } from '../../../../common/utils/key_generated';
-import { SheetHost } from '../../../../common/widgets/sheet/sheet_host';
-import { setupTestServices, type TestServices } from '../../../../testing/services';
-import type { DeviceEntity } from '../../domain/device_entity';
-import { DeviceRepository } from '../../domain/device_repository';
-import { reportTopic } from '../../domain/device_protocol';
-import { CreateDeviceParam } from '../../param/create_device_param';
-import { mqttProvider, type MqttNotifier } from '../providers/mqtt_notifier';
-import { DeviceScreen } from '../screens/device_screen';
-
-const USERNAME = 'nuvelu';
-const PASSWORD = 'Zq7Xw3Rt9Yp2Lk5M';
+  mqttProvider,
+  type MqttNotifier,
+} from '@/features/device/presentation/providers/mqtt_notifier';
+import { DeviceScreen } from '@/features/device/presentation/screens/device_screen';
+import type { EmbeddedBroker } from '../../tools/preview/embedded_broker';
+import type { LiveBroker } from './live_broker';
+import { setupTestServices, type TestServices } from './services';
+import { PASSWORD, USERNAME } from './test_account';
+import { waitUntilPasses } from './wait_until_passes';
 
 /** What the broker saw of the app's session (the simulated devices left out). */
 export interface SessionRecord {
@@ -42,58 +34,6 @@ export interface SessionRecord {
 }
 
 const SETTLED: readonly (string | undefined)[] = [undefined, 'disconnected'];
-
-/** A real broker with simulated devices, for the device screens of one test file. */
-export class LiveBroker {
-  private constructor(
-    readonly broker: EmbeddedBroker,
-    readonly devices: SimulatedDevices,
-  ) {}
-
-  static async start(): Promise<LiveBroker> {
-    const broker = await startEmbeddedBroker({ port: 0, username: USERNAME, password: PASSWORD });
-    const devices = await startSimulatedDevices({
-      host: broker.host,
-      port: broker.port,
-      username: USERNAME,
-      password: PASSWORD,
-      log: () => {},
-    });
-    return new LiveBroker(broker, devices);
-  }
-
-  /** Publishes a report as the device of `topic` would, on the topic followed by "-l". */
-  report(topic: string, text: string): Promise<void> {
-    return new Promise((resolve, reject) =>
-      this.broker.aedes.publish(
-        {
-          cmd: 'publish',
-          topic: reportTopic(topic),
-          payload: Buffer.from(encodePayload(text)),
-          qos: 1,
-          retain: false,
-          dup: false,
-        },
-        (error) => (error ? reject(error) : resolve()),
-      ),
-    );
-  }
-
-  async close(): Promise<void> {
-    await this.devices.close();
-    await this.broker.close();
-  }
-}
-
-/** A loopback port where nothing listens. */
-export async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  const port = await new Promise<number>((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve((server.address() as net.AddressInfo).port)),
-  );
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 /**
  * The app's start-up on a temp folder with the broker settings, a client code, and a transport
@@ -203,7 +143,10 @@ export class DeviceScreenWorld {
 
   /** Waits until the session of `topic` listens to the device's reports. */
   async connected(topic: string): Promise<void> {
-    await eventually(() => expect(this.session.subscribed).toContain(reportTopic(topic)), 4000);
+    await waitUntilPasses(
+      () => expect(this.session.subscribed).toContain(reportTopic(topic)),
+      4000,
+    );
   }
 
   /**
@@ -220,7 +163,7 @@ export class DeviceScreenWorld {
     this.unmount = undefined;
     this.container = undefined;
     await container.settle();
-    await eventually(
+    await waitUntilPasses(
       () =>
         expect(
           sessions.filter((holder) => !SETTLED.includes(holder.service?.client?.state)),

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ScrollViewProps } from 'react-native';
-import { errorText } from '../utils/error_text';
+
+import { errorText } from '@/common/utils/error_text';
 
 export interface PullToRefreshScrollViewProps extends Omit<ScrollViewProps, 'refreshControl'> {
   /** Runs when the list is pulled down far enough; the indicator stays until it has finished. */

@@ -6,8 +6,8 @@ import {
   pushActionFor,
   rootRouteOf,
   type RootStackParamList,
-} from './app_navigation';
-import { Notifier } from './notifier';
+} from './navigation_tree';
+import { Notifier } from '../container/notifier';
 import type { RouteName, RouteParams } from './route_table';
 
 /**

@@ -10,8 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColors, argbToCss } from '../utils/color';
-import { AppScrollView } from '../widgets/app_scroll_view';
+import { AppColors, argbToCss } from '@/common/utils/color';
+import { AppScrollView } from './app_scroll_view';
 import { useRefreshing, type PullToRefreshScrollViewProps } from './pull_to_refresh_shared';
 
 export type { PullToRefreshScrollViewProps } from './pull_to_refresh_shared';

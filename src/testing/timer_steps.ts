@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ProgramKey } from '../../domain/device_protocol';
+import type { ProgramKey } from '@/features/device/domain/device_protocol';
 
 const settle = () => act(async () => {});
 

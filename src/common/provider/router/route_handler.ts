@@ -1,9 +1,9 @@
-import type { AppRouter } from '../provider/app_router';
-import type { Ref } from '../provider/container';
-import { routeProvider } from '../provider/route_provider';
-import type { RouteName, RouteParams } from '../provider/route_table';
+import type { AppRouter } from './app_router';
+import type { Ref } from '../container/container';
+import { routeProvider } from './route_provider';
+import type { RouteName, RouteParams } from './route_table';
 
-export { locationFor } from '../provider/route_table';
+export { locationFor } from './route_table';
 
 /** Navigation by route name for screens and state holders; made for one use. */
 export class RouteHandler {

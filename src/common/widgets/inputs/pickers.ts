@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { en, registerTranslation } from 'react-native-paper-dates';
 
-import { TimePickerDialog } from '../widgets/inputs/time_picker_dialog';
-import { presentModal } from '../widgets/sheet/sheet_host';
-import { convertToTimeOfDay, type TimeOfDay } from './ext';
+import { convertToTimeOfDay, type TimeOfDay } from '@/common/utils/ext';
+import { TimePickerDialog } from './time_picker_dialog';
+import { presentModal } from '../sheet/sheet_host';
 
 registerTranslation('en', en);
 

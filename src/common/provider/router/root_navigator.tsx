@@ -1,14 +1,15 @@
+// Composition file: the root stack names the feature screens, so it imports features.
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 
-import { DeviceScreen } from '../../features/device/presentation/screens/device_screen';
-import { AddDeviceScreen } from '../../features/devices/presentation/screens/add_device_screen';
-import { SplashScreen } from '../../features/splash/presentation/splash_screen';
-import { fadeRT, fadeTranslateRT, noTransitionRT } from '../animations/page_transitions';
-import { navigationTheme } from '../theme/app_theme';
-import { MainWrapper } from '../widgets/main_wrapper';
-import type { RootStackParamList } from './app_navigation';
-import { useRead } from './hooks';
+import { fadeRT, fadeTranslateRT, noTransitionRT } from '@/common/animations/page_transitions';
+import { navigationTheme } from '@/common/theme/app_theme';
+import { DeviceScreen } from '@/features/device/presentation/screens/device_screen';
+import { AddDeviceScreen } from '@/features/devices/presentation/screens/add_device_screen';
+import { SplashScreen } from '@/features/splash/presentation/splash_screen';
+import { MainWrapper } from './main_wrapper';
+import type { RootStackParamList } from './navigation_tree';
+import { useRead } from '../container/hooks';
 import { routeProvider } from './route_provider';
 import { parseDeviceId } from './route_table';
 

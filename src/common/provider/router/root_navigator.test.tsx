@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { DeviceScreen } from '../../features/device/presentation/screens/device_screen';
-import { setupTestServices, type TestServices } from '../../testing/services';
-import { RouteHandler } from '../utils/route_handler';
-import { eventually, renderApp, settleTransitions, type RenderedApp } from './app_test_harness';
+import { DeviceScreen } from '@/features/device/presentation/screens/device_screen';
+import { renderApp, settleTransitions, type RenderedApp } from '@/testing/render_app';
+import { setupTestServices, type TestServices } from '@/testing/services';
+import { waitUntilPasses } from '@/testing/wait_until_passes';
+import { RouteHandler } from './route_handler';
 
 let services: TestServices;
 let app: RenderedApp | undefined;
@@ -21,7 +22,7 @@ afterEach(async () => {
 
 async function startAtDeviceList(): Promise<RenderedApp> {
   app = await renderApp();
-  await eventually(() => screen.getByTestId('devices-screen'));
+  await waitUntilPasses(() => screen.getByTestId('devices-screen'));
   return app;
 }
 
@@ -55,13 +56,15 @@ describe('the router', () => {
       });
     });
 
-    await eventually(() => expect(rendered.rootRoutes()).toEqual(['splash', 'shell', 'device']));
+    await waitUntilPasses(() =>
+      expect(rendered.rootRoutes()).toEqual(['splash', 'shell', 'device']),
+    );
     expect(screen.UNSAFE_getByType(DeviceScreen).props.deviceId).toBe(7);
     expect(rendered.router.navigation.getCurrentRoute()?.params).toEqual({ deviceId: '7' });
     expect(closed).toBe(false);
 
     act(() => new RouteHandler(rendered.container).pop());
-    await eventually(() => expect(closed).toBe(true));
+    await waitUntilPasses(() => expect(closed).toBe(true));
     expect(rendered.rootRoutes()).toEqual(['splash', 'shell']);
   });
 
@@ -70,11 +73,11 @@ describe('the router', () => {
     await act(async () => {
       void new RouteHandler(rendered.container).addDevice();
     });
-    expect(await eventually(() => screen.getByTestId('add-device-screen'))).toBeOnTheScreen();
+    expect(await waitUntilPasses(() => screen.getByTestId('add-device-screen'))).toBeOnTheScreen();
     expect(rendered.rootRoutes()).toEqual(['splash', 'shell', 'add_device']);
 
     fireEvent.press(screen.getByTestId('appbar-back'));
-    await eventually(() => expect(rendered.rootRoutes()).toEqual(['splash', 'shell']));
+    await waitUntilPasses(() => expect(rendered.rootRoutes()).toEqual(['splash', 'shell']));
   });
 
   it('gives a device page whose id is not a number the id NaN instead of failing', async () => {
@@ -82,7 +85,7 @@ describe('the router', () => {
     await act(async () => {
       void new RouteHandler(rendered.container).navigate('device', { deviceId: 'abc' });
     });
-    await eventually(() => expect(rendered.rootRoutes()).toContain('device'));
+    await waitUntilPasses(() => expect(rendered.rootRoutes()).toContain('device'));
     expect(screen.UNSAFE_getByType(DeviceScreen).props.deviceId).toBeNaN();
   });
 
@@ -90,7 +93,7 @@ describe('the router', () => {
     services.connectivity.kinds = ['none'];
     const rendered = await renderApp();
     app = rendered;
-    await eventually(() => screen.getByTestId('splash-error'));
+    await waitUntilPasses(() => screen.getByTestId('splash-error'));
     const handler = new RouteHandler(rendered.container);
     expect(handler.canPop()).toBe(false);
     act(() => handler.pop());
@@ -104,7 +107,7 @@ describe('the bottom bar', () => {
     expect(iconColours()).toEqual({ devices: '#2196F3FF', wifi: '#000000DD', info: '#000000DD' });
 
     fireEvent.press(screen.getByTestId('bottom-tab-info'));
-    expect(await eventually(() => screen.getByTestId('info-screen'))).toBeOnTheScreen();
+    expect(await waitUntilPasses(() => screen.getByTestId('info-screen'))).toBeOnTheScreen();
     await settleTransitions();
     expect(iconColours()).toEqual({ devices: '#000000DD', wifi: '#000000DD', info: '#2196F3FF' });
   });
@@ -115,7 +118,7 @@ describe('the bottom bar', () => {
     expect(before?.routes.find((r) => r.name === 'wifi_branch')?.state).toBeUndefined();
 
     fireEvent.press(screen.getByTestId('bottom-tab-wifi'));
-    expect(await eventually(() => screen.getByTestId('wifi-screen'))).toBeOnTheScreen();
+    expect(await waitUntilPasses(() => screen.getByTestId('wifi-screen'))).toBeOnTheScreen();
     const wifi = branchState(rendered)?.routes.find((r) => r.name === 'wifi_branch');
     expect(wifi?.state?.routes.map((r) => r.name)).toEqual(['wifi']);
   });
@@ -123,18 +126,18 @@ describe('the bottom bar', () => {
   it('brings a branch back as it was left, without making it again', async () => {
     const rendered = await startAtDeviceList();
     fireEvent.press(screen.getByTestId('bottom-tab-wifi'));
-    const guide = await eventually(() => screen.getByTestId('wifi-screen'));
+    const guide = await waitUntilPasses(() => screen.getByTestId('wifi-screen'));
     const wifiStack = () =>
       branchState(rendered)?.routes.find((r) => r.name === 'wifi_branch')?.state;
     const stackBefore = wifiStack();
 
     fireEvent.press(screen.getByTestId('bottom-tab-devices'));
-    await eventually(() => expect(branchState(rendered)?.index).toBe(0));
+    await waitUntilPasses(() => expect(branchState(rendered)?.index).toBe(0));
     // The hidden branch stays mounted.
     expect(screen.getByTestId('wifi-screen', { includeHiddenElements: true })).toBe(guide);
 
     fireEvent.press(screen.getByTestId('bottom-tab-wifi'));
-    await eventually(() => expect(branchState(rendered)?.index).toBe(1));
+    await waitUntilPasses(() => expect(branchState(rendered)?.index).toBe(1));
     expect(screen.getByTestId('wifi-screen')).toBe(guide);
     expect(wifiStack()).toBe(stackBefore);
   });

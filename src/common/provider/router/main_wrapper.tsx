@@ -4,12 +4,12 @@ import type { ComponentProps, ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { branchTabNames, type ShellParamList } from '../provider/app_navigation';
-import { DevicesBranch, InfoBranch, WifiBranch } from '../provider/branch_navigators';
-import { BRANCHES, type BranchIndex } from '../provider/route_table';
-import { AppTheme } from '../theme/app_theme';
-import { AppColors, argbToCss } from '../utils/color';
-import { BtnBox } from './btn_box';
+import { AppTheme } from '@/common/theme/app_theme';
+import { AppColors, argbToCss } from '@/common/utils/color';
+import { BtnBox } from '@/common/widgets/btn_box';
+import { branchTabNames, type ShellParamList } from './navigation_tree';
+import { DevicesBranch, InfoBranch, WifiBranch } from './branch_navigators';
+import { BRANCHES, type BranchIndex } from './route_table';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

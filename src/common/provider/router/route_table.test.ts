@@ -1,4 +1,4 @@
-import { locationForState, stateForLocation } from './app_navigation';
+import { locationForState, stateForLocation } from './navigation_tree';
 import { locationFor, matchLocation, parseDeviceId } from './route_table';
 
 describe('locations of a push by name', () => {

@@ -1,5 +1,5 @@
 /** Polls `check` until it gives a truthy value, failing with `what` once `timeoutMs` has passed. */
-export async function eventually<T>(
+export async function waitUntil<T>(
   check: () => T | undefined | null | false,
   what: string,
   timeoutMs = 4000,
@@ -9,7 +9,7 @@ export async function eventually<T>(
     const value = check();
     if (value) return value;
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await sleep(10);
   }
 }
 

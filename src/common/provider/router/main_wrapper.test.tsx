@@ -3,9 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { setupTestServices, type TestServices } from '../../testing/services';
-import { eventually } from '../provider/app_test_harness';
-import { ProviderScope } from '../provider';
+import { setupTestServices, type TestServices } from '@/testing/services';
+import { waitUntilPasses } from '@/testing/wait_until_passes';
+import { ProviderScope } from '../container';
 import { MainWrapper } from './main_wrapper';
 
 let services: TestServices;
@@ -31,7 +31,7 @@ describe('the shell frame', () => {
         </ProviderScope>
       </SafeAreaInsetsContext.Provider>,
     );
-    await eventually(() => screen.getByTestId('devices-screen'));
+    await waitUntilPasses(() => screen.getByTestId('devices-screen'));
 
     const band = screen.getByTestId('bottom-bar');
     expect(StyleSheet.flatten(band.props.style)).toMatchObject({
@@ -42,7 +42,7 @@ describe('the shell frame', () => {
     });
 
     fireEvent.press(screen.getByTestId('bottom-tab-wifi'));
-    await eventually(() => screen.getByTestId('wifi-screen'));
+    await waitUntilPasses(() => screen.getByTestId('wifi-screen'));
     const padding = StyleSheet.flatten(screen.getByTestId('wifi-content').props.style);
     expect(padding).toMatchObject({ paddingTop: 47 + 20, paddingBottom: 20 });
   });

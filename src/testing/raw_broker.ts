@@ -53,6 +53,17 @@ function splitPacket(buffer: Buffer): { packet: RawPacket; rest: Buffer } | unde
   throw new Error('malformed remaining length');
 }
 
+/** Splits a byte stream into whole packets; a packet cut short at the end is left out. */
+export function readPackets(bytes: Buffer): RawPacket[] {
+  const packets: RawPacket[] = [];
+  let rest = bytes;
+  for (let split = splitPacket(rest); split; split = splitPacket(rest)) {
+    packets.push(split.packet);
+    rest = split.rest;
+  }
+  return packets;
+}
+
 const twoByteLength = (text: Buffer) => Buffer.from([text.length >> 8, text.length & 0xff]);
 
 /**

@@ -1,0 +1,124 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
+import { tmpdir, userInfo } from 'node:os';
+import { delimiter, join } from 'node:path';
+
+import { freePort } from './free_port';
+
+export interface MosquittoBroker {
+  readonly port: number;
+  /** Stops the broker (and with it every session it kept) and removes its folder. */
+  stop(): Promise<void>;
+}
+
+const START_ATTEMPTS = 3;
+const READY_TIMEOUT_MS = 10_000;
+
+/** Debian installs the broker under sbin, which a non-root PATH often lacks. */
+function findProgram(name: string, setting?: string): string {
+  if (setting) return setting;
+  const folders = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/usr/local/sbin'];
+  const found = folders
+    .filter(Boolean)
+    .map((folder) => join(folder, name))
+    .find(existsSync);
+  if (!found) {
+    throw new Error(`${name} is not installed (apt-get install mosquitto), or set MOSQUITTO_PATH`);
+  }
+  return found;
+}
+
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** Resolves once the broker listens; rejects with its own output when it exits first. */
+async function waitUntilListening(child: ChildProcess, port: number, output: () => string) {
+  let exited = false;
+  child.once('exit', () => {
+    exited = true;
+  });
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  while (!exited && Date.now() < deadline) {
+    if (await accepts(port)) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`mosquitto did not start on port ${port}: ${output()}`);
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/**
+ * Debian's mosquitto on a free loopback port, admitting one user. Without a persistence file it
+ * keeps, in memory and for as long as it runs, the session of a client that connected with clean
+ * session off: its subscriptions and the QoS 1 messages that arrive while it is away.
+ */
+export async function startMosquitto(options: {
+  username: string;
+  password: string;
+}): Promise<MosquittoBroker> {
+  const program = findProgram('mosquitto', process.env.MOSQUITTO_PATH);
+  const hasher = findProgram('mosquitto_passwd');
+  const folder = await mkdtemp(join(tmpdir(), 'nuvel-mosquitto-'));
+  const passwords = join(folder, 'passwords');
+  // Written in the clear, then hashed in place, so that the password is on no command line.
+  await writeFile(passwords, `${options.username}:${options.password}\n`, { mode: 0o600 });
+  await new Promise<void>((resolve, reject) =>
+    execFile(hasher, ['-U', passwords], (error) => (error ? reject(error) : resolve())),
+  );
+
+  let lastError: unknown;
+  for (let attempt = 1; attempt <= START_ATTEMPTS; attempt += 1) {
+    const port = await freePort();
+    const config = join(folder, 'mosquitto.conf');
+    await writeFile(
+      config,
+      [
+        `listener ${port} 127.0.0.1`,
+        'allow_anonymous false',
+        `password_file ${passwords}`,
+        // As root it would otherwise switch to its own user, who cannot read this folder.
+        `user ${userInfo().username}`,
+        'log_dest stderr',
+        '',
+      ].join('\n'),
+    );
+    const child = spawn(program, ['-c', config], { stdio: ['ignore', 'ignore', 'pipe'] });
+    let output = '';
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-4000);
+    });
+    try {
+      await waitUntilListening(child, port, () => output);
+      return {
+        port,
+        async stop() {
+          await stopProcess(child);
+          await rm(folder, { recursive: true, force: true });
+        },
+      };
+    } catch (error) {
+      // Another test may have taken the port in the meantime: try a new one.
+      lastError = error;
+      await stopProcess(child);
+    }
+  }
+  await rm(folder, { recursive: true, force: true });
+  throw lastError;
+}

@@ -72,6 +72,8 @@ const twoByteLength = (text: Buffer) => Buffer.from([text.length >> 8, text.leng
  */
 export class RawBroker {
   readonly connections: RawConnection[] = [];
+  /** Packets the next accepting CONNACK carries right behind it, in the same write. */
+  readonly behindConnack: Buffer[] = [];
   private held: RawConnection[] = [];
 
   private constructor(
@@ -98,19 +100,12 @@ export class RawBroker {
 
   /** Answers the CONNECTs held so far. */
   releaseConnack(returnCode = 0): void {
-    for (const connection of this.held.splice(0)) {
-      connection.socket.write(Buffer.from([0x20, 0x02, 0x00, returnCode]));
-    }
+    for (const connection of this.held.splice(0)) this.sendConnack(connection, returnCode);
   }
 
   /** Sends a PUBLISH to the latest connection; a QoS 1 one carries `messageId`. */
   publish(topic: string, payload: Buffer, qos: 0 | 1 = 0, messageId = 1): void {
-    const topicBytes = Buffer.from(topic);
-    const id = qos === 1 ? Buffer.from([messageId >> 8, messageId & 0xff]) : Buffer.alloc(0);
-    const body = Buffer.concat([twoByteLength(topicBytes), topicBytes, id, payload]);
-    if (body.length > 127) throw new Error('keep test publishes short');
-    const header = 0x30 | (qos << 1);
-    this.latest().socket.write(Buffer.concat([Buffer.from([header, body.length]), body]));
+    this.latest().socket.write(publishPacket(topic, payload, qos, messageId));
   }
 
   latest(): RawConnection {
@@ -142,14 +137,19 @@ export class RawBroker {
     });
   }
 
+  private sendConnack(connection: RawConnection, returnCode: number): void {
+    const connack = Buffer.from([0x20, 0x02, 0x00, returnCode]);
+    const behind = returnCode === 0 ? this.behindConnack.splice(0) : [];
+    connection.socket.write(Buffer.concat([connack, ...behind]));
+  }
+
   private answer(connection: RawConnection, packet: RawPacket): void {
     const { socket } = connection;
     const id = (offset: number) => packet.body.subarray(offset, offset + 2);
     switch (packet.type) {
       case PacketType.connect:
         if (this.connack === 'hold') this.held.push(connection);
-        else if (this.connack !== 'none')
-          socket.write(Buffer.from([0x20, 0x02, 0x00, this.connack]));
+        else if (this.connack !== 'none') this.sendConnack(connection, this.connack);
         break;
       case PacketType.subscribe:
         socket.write(Buffer.concat([Buffer.from([0x90, 0x03]), id(0), Buffer.from([0x01])]));
@@ -168,6 +168,15 @@ export class RawBroker {
         break;
     }
   }
+}
+
+/** A PUBLISH as a broker sends it; a QoS 1 one carries `messageId`. */
+export function publishPacket(topic: string, payload: Buffer, qos: 0 | 1 = 0, messageId = 1) {
+  const topicBytes = Buffer.from(topic);
+  const id = qos === 1 ? Buffer.from([messageId >> 8, messageId & 0xff]) : Buffer.alloc(0);
+  const body = Buffer.concat([twoByteLength(topicBytes), topicBytes, id, payload]);
+  if (body.length > 127) throw new Error('keep test publishes short');
+  return Buffer.concat([Buffer.from([0x30 | (qos << 1), body.length]), body]);
 }
 
 /** The parts of a QoS 1 or 2 PUBLISH the client sent. */

@@ -3,7 +3,13 @@ import { connectAsync, type MqttClient } from 'mqtt';
 import { locator } from '@/common/locator/locator';
 import type { AppSettings } from '@/common/platform/ports';
 import { startLiveBroker, startTestBroker } from '@/testing/live_broker';
-import { PacketType, parsePublish, RawBroker, type ConnackMode } from '@/testing/raw_broker';
+import {
+  PacketType,
+  parsePublish,
+  publishPacket,
+  RawBroker,
+  type ConnackMode,
+} from '@/testing/raw_broker';
 import { CLIENT_CODE, installSession } from '@/testing/session_fixture';
 import { TcpProxy } from '@/testing/tcp_proxy';
 import { PASSWORD, USERNAME } from '@/testing/test_account';
@@ -189,6 +195,42 @@ describe('what a connected session exchanges', () => {
     await waitUntil(() => reports.length === 1, 'the report');
     expect(reports).toEqual(['off2']);
     expect(log).toContain(`mqtt--Received message: on from topic: ${TOPIC}`);
+  });
+});
+
+describe('reports right behind a CONNACK', () => {
+  it('are handed over on the first link, once it is logged as connected', async () => {
+    const broker = await rawBroker(0);
+    broker.behindConnack.push(publishPacket(REPORTS_TOPIC, Buffer.from('off'), 1, 7));
+    installSession({ brokerPort: broker.port });
+    const { service, log, reports } = newSession();
+    await service.connect();
+    await waitUntil(() => reports.length === 1, 'the report');
+    expect(reports).toEqual(['off']);
+    expect(log.slice(0, 3)).toEqual([
+      'mqtt--Connected to the MQTT broker',
+      'mqtt--MQTT Client connected',
+      `mqtt--Received message: off from topic: ${REPORTS_TOPIC}`,
+    ]);
+  });
+
+  it('are handed over and acknowledged on a restored link', async () => {
+    const { broker, reports, log } = await connectedToRaw();
+    broker.behindConnack.push(
+      publishPacket(TOPIC, Buffer.from('on'), 1, 0x0102),
+      publishPacket(REPORTS_TOPIC, Buffer.from('on3'), 1, 0x0203),
+    );
+    broker.latest().socket.destroy();
+    await waitUntil(() => reports.length === 1, 'the report');
+    await waitUntil(() => broker.packets(PacketType.puback).length === 2, 'the PUBACKs');
+
+    expect(reports).toEqual(['on3']);
+    expect(log).toContain(`mqtt--Received message: on from topic: ${TOPIC}`);
+    expect(log).toContain(`mqtt--Received message: on3 from topic: ${REPORTS_TOPIC}`);
+    expect(broker.connections[1].packets.filter((p) => p.type === PacketType.puback)).toEqual([
+      expect.objectContaining({ bytes: Buffer.from([0x40, 0x02, 0x01, 0x02]) }),
+      expect.objectContaining({ bytes: Buffer.from([0x40, 0x02, 0x02, 0x03]) }),
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Buffer } from 'buffer';
-import { MqttClient, type IClientOptions } from 'mqtt';
+import { DefaultMessageIdProvider, MqttClient, Store, type IClientOptions } from 'mqtt';
 
 import type { MqttTransport } from '@/common/platform/ports';
 
@@ -44,6 +44,11 @@ type AttemptOutcome =
 type RoundOutcome =
   { kind: 'accepted'; link: MqttClient } | { kind: 'failed'; error: Error } | { kind: 'cancelled' };
 
+interface ReceivedMessage {
+  topic: string;
+  payload: Uint8Array;
+}
+
 const isAscii = (text: string): boolean => /^[\x00-\x7f]*$/.test(text);
 
 function returnCodeOf(error: Error): number | undefined {
@@ -55,13 +60,14 @@ function returnCodeOf(error: Error): number | undefined {
  * An MQTT 3.1 session on top of MQTT.js: each connect makes at most `maxConnectAttempts`
  * attempts; once a connection has been accepted, a broken one is restored again and again (the
  * subscriptions are renewed each time) until `disconnect`. Nothing is queued while offline:
- * `publish` refuses instead.
+ * `publish` refuses instead. What a link of the session did not finish is finished on the next:
+ * QoS 1 publishes still unacknowledged are sent again, and messages the broker sends right behind
+ * the CONNACK are handed over.
  */
 export class MqttSessionClient {
   onConnected: (() => void) | undefined;
   onDisconnected: (() => void) | undefined;
   onSubscribed: ((topic: string) => void) | undefined;
-  onMessage: ((topic: string, payload: Uint8Array) => void) | undefined;
 
   private currentState: ConnectionState = 'idle';
   private origin: DisconnectionOrigin = 'none';
@@ -70,6 +76,14 @@ export class MqttSessionClient {
   private readonly subscriptions = new Map<string, 0 | 1 | 2>();
   private cancelPending: (() => void) | undefined;
   private readonly options: MqttSessionClientOptions;
+  private messageHandler: ((topic: string, payload: Uint8Array) => void) | undefined;
+  /** Received while no link is adopted or no handler is set; handed over in order later. */
+  private readonly held: ReceivedMessage[] = [];
+  // Every link of the session shares these, so that each new MQTT.js client sends again what the
+  // broker never acknowledged, under the same packet identifiers. `clean: false` keeps the store's
+  // contents when a link's client is ended.
+  private readonly unacknowledged = new Store({ clean: false });
+  private readonly packetIds = new DefaultMessageIdProvider();
 
   constructor(options: MqttSessionClientOptions) {
     this.options = {
@@ -77,6 +91,16 @@ export class MqttSessionClient {
       username: options.username.trim(),
       password: options.password.trim(),
     };
+  }
+
+  /** Receives every PUBLISH of every link; those that came before it was set are handed over. */
+  get onMessage(): ((topic: string, payload: Uint8Array) => void) | undefined {
+    return this.messageHandler;
+  }
+
+  set onMessage(handler: ((topic: string, payload: Uint8Array) => void) | undefined) {
+    this.messageHandler = handler;
+    this.handOver();
   }
 
   get state(): ConnectionState {
@@ -108,7 +132,7 @@ export class MqttSessionClient {
     try {
       this.checkConnectTexts();
     } catch (error) {
-      this.currentState = 'disconnected';
+      this.stop();
       throw error;
     }
     this.currentState = 'connecting';
@@ -119,7 +143,7 @@ export class MqttSessionClient {
       return;
     }
     if (outcome.kind === 'failed') {
-      this.currentState = 'disconnected';
+      this.stop();
       throw outcome.error;
     }
     this.adopt(outcome.link);
@@ -157,7 +181,7 @@ export class MqttSessionClient {
       this.link.end(false);
       return;
     }
-    this.currentState = 'disconnected';
+    this.stop();
     this.cancelPending?.();
   }
 
@@ -190,6 +214,8 @@ export class MqttSessionClient {
       password: password || undefined,
       will: { topic: will.topic, payload: Buffer.from(will.message), qos: 0, retain: false },
       connectTimeout: connackTimeoutMs,
+      outgoingStore: this.unacknowledged,
+      messageIdProvider: this.packetIds,
       // Attempts and reconnection are driven here, one MQTT.js client per attempt.
       reconnectPeriod: 0,
       manualConnect: true,
@@ -267,6 +293,9 @@ export class MqttSessionClient {
       };
       link.on('connect', onAccepted);
       link.on('close', onClosed);
+      // Attached before the CONNACK: MQTT.js hands over (and acknowledges) the messages right
+      // behind it before the link counts as accepted.
+      link.on('message', (topic: string, payload: Buffer) => this.received(topic, payload));
       // MQTT.js throws an 'error' that has no listener; every one here ends in 'close'.
       link.on('error', (error: Error) => {
         if (!link.connected) refusedWith ??= returnCodeOf(error);
@@ -280,18 +309,37 @@ export class MqttSessionClient {
     this.link = link;
     this.lastReturnCode = 0;
     this.currentState = 'connected';
-    link.on('message', (topic: string, payload: Buffer) => {
-      if (this.link === link) this.onMessage?.(topic, payload);
-    });
     link.on('close', () => this.linkClosed(link));
+    this.handOver();
+  }
+
+  private received(topic: string, payload: Uint8Array): void {
+    if (this.currentState === 'disconnected') return;
+    this.held.push({ topic, payload });
+    this.handOver();
+  }
+
+  private handOver(): void {
+    for (;;) {
+      const handler = this.messageHandler;
+      if (!this.link || !handler) return;
+      const message = this.held.shift();
+      if (!message) return;
+      handler(message.topic, message.payload);
+    }
+  }
+
+  /** Stopped for good: nothing held is handed over, and no later link resends anything. */
+  private stop(): void {
+    this.currentState = 'disconnected';
+    this.held.length = 0;
   }
 
   private linkClosed(link: MqttClient): void {
     if (this.link !== link) return;
     this.link = undefined;
-    link.removeAllListeners('message');
     if (this.currentState === 'disconnecting') {
-      this.currentState = 'disconnected';
+      this.stop();
       this.onDisconnected?.();
       return;
     }

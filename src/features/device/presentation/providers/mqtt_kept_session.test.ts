@@ -98,25 +98,29 @@ describe('a device session whose link breaks while the broker keeps its session'
     expect(log).not.toContain('mqtt--Disconnected');
   });
 
-  it('sends an unacknowledged command again, flagged as a duplicate, on the next link', async () => {
+  it('sends unacknowledged commands again, in order and flagged as duplicates, on the next link', async () => {
     proxy.holdReplies();
     expect(holder.sendMessage(switchCommand('3', true))).toBe(true);
-    await waitUntil(() => commands.length === 1, 'the broker to forward the command');
+    expect(holder.sendMessage(switchCommand('1', false))).toBe(true);
+    await waitUntil(() => commands.length === 2, 'the broker to forward the commands');
 
     await cutLink();
     expect(holder.sendMessage('off3')).toBe(false);
     proxy.unblock();
-    await waitUntil(() => commands.length === 2, 'the command sent again');
+    await waitUntil(() => commands.length === 4, 'the commands sent again');
     await waitUntil(() => state() === 'connected', 'the reconnection');
 
-    const [first] = publishesOnLink(0);
+    const first = publishesOnLink(0);
     const again = publishesOnLink(proxy.connectionCount - 1);
-    expect(first).toMatchObject({ flags: 0x02, topic: TOPIC, payload: Buffer.from('on3') });
-    expect(again).toEqual([{ ...first, flags: 0x0a }]);
+    expect(first.map(({ flags, payload }) => [flags, payload.toString()])).toEqual([
+      [0x02, 'on3'],
+      [0x02, 'off'],
+    ]);
+    expect(again).toEqual(first.map((publish) => ({ ...publish, flags: 0x0a })));
 
     expect(holder.sendMessage('marker')).toBe(true);
-    await waitUntil(() => commands.length === 3, 'a later command');
-    expect(commands).toEqual(['on3', 'on3', 'marker']);
+    await waitUntil(() => commands.length === 5, 'a later command');
+    expect(commands).toEqual(['on3', 'off', 'on3', 'off', 'marker']);
   });
 
   it('drops an unacknowledged command once the session is stopped', async () => {

@@ -44,6 +44,8 @@ type AttemptOutcome =
 type RoundOutcome =
   { kind: 'accepted'; link: MqttClient } | { kind: 'failed'; error: Error } | { kind: 'cancelled' };
 
+type MessageHandler = (topic: string, payload: Uint8Array) => void;
+
 interface ReceivedMessage {
   topic: string;
   payload: Uint8Array;
@@ -76,12 +78,13 @@ export class MqttSessionClient {
   private readonly subscriptions = new Map<string, 0 | 1 | 2>();
   private cancelPending: (() => void) | undefined;
   private readonly options: MqttSessionClientOptions;
-  private messageHandler: ((topic: string, payload: Uint8Array) => void) | undefined;
+  private messageHandler: MessageHandler | undefined;
   /** Received while no link is adopted or no handler is set; handed over in order later. */
   private readonly held: ReceivedMessage[] = [];
   // Every link of the session shares these, so that each new MQTT.js client sends again what the
   // broker never acknowledged, under the same packet identifiers. `clean: false` keeps the store's
-  // contents when a link's client is ended.
+  // contents when a link's client is ended. MQTT.js emits 'connect' only once those are
+  // acknowledged, so a link is adopted (and sends are taken) only after that.
   private readonly unacknowledged = new Store({ clean: false });
   private readonly packetIds = new DefaultMessageIdProvider();
 
@@ -94,11 +97,11 @@ export class MqttSessionClient {
   }
 
   /** Receives every PUBLISH of every link; those that came before it was set are handed over. */
-  get onMessage(): ((topic: string, payload: Uint8Array) => void) | undefined {
+  get onMessage(): MessageHandler | undefined {
     return this.messageHandler;
   }
 
-  set onMessage(handler: ((topic: string, payload: Uint8Array) => void) | undefined) {
+  set onMessage(handler: MessageHandler | undefined) {
     this.messageHandler = handler;
     this.handOver();
   }

@@ -5,23 +5,19 @@ import {
   reportTopic,
   switchCommand,
   timerDeleteCommand,
-  timerPoles,
   timerProgramCommand,
-  timerProgramText,
   type Pole,
-  type TimerProgram,
 } from './device_protocol';
 
 describe('pole numbering', () => {
   it.each([
-    [1, ['2'], ['1']],
-    [2, ['1', '3'], ['1', '2']],
-    [3, ['1', '2', '3'], ['1', '2', '3']],
-    [0, [], []],
-    [4, [], []],
-  ])('a device with %i poles shows panel poles %j and timer poles %j', (count, panel, timer) => {
+    [1, ['2']],
+    [2, ['1', '3']],
+    [3, ['1', '2', '3']],
+    [0, []],
+    [4, []],
+  ])('a device with %i poles shows panel poles %j', (count, panel) => {
     expect(panelPoles(count)).toEqual(panel);
-    expect(timerPoles(count)).toEqual(timer);
   });
 
   it('gives each caller its own list', () => {
@@ -75,22 +71,39 @@ describe('applying a report', () => {
     expect([...poles]).toEqual((['1', '2', '3'] as const).map((p) => [p, p === pole ? on : !on]));
   });
 
-  it.each(['ON', 'On3', 'on ', 'on\n', ' on', 'on4', 'sen0', '', 'onn'])(
-    '"%s" changes nothing',
-    (report) => {
-      const poles = states([
-        ['1', true],
-        ['2', false],
-        ['3', true],
-      ]);
-      applyReport(report, poles);
-      expect([...poles]).toEqual([
-        ['1', true],
-        ['2', false],
-        ['3', true],
-      ]);
-    },
-  );
+  // Each text is one a loose reading (any case, trimmed, a prefix) would take for a report; the
+  // poles start opposite to what that reading would set, so such a reading fails the case.
+  it.each<[string, Pole, boolean]>([
+    ['ON', '1', true],
+    ['On3', '3', true],
+    ['OFF2', '2', false],
+    ['on ', '1', true],
+    ['on\n', '1', true],
+    [' on', '1', true],
+    ['onn', '1', true],
+  ])('"%s" changes nothing (pole %s stays as it was, not %s)', (report, pole, looseOn) => {
+    const before = (['1', '2', '3'] as const).map((p): [string, boolean] => [
+      p,
+      p === pole ? !looseOn : looseOn,
+    ]);
+    const poles = states(before);
+    applyReport(report, poles);
+    expect([...poles]).toEqual(before);
+  });
+
+  it.each(['on4', 'sen0', ''])('"%s" changes nothing', (report) => {
+    const poles = states([
+      ['1', true],
+      ['2', false],
+      ['3', true],
+    ]);
+    applyReport(report, poles);
+    expect([...poles]).toEqual([
+      ['1', true],
+      ['2', false],
+      ['3', true],
+    ]);
+  });
 
   it('keeps earlier reports: "on3" then "on" leaves poles 1 and 3 on', () => {
     const poles = states([
@@ -115,41 +128,7 @@ describe('applying a report', () => {
   });
 });
 
-describe('timer programs', () => {
-  const program = (changes: Partial<TimerProgram>): TimerProgram => ({
-    hour: 7,
-    minute: 5,
-    repeat: '2',
-    poles: ['1', '3'],
-    ...changes,
-  });
-
-  it.each<[string, Partial<TimerProgram>, string]>([
-    ['7:05, twice, poles 1 and 3', {}, '07:05-2-13-'],
-    ['22:30, once, pole 1', { hour: 22, minute: 30, repeat: '1', poles: ['1'] }, '22:30-1-1-'],
-    ['9:00 as 09:00', { hour: 9, minute: 0 }, '09:00-2-13-'],
-    ['a repeat typed as 05', { repeat: '05' }, '07:05-5-13-'],
-    ['a repeat of zero', { repeat: '000' }, '07:05-0-13-'],
-    ['a numeric repeat', { repeat: 12 }, '07:05-12-13-'],
-    ['fifteen repeat digits', { repeat: '999999999999999' }, '07:05-999999999999999-13-'],
-    ['poles given out of order and twice', { poles: ['3', '1', '3'] as Pole[] }, '07:05-2-13-'],
-    ['midnight, all poles', { hour: 0, minute: 0, poles: ['2', '1', '3'] }, '00:00-2-123-'],
-  ])('%s gives the text %s', (_case, changes, text) => {
-    expect(timerProgramText(program(changes))).toBe(text);
-  });
-
-  it.each<[string, Partial<TimerProgram>]>([
-    ['no pole', { poles: [] }],
-    ['an hour of 24', { hour: 24 }],
-    ['a minute of 60', { minute: 60 }],
-    ['a fractional hour', { hour: 7.5 }],
-    ['an empty repeat', { repeat: '' }],
-    ['a repeat with a sign', { repeat: '-1' }],
-    ['sixteen repeat digits', { repeat: '1234567890123456' }],
-  ])('refuses %s', (_case, changes) => {
-    expect(() => timerProgramText(program(changes))).toThrow(RangeError);
-  });
-
+describe('timer commands', () => {
   it('builds the program and delete commands', () => {
     expect(timerProgramCommand('sen', '07:05-2-13-')).toBe('sen1-07:05-2-13-');
     expect(timerProgramCommand('sfn', '22:30-1-1-')).toBe('sfn1-22:30-1-1-');

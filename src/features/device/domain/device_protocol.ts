@@ -25,23 +25,12 @@ const PANEL_POLES: Readonly<Record<number, readonly Pole[]>> = {
   3: ['1', '2', '3'],
 };
 
-const TIMER_POLES: Readonly<Record<number, readonly Pole[]>> = {
-  1: ['1'],
-  2: ['1', '2'],
-  3: ['1', '2', '3'],
-};
-
 /**
  * The poles a switch or cooler panel shows, in order: a single-pole switch is wired to pole "2",
  * a two-pole switch to "1" and "3". Counts outside 1–3 show none.
  */
 export function panelPoles(switchCount: number): Pole[] {
   return [...(PANEL_POLES[switchCount] ?? [])];
-}
-
-/** The pole numbers the timer programs offer: "1" up to the count, whatever the panel wiring. */
-export function timerPoles(switchCount: number): Pole[] {
-  return [...(TIMER_POLES[switchCount] ?? [])];
 }
 
 export function poleSuffix(pole: Pole): string {
@@ -74,40 +63,6 @@ export const REPORT_TEXTS: readonly string[] = [...REPORTS.keys()];
 export function applyReport(report: string, polStates: Map<string, boolean>): void {
   const match = REPORTS.get(report);
   if (match) polStates.set(match.pole, match.on);
-}
-
-export interface TimerProgram {
-  /** 0–23. */
-  hour: number;
-  /** 0–59. */
-  minute: number;
-  /** The repeat count as typed (digits only, at most 15) or as a number. */
-  repeat: string | number;
-  /** Poles in the timer numbering; at least one. */
-  poles: readonly Pole[];
-}
-
-const twoDigits = (value: number): string => String(value).padStart(2, '0');
-
-function repeatText(repeat: string | number): string {
-  const digits = typeof repeat === 'number' ? String(repeat) : repeat;
-  if (!/^\d{1,15}$/.test(digits)) {
-    throw new RangeError(`a repeat count is 1 to 15 digits, not "${digits}"`);
-  }
-  return digits.replace(/^0+(?=\d)/, '');
-}
-
-/** The program text "HH:MM-repeat-poles-", e.g. "07:05-2-13-". */
-export function timerProgramText({ hour, minute, repeat, poles }: TimerProgram): string {
-  if (!Number.isInteger(hour) || hour < 0 || hour > 23) {
-    throw new RangeError(`an hour is 0 to 23, not ${hour}`);
-  }
-  if (!Number.isInteger(minute) || minute < 0 || minute > 59) {
-    throw new RangeError(`a minute is 0 to 59, not ${minute}`);
-  }
-  if (poles.length === 0) throw new RangeError('a program needs at least one pole');
-  const poleDigits = [...new Set(poles)].sort().join('');
-  return `${twoDigits(hour)}:${twoDigits(minute)}-${repeatText(repeat)}-${poleDigits}-`;
 }
 
 export function timerProgramCommand(programKey: ProgramKey, programText: string): string {

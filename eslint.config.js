@@ -3,6 +3,60 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+const nuvel = require('./tools/lint/file_name_case');
+
+// The layering rules, as import patterns. Each applies to local imports written with the `@/`
+// alias or relative paths.
+const testSupport = {
+  regex: '^(@/|\\.)(.*/)?testing(/|$)',
+  message: 'Test support (src/testing) is for tests only.',
+};
+const nodeAdapters = {
+  regex: '^(@/|\\.)(.*/)?node/',
+  message: 'The Node adapters are for tests, scripts and benchmarks only.',
+};
+const toolsCode = {
+  regex: '^\\.(.*/)?tools/',
+  message: 'The preview tools and their simulated devices are not part of the app.',
+};
+const testLibraries = {
+  group: [
+    'better-sqlite3',
+    'aedes',
+    'aedes-*',
+    'jest',
+    'jest-*',
+    '@jest/*',
+    '@testing-library/*',
+    'react-test-renderer',
+    'playwright-core',
+  ],
+  message: 'Test and Node-only libraries do not belong in the app.',
+};
+const platformAdapters = {
+  regex: '^(@/|\\.)(.*/)?platform/(native|web|expo|node)/',
+  message:
+    'Adapters are chosen once, by the platform compositions (common/platform/index.*); use the ports through platform().',
+};
+const features = {
+  regex: '^(@/|\\.)(.*/)?features(/|$)',
+  message:
+    'common/ never imports features/; hand what it needs in from the composition files (registry set-up, navigators).',
+};
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+// App code: everything under src/ that the app bundles. Test support and the Node adapters run
+// only under Node.
+const appIgnores = [...tests, 'src/testing/**', 'src/common/platform/node/**'];
+const appRules = [testSupport, nodeAdapters, toolsCode, testLibraries];
+const commonBelowFeatures = [
+  'src/common/services/**',
+  'src/common/widgets/**',
+  'src/common/utils/**',
+  'src/common/resources/**',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -10,7 +64,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*'],
   },
   {
-    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['jest.setup.js', ...tests],
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {
@@ -24,5 +78,35 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    files: ['**/*.{js,ts,tsx}'],
+    plugins: { nuvel },
+    rules: { 'nuvel/file-name-case': 'error' },
+  },
+  // Later blocks replace the restricted imports of earlier ones for the files they match, so each
+  // lists all the patterns that hold there.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: appIgnores,
+    rules: restrict(...appRules, platformAdapters),
+  },
+  {
+    files: ['src/common/platform/**/*.{ts,tsx}'],
+    ignores: appIgnores,
+    rules: restrict(...appRules, features),
+  },
+  {
+    files: commonBelowFeatures.map((folder) => `${folder}/*.{ts,tsx}`),
+    ignores: appIgnores,
+    rules: restrict(...appRules, platformAdapters, features),
+  },
+  {
+    files: [
+      ...commonBelowFeatures.map((folder) => `${folder}/*.test.{ts,tsx}`),
+      'src/common/platform/**/*.test.{ts,tsx}',
+      'src/common/platform/node/**',
+    ],
+    rules: restrict(features),
   },
 ]);

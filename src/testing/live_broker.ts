@@ -1,11 +1,10 @@
+import { encodePayload } from '@/common/services/mqtt/payload_codec';
+import { reportTopic } from '@/features/device/domain/device_protocol';
 import { startEmbeddedBroker, type EmbeddedBroker } from '../../tools/preview/embedded_broker';
 import {
   startSimulatedDevices,
   type SimulatedDevices,
 } from '../../tools/preview/simulated_devices';
-
-import { reportTopic } from '@/features/device/domain/device_protocol';
-import { encodePayload } from '@/common/services/mqtt/payload_codec';
 import { PASSWORD, USERNAME } from './test_account';
 
 /** The preview's broker on loopback, taking the test account; port 0 picks a free one. */

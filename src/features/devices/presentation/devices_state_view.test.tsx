@@ -3,13 +3,13 @@ import { ActivityIndicator } from 'react-native';
 
 import { locator } from '@/common/locator/locator';
 import { ProviderContainer, ProviderScope, useRead, useWatch } from '@/common/provider/container';
+import { AppText } from '@/common/widgets/app_text';
+import { StateView } from '@/common/widgets/state_view';
 import { DeviceRepository } from '@/features/device/domain/device_repository';
 import { CreateDeviceParam } from '@/features/device/param/create_device_param';
-import { devicesProvider } from '@/features/devices/presentation/providers/devices_notifier';
 import { setUpAppFixture } from '@/testing/app_fixture';
 import { FailingDeviceRepository } from '@/testing/failing_device_repository';
-import { AppText } from './app_text';
-import { StateView } from './state_view';
+import { devicesProvider } from './providers/devices_notifier';
 
 const app = setUpAppFixture();
 let failing: FailingDeviceRepository;

@@ -8,8 +8,8 @@ import { NodeDocumentsDirectory } from '@/common/platform/node/node_documents_di
 import type { PlatformServices } from '@/common/platform/ports';
 import { installPlatform } from '@/common/platform/registry';
 import { PathProviderService } from '@/common/services/documents_path/path_provider_service';
-import { deviceEntityMigrations } from '@/features/device/data/device_entity_schema';
-import { SqlService } from './sql_service';
+import { SqlService } from '@/common/services/sql/sql_service';
+import { deviceEntityMigrations } from './device_entity_schema';
 
 let folder: string;
 let opened: SqlService[];

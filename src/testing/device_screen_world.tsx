@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+import type { AedesPublishPacket, Client, Subscription } from 'aedes';
 
 import { locator } from '@/common/locator/locator';
 import { NodeMqttTransport } from '@/common/platform/node/node_mqtt_transport';
@@ -36,6 +37,25 @@ export interface SessionRecord {
 const SETTLED: readonly (string | undefined)[] = [undefined, 'disconnected'];
 
 /**
+ * Runs every event of the app's broker connection (bytes in, close, error) inside act: a report
+ * reaches the screen whenever the broker sends it, which is often while the test awaits
+ * something else.
+ */
+function deliveringInAct<S extends { emit(event: string | symbol, ...args: unknown[]): boolean }>(
+  stream: S,
+): S {
+  const emit = stream.emit.bind(stream);
+  stream.emit = (event, ...args) => {
+    let handled = false;
+    act(() => {
+      handled = emit(event, ...args);
+    });
+    return handled;
+  };
+  return stream;
+}
+
+/**
  * The app's start-up on a temp folder with the broker settings, a client code, and a transport
  * that takes the app's connection (to the fixed broker port) to `brokerPort` on loopback.
  */
@@ -50,6 +70,7 @@ export class DeviceScreenWorld {
   private container: ProviderContainer | undefined;
   private unmount: (() => void) | undefined;
   private readonly topics: string[] = [];
+  private stopObserving: () => void = () => {};
 
   private constructor(
     readonly services: TestServices,
@@ -67,7 +88,8 @@ export class DeviceScreenWorld {
     const mqtt: MqttTransport = {
       streamBuilder(host, port) {
         requests.push({ host, port });
-        return inner.streamBuilder('127.0.0.1', options.brokerPort);
+        const connect = inner.streamBuilder('127.0.0.1', options.brokerPort);
+        return (client) => deliveringInAct(connect(client));
       },
     };
     const services = await setupTestServices({
@@ -84,21 +106,32 @@ export class DeviceScreenWorld {
 
   private observe(broker: EmbeddedBroker): void {
     const { aedes } = broker;
-    const mine = (client: { id: string } | null) => client?.id === this.clientId;
-    aedes.on('publish', (packet, client) => {
+    const mine = (client: Client | null) => client?.id === this.clientId;
+    const onPublish = (packet: AedesPublishPacket, client: Client | null) => {
       const text = Buffer.from(packet.payload).toString('latin1');
       if (packet.topic === 'willTopic') this.session.wills.push(text);
       if (mine(client)) this.session.published.push({ topic: packet.topic, text });
-    });
-    aedes.on('subscribe', (subscriptions, client) => {
+    };
+    const onSubscribe = (subscriptions: Subscription[], client: Client) => {
       if (mine(client)) this.session.subscribed.push(...subscriptions.map((s) => s.topic));
-    });
-    aedes.on('unsubscribe', (topics, client) => {
+    };
+    const onUnsubscribe = (topics: string[], client: Client) => {
       if (mine(client)) this.session.unsubscribed.push(...topics);
-    });
-    aedes.on('clientDisconnect', (client) => {
+    };
+    const onDisconnect = (client: Client) => {
       if (mine(client)) this.session.disconnected += 1;
-    });
+    };
+    aedes.on('publish', onPublish);
+    aedes.on('subscribe', onSubscribe);
+    aedes.on('unsubscribe', onUnsubscribe);
+    aedes.on('clientDisconnect', onDisconnect);
+    // The broker outlives the world (one per test file), so the world takes its listeners along.
+    this.stopObserving = () => {
+      aedes.off('publish', onPublish);
+      aedes.off('subscribe', onSubscribe);
+      aedes.off('unsubscribe', onUnsubscribe);
+      aedes.off('clientDisconnect', onDisconnect);
+    };
   }
 
   /** Texts the app published on `topic`. */
@@ -174,6 +207,7 @@ export class DeviceScreenWorld {
 
   async close(): Promise<void> {
     await this.leave();
+    this.stopObserving();
     await this.services.cleanup();
   }
 }

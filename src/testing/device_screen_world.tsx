@@ -17,8 +17,7 @@ import {
   type MqttNotifier,
 } from '@/features/device/presentation/providers/mqtt_notifier';
 import { DeviceScreen } from '@/features/device/presentation/screens/device_screen';
-import type { EmbeddedBroker } from '../../tools/preview/embedded_broker';
-import type { LiveBroker } from './live_broker';
+import type { EmbeddedBroker, LiveBroker } from './live_broker';
 import { setupTestServices, type TestServices } from './services';
 import { PASSWORD, USERNAME } from './test_account';
 import { waitUntilPasses } from './wait_until_passes';

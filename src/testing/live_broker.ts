@@ -7,6 +7,8 @@ import {
 } from '../../tools/preview/simulated_devices';
 import { PASSWORD, USERNAME } from './test_account';
 
+export type { EmbeddedBroker };
+
 /** The preview's broker on loopback, taking the test account; port 0 picks a free one. */
 export function startTestBroker(port = 0): Promise<EmbeddedBroker> {
   return startEmbeddedBroker({ port, username: USERNAME, password: PASSWORD });

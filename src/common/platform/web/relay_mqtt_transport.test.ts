@@ -1,6 +1,3 @@
-import http from 'node:http';
-import net from 'node:net';
-
 import { connectAsync } from 'mqtt';
 import { WebSocket as NodeWebSocket } from 'ws';
 
@@ -10,9 +7,9 @@ import { startTestBroker } from '@/testing/live_broker';
 import { RawBroker } from '@/testing/raw_broker';
 import { CLIENT_CODE, installSession } from '@/testing/session_fixture';
 import { TcpProxy } from '@/testing/tcp_proxy';
+import { startTestRelay } from '@/testing/test_relay';
 import { PASSWORD, USERNAME } from '@/testing/test_account';
 import { waitUntil } from '@/testing/wait_until';
-import { createRelay } from '../../../../tools/preview/relay';
 import { pageRelayUrl, RelayMqttTransport, type WebSocketClass } from './relay_mqtt_transport';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -26,15 +23,9 @@ afterEach(async () => {
 const WebSocketImpl = NodeWebSocket as unknown as WebSocketClass;
 
 async function relayTo(targetPort: number): Promise<string> {
-  const relay = createRelay({ host: '127.0.0.1', port: targetPort, log: () => {} });
-  const server = http.createServer();
-  server.on('upgrade', (req, socket, head) => relay.handleUpgrade(req, socket, head));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  later(async () => {
-    await relay.close();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  });
-  return `ws://127.0.0.1:${(server.address() as net.AddressInfo).port}/mqtt`;
+  const relay = await startTestRelay(targetPort);
+  later(() => relay.close());
+  return relay.url;
 }
 
 function session(relayUrl: string, keepAliveSeconds?: number) {

@@ -2,7 +2,7 @@ import { connectAsync, type MqttClient } from 'mqtt';
 
 import { locator } from '@/common/locator/locator';
 import type { AppSettings } from '@/common/platform/ports';
-import { startLiveBroker, startTestBroker } from '@/testing/live_broker';
+import { startLiveBroker, startTestBroker, type EmbeddedBroker } from '@/testing/live_broker';
 import {
   PacketType,
   parsePublish,
@@ -14,7 +14,6 @@ import { CLIENT_CODE, installSession } from '@/testing/session_fixture';
 import { TcpProxy } from '@/testing/tcp_proxy';
 import { PASSWORD, USERNAME } from '@/testing/test_account';
 import { waitUntil, sleep } from '@/testing/wait_until';
-import type { EmbeddedBroker } from '../../../../tools/preview/embedded_broker';
 import { MQTTService, type MqttSessionOptions } from './mqtt_service';
 
 const TOPIC = 'dev1';

@@ -7,7 +7,7 @@ import { AppText } from '@/common/widgets/app_text';
 import { BtnBox } from '@/common/widgets/btn_box';
 import { SafePadding } from '@/common/widgets/safe_padding';
 import { splashProvider } from './splash_notifier';
-import noInternetAnimation from '../../../../assets/lottie/no_internet.json';
+import noInternetAnimation from '@assets/lottie/no_internet.json';
 
 const ANIMATION_SIZE = 300;
 

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { settleTransitions } from '@/testing/render_app';
 import { setupTestServices, type TestServices } from '@/testing/services';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
 import { ProviderScope } from '../container';
@@ -43,6 +44,8 @@ describe('the shell frame', () => {
 
     fireEvent.press(screen.getByTestId('bottom-tab-wifi'));
     await waitUntilPasses(() => screen.getByTestId('wifi-screen'));
+    // The bar's switch ends on a timer after its animation; let that land inside act as well.
+    await settleTransitions();
     const padding = StyleSheet.flatten(screen.getByTestId('wifi-content').props.style);
     expect(padding).toMatchObject({ paddingTop: 47 + 20, paddingBottom: 20 });
   });

@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { withLeftToRightLayout } from './tools/build/with_left_to_right_layout.js';
+
 // Settings have no built-in values; they come from the environment (see .env.example).
 const setting = (name: string): string => process.env[name]?.trim() ?? '';
 
@@ -23,7 +25,20 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-sqlite', 'expo-asset', 'expo-font', 'expo-screen-orientation'],
+  plugins: [
+    'expo-sqlite',
+    'expo-asset',
+    'expo-font',
+    'expo-screen-orientation',
+    'expo-system-ui',
+    // Left to right whatever the phone's language; the Wi-Fi guide sets its own direction.
+    ['expo-localization', { supportsRTL: false, forcesRTL: false }],
+    // The launch screen stays up until start-up has drawn the first screen.
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#FFFFFF', image: './assets/images/icon.png', imageWidth: 120 },
+    ],
+  ],
   extra: {
     mqttHost: setting('MQTT_HOST'),
     mqttUsername: setting('MQTT_USERNAME'),
@@ -34,4 +49,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withLeftToRightLayout(config);

@@ -1,20 +1,15 @@
-import { useEffect, useState } from 'react';
-import { View } from 'react-native';
-
 import { locatorSetup } from '@/common/locator/locator_setup';
 import { createPlatform } from '@/common/platform';
-import { AppAlreadyOpenError } from '@/common/platform/helpers/app_already_open_error';
+import { holdLaunchScreen } from '@/common/platform/helpers/launch_screen';
 import { installPlatform } from '@/common/platform/registry';
 import { ProviderScope } from '@/common/provider/container';
-import { errorText } from '@/common/utils/error_text';
-import { StartupFailure } from '@/common/widgets/startup_failure';
+import { keepLeftToRight } from '@/common/utils/left_to_right';
 import { MainApp } from './main_app';
+import { StartUpGate } from './start_up_gate';
 
-type Phase =
-  | { kind: 'starting' }
-  | { kind: 'ready' }
-  | { kind: 'failed'; message: string }
-  | { kind: 'open-elsewhere' };
+// At load, before the first drawing: the launch screen stays until start-up has drawn a screen.
+holdLaunchScreen();
+keepLeftToRight();
 
 /** Adapters first, then portrait, then the registry; the root shows only after all of it. */
 async function startUp(): Promise<void> {
@@ -29,44 +24,11 @@ let started: Promise<void> | undefined;
 const startOnce = () => (started ??= startUp());
 
 export function Root() {
-  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
-
-  useEffect(() => {
-    let live = true;
-    startOnce().then(
-      () => live && setPhase({ kind: 'ready' }),
-      (error: unknown) => {
-        console.log(error);
-        if (!live) return;
-        setPhase(
-          error instanceof AppAlreadyOpenError
-            ? { kind: 'open-elsewhere' }
-            : { kind: 'failed', message: errorText(error) },
-        );
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  switch (phase.kind) {
-    case 'starting':
-      return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
-    case 'ready':
-      return (
-        <ProviderScope>
-          <MainApp />
-        </ProviderScope>
-      );
-    case 'open-elsewhere':
-      return (
-        <StartupFailure
-          title="برنامه در زبانه دیگری باز است"
-          detail="Nuvel is already open in another tab. Close that tab, then reload this page."
-        />
-      );
-    case 'failed':
-      return <StartupFailure title="برنامه نتوانست شروع شود" detail={phase.message} />;
-  }
+  return (
+    <StartUpGate start={startOnce}>
+      <ProviderScope>
+        <MainApp />
+      </ProviderScope>
+    </StartUpGate>
+  );
 }

@@ -5,8 +5,6 @@ const esmPackages = [
   '@expo-google-fonts/.*',
   'react-navigation',
   '@react-navigation/.*',
-  'react-native-svg',
-  'sonner-native',
   'color',
   'color-string',
   'color-convert',

@@ -1,12 +1,13 @@
-import { toast } from 'sonner-native';
-
 import type { Notifier } from '@/common/provider/container/notifier';
+import { toastStore } from '@/common/widgets/toast_stack/toast_store';
 import { setupTestServices, type TestServices } from './services';
 
 export interface AppFixture {
   readonly services: TestServices;
-  readonly toastSuccess: jest.SpyInstance;
-  readonly toastError: jest.SpyInstance;
+  /** Called with the title and `{ description }` of every success toast. */
+  readonly toastSuccess: jest.Mock;
+  /** Called with the title and `{ description }` of every error toast. */
+  readonly toastError: jest.Mock;
   /** Title and description of every error toast of the running test, in order. */
   toastedErrors(): [string, string | undefined][];
 }
@@ -21,8 +22,12 @@ export function setUpAppFixture(): AppFixture {
 
   beforeEach(async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const toastSuccess = jest.spyOn(toast, 'success').mockImplementation(() => 0);
-    const toastError = jest.spyOn(toast, 'error').mockImplementation(() => 0);
+    const toastSuccess = jest.fn();
+    const toastError = jest.fn();
+    jest.spyOn(toastStore, 'show').mockImplementation((kind, title, description) => {
+      (kind === 'error' ? toastError : toastSuccess)(title, { description });
+      return 0;
+    });
     current = { services: await setupTestServices(), toastSuccess, toastError };
   });
 

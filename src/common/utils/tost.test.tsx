@@ -1,19 +1,71 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { toast } from 'sonner-native';
 
 import { AppToaster } from '@/common/widgets/app_toaster';
+import {
+  TOAST_LIFETIME_MS,
+  TOAST_MOTION_MS,
+  toastStore,
+} from '@/common/widgets/toast_stack/toast_store';
 import { ToastHandler } from './tost';
 
-describe('ToastHandler', () => {
-  afterEach(() => {
-    jest.restoreAllMocks();
-    act(() => {
-      toast.dismiss();
-    });
-  });
+jest.useFakeTimers();
 
+function renderToaster() {
+  render(
+    <SafeAreaProvider>
+      <AppToaster />
+    </SafeAreaProvider>,
+  );
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const shownMessages = () =>
+  screen.queryAllByTestId(/^toast-\d+-message$/).map((message) => message.props.children);
+
+/** What the touch system hands a responder for one finger that went from `fromX` to `toX`. */
+function touchHistory(fromX: number, toX: number, timeStamp: number) {
+  return {
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: timeStamp,
+    touchBank: [
+      {
+        touchActive: true,
+        startPageX: fromX,
+        startPageY: 300,
+        startTimeStamp: 0,
+        currentPageX: toX,
+        currentPageY: 300,
+        currentTimeStamp: timeStamp,
+        previousPageX: fromX,
+        previousPageY: 300,
+        previousTimeStamp: 0,
+      },
+    ],
+  };
+}
+
+/**
+ * A slow horizontal drag by `dx` (positive: towards the end side), then the finger lifts. The
+ * card's own responder handlers get the events, as the touch system would call them.
+ */
+function drag(card: ReturnType<typeof screen.getByTestId>, dx: number) {
+  const { onResponderGrant, onResponderMove, onResponderRelease } = card.props;
+  act(() => {
+    onResponderGrant({ touchHistory: touchHistory(100, 100, 0) });
+    onResponderMove({ touchHistory: touchHistory(100, 100 + dx, 1000) });
+    onResponderRelease({ touchHistory: touchHistory(100, 100 + dx, 1000) });
+  });
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  act(() => toastStore.clear());
+});
+
+describe('ToastHandler', () => {
   it.each([
     [
       'an error',
@@ -27,26 +79,25 @@ describe('ToastHandler', () => {
       'Success',
       'با موفقیت حذف شد',
     ],
-  ])(
-    'shows %s toast titled in English with the message below',
-    async (_kind, raise, title, message) => {
-      render(
-        <GestureHandlerRootView>
-          <SafeAreaProvider>
-            <AppToaster />
-          </SafeAreaProvider>
-        </GestureHandlerRootView>,
-      );
+  ])('shows %s toast titled in English with the message below', (_kind, raise, title, message) => {
+    renderToaster();
+    act(() => raise(new ToastHandler()));
 
-      await act(async () => raise(new ToastHandler()));
-
-      expect(screen.getByText(title)).toBeOnTheScreen();
-      expect(screen.getByText(message)).toBeOnTheScreen();
-    },
-  );
+    const titleText = screen.getByText(title);
+    const messageText = screen.getByText(message);
+    expect(titleText).toBeOnTheScreen();
+    expect(messageText).toBeOnTheScreen();
+    // One direction and alignment for both, as every text of the app.
+    for (const text of [titleText, messageText]) {
+      expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+        writingDirection: 'ltr',
+        textAlign: 'left',
+      });
+    }
+  });
 
   it('writes one log line and goes on when the toast cannot be shown', () => {
-    jest.spyOn(toast, 'error').mockImplementation(() => {
+    jest.spyOn(toastStore, 'show').mockImplementation(() => {
       throw new Error('no toaster yet');
     });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -54,5 +105,54 @@ describe('ToastHandler', () => {
     expect(() => new ToastHandler().showTostError('cant found this device')).not.toThrow();
     expect(log).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('toasthandler: no toaster yet');
+  });
+});
+
+describe('the toast stack', () => {
+  it('keeps every one of 7 quick failures for its full 3 s, the newest nearest the bottom', () => {
+    renderToaster();
+    const spacing = 100;
+    for (let index = 1; index <= 7; index++) {
+      act(() => new ToastHandler().showTostError(`failure ${index}`));
+      if (index < 7) advance(spacing);
+    }
+    const all = Array.from({ length: 7 }, (_, index) => `failure ${index + 1}`);
+    expect(shownMessages()).toEqual(all);
+
+    // Just before the first one's time is up, all seven are still there.
+    advance(TOAST_LIFETIME_MS - 6 * spacing - 1);
+    expect(shownMessages()).toEqual(all);
+
+    // Each one leaves on its own time, oldest first.
+    for (let gone = 1; gone <= 7; gone++) {
+      advance(gone === 1 ? 1 + TOAST_MOTION_MS : spacing);
+      expect(shownMessages()).toEqual(all.slice(gone));
+    }
+  });
+
+  it('closes a toast at once with its close button', () => {
+    renderToaster();
+    act(() => new ToastHandler().showTostSucc('موفقیت اضافه شد'));
+    act(() => new ToastHandler().showTostSucc('با موفقیت حذف شد'));
+
+    const [first] = screen.getAllByTestId(/^toast-\d+$/);
+    fireEvent.press(within(first).getByRole('button', { name: 'Close' }));
+    advance(TOAST_MOTION_MS);
+
+    expect(shownMessages()).toEqual(['با موفقیت حذف شد']);
+  });
+
+  it('is swiped away towards the end side and stays when dragged towards the start side', () => {
+    renderToaster();
+    act(() => new ToastHandler().showTostError('cant delete this device'));
+    const card = screen.getByTestId(/^toast-\d+$/);
+
+    drag(card, -150);
+    advance(TOAST_MOTION_MS);
+    expect(screen.getByText('cant delete this device')).toBeOnTheScreen();
+
+    drag(card, 150);
+    advance(TOAST_MOTION_MS);
+    expect(screen.queryByText('cant delete this device')).toBeNull();
   });
 });

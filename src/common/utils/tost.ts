@@ -1,14 +1,14 @@
-import { toast } from 'sonner-native';
+import { toastStore } from '@/common/widgets/toast_stack/toast_store';
 import { errorText } from './error_text';
 
 /** Raises the app's toasts; the overlay that draws them is `AppToaster` at the app root. */
 export class ToastHandler {
   showTostError(message: string): void {
-    this.show(() => toast.error('Error', { description: message }));
+    this.show(() => toastStore.show('error', 'Error', message));
   }
 
   showTostSucc(message: string): void {
-    this.show(() => toast.success('Success', { description: message }));
+    this.show(() => toastStore.show('success', 'Success', message));
   }
 
   // A toast is only a report: failing to show one must never break the caller.

@@ -1,28 +1,44 @@
-import { Toaster } from 'sonner-native';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ToastCard } from './toast_stack/toast_card';
+import { toastStore } from './toast_stack/toast_store';
 
 // Toasts stand in one column of at most this width, centred at the bottom.
 const TOAST_COLUMN_WIDTH = 400;
+const BOTTOM_GAP = 16;
+
+const closeToast = (id: number) => toastStore.close(id);
+const removeToast = (id: number) => toastStore.remove(id);
 
 /**
- * The app-wide toast overlay: bottom centre, newest nearest the bottom edge, 3 s, a close
- * button, swiped away sideways. Mount it once at the root, outside the router, inside
- * `GestureHandlerRootView` and `SafeAreaProvider`.
+ * The app-wide toast overlay: bottom centre, the newest nearest the bottom edge with the earlier
+ * ones above it. Mount it once at the root, outside the router, inside `SafeAreaProvider`.
  */
 export function AppToaster() {
+  const toasts = useSyncExternalStore(
+    toastStore.subscribe,
+    toastStore.getSnapshot,
+    toastStore.getSnapshot,
+  );
+  const insets = useSafeAreaInsets();
+  if (toasts.length === 0) return null;
   return (
-    <Toaster
-      position="bottom-center"
-      duration={3000}
-      closeButton
-      visibleToasts={5}
-      swipeToDismissDirection="left"
-      richColors
-      theme="light"
-      allowFontScaling={false}
-      maxFontSizeMultiplier={1}
-      toastOptions={{
-        toastContainerStyle: { width: '100%', maxWidth: TOAST_COLUMN_WIDTH, alignSelf: 'center' },
-      }}
-    />
+    <View
+      pointerEvents="box-none"
+      style={[styles.overlay, { paddingBottom: insets.bottom + BOTTOM_GAP }]}
+    >
+      <View pointerEvents="box-none" style={styles.column} testID="toast-stack">
+        {toasts.map((toast) => (
+          <ToastCard key={toast.id} toast={toast} onClose={closeToast} onSwiped={removeToast} />
+        ))}
+      </View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  overlay: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
+  column: { width: '100%', maxWidth: TOAST_COLUMN_WIDTH },
+});

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { toast } from 'sonner-native';
 
 import { ProviderScope } from '@/common/provider/container';
 import { APP_IMAGES } from '@/common/resources/app_images';
 import { AppToaster } from '@/common/widgets/app_toaster';
+import { toastStore } from '@/common/widgets/toast_stack/toast_store';
 import { setupTestServices, type TestServices } from '@/testing/services';
 import {
   NO_APP_FOR_SETUP_PAGE,
@@ -19,7 +19,7 @@ let services: TestServices;
 
 afterEach(async () => {
   act(() => {
-    toast.dismiss();
+    toastStore.clear();
   });
   await services.cleanup();
 });

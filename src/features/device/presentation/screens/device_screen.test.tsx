@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { toast } from 'sonner-native';
 
+import { toastStore } from '@/common/widgets/toast_stack/toast_store';
 import { DeviceScreenWorld } from '@/testing/device_screen_world';
 import { freePort } from '@/testing/free_port';
 import { LiveBroker } from '@/testing/live_broker';
@@ -35,7 +35,7 @@ afterAll(() => live.close());
 
 beforeEach(() => {
   printed = jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(toast, 'error').mockImplementation(() => 0);
+  jest.spyOn(toastStore, 'show').mockImplementation(() => 0);
 });
 
 afterEach(async () => {
@@ -233,9 +233,7 @@ describe('the device screen for a device that is not stored', () => {
     fireEvent.press(screen.getByTestId('error-page-retry'));
     await waitUntilPasses(
       () =>
-        expect(toast.error).toHaveBeenCalledWith('Error', {
-          description: 'cant found this device',
-        }),
+        expect(toastStore.show).toHaveBeenCalledWith('error', 'Error', 'cant found this device'),
       WAIT,
     );
     expect(screen.getByText('cant found this device')).toBeOnTheScreen();

@@ -1,0 +1,104 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../app_text';
+import { TOAST_MOTION_MS, type Toast, type ToastKind } from './toast_store';
+import { useSwipeAway } from './use_swipe_away';
+
+// The flat, coloured style: a tinted card, a slightly darker border, text in the kind's colour.
+const KIND_LOOK: Record<
+  ToastKind,
+  { background: string; border: string; text: string; icon: 'check-circle' | 'error' }
+> = {
+  success: { background: '#ECFDF3', border: '#D3FDE5', text: '#008A2E', icon: 'check-circle' },
+  error: { background: '#FFF0F0', border: '#FFE0E1', text: '#E60000', icon: 'error' },
+};
+
+/** Where a toast comes from and goes to, below its place. */
+const ENTER_RISE = 20;
+
+export interface ToastCardProps {
+  toast: Toast;
+  onClose: (id: number) => void;
+  onSwiped: (id: number) => void;
+}
+
+/** One toast: icon, title above the message, close button; it fades in and out and can be swiped away. */
+export function ToastCard({ toast, onClose, onSwiped }: ToastCardProps) {
+  const look = KIND_LOOK[toast.kind];
+  const [presence] = useState(() => new Animated.Value(0));
+  const swiped = useCallback(() => onSwiped(toast.id), [onSwiped, toast.id]);
+  const { offset, panHandlers } = useSwipeAway(swiped);
+
+  useEffect(() => {
+    const motion = Animated.timing(presence, {
+      toValue: toast.leaving ? 0 : 1,
+      duration: TOAST_MOTION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    motion.start();
+    return () => motion.stop();
+  }, [presence, toast.leaving]);
+
+  return (
+    <Animated.View
+      {...panHandlers}
+      testID={`toast-${toast.id}`}
+      accessibilityRole="alert"
+      style={[
+        styles.card,
+        { backgroundColor: look.background, borderColor: look.border },
+        {
+          opacity: presence,
+          transform: [
+            { translateX: offset },
+            {
+              translateY: presence.interpolate({
+                inputRange: [0, 1],
+                outputRange: [ENTER_RISE, 0],
+              }),
+            },
+          ],
+        },
+      ]}
+    >
+      <MaterialIcons name={look.icon} size={20} color={look.text} />
+      <View style={styles.texts}>
+        <AppText style={[styles.title, { color: look.text }]}>{toast.title}</AppText>
+        <AppText
+          testID={`toast-${toast.id}-message`}
+          style={[styles.description, { color: look.text }]}
+        >
+          {toast.description}
+        </AppText>
+      </View>
+      <Pressable
+        testID={`toast-${toast.id}-close`}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        hitSlop={10}
+        onPress={() => onClose(toast.id)}
+      >
+        <MaterialIcons name="close" size={20} color={look.text} />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 16,
+    padding: 16,
+    marginHorizontal: 16,
+    marginTop: 8,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 14, fontWeight: '600', lineHeight: 20, textAlign: 'left' },
+  description: { fontSize: 14, lineHeight: 20, marginTop: 2, textAlign: 'left' },
+});

@@ -108,8 +108,13 @@ export function CustomTextFormField({
 
   useEffect(() => {
     if (!controller) return;
+    // Only a new text is a change: a caret moved by a tap must not count as the user's edit.
+    let seenText = controller.text;
     const handleControllerChanged = () => {
-      if (controller.text !== field.value) field.didChange(controller.text);
+      const text = controller.text;
+      if (text === seenText) return;
+      seenText = text;
+      if (text !== field.value) field.didChange(text);
     };
     controller.addListener(handleControllerChanged);
     return () => controller.removeListener(handleControllerChanged);

@@ -88,6 +88,22 @@ describe('NumberInput', () => {
     expect(entry.props.submitBehavior).toBe('submit');
   });
 
+  it('shows no message after a plain tap on the empty field, only once typed and emptied', () => {
+    const { onChanged, entry } = renderInput();
+    fireEvent(entry, 'focus');
+    fireEvent(entry, 'selectionChange', { nativeEvent: { selection: { start: 0, end: 0 } } });
+    expect(screen.queryByTestId('n-error')).toBeNull();
+    expect(screen.getByTestId('n-box').props.style).toContainEqual({
+      borderColor: argbToCss(AppColors.border),
+    });
+    expect(onChanged).not.toHaveBeenCalled();
+
+    fireEvent.changeText(entry, '3');
+    fireEvent(entry, 'selectionChange', { nativeEvent: { selection: { start: 1, end: 1 } } });
+    fireEvent.changeText(entry, '');
+    expect(screen.getByTestId('n-error')).toHaveTextContent(NUMBER_EMPTY_MESSAGE);
+  });
+
   it('reports nothing before the first edit', () => {
     const { onChanged } = renderInput();
     expect(onChanged).not.toHaveBeenCalled();

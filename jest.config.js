@@ -18,6 +18,7 @@ const esmPackages = [
 
 module.exports = {
   preset: 'jest-expo',
+  resolver: '<rootDir>/tools/build/jest_resolver.js',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [`node_modules/(?!(?:.pnpm/)?(${esmPackages.join('|')}))`],
   moduleNameMapper: {

@@ -12,6 +12,7 @@ import {
 
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '../app_text';
+import { NO_FOCUS_RING } from './no_focus_ring';
 
 export interface CustomTextFieldProps {
   text: string;
@@ -160,7 +161,7 @@ const styles = StyleSheet.create({
     padding: 0,
     margin: 0,
     borderWidth: 0,
-    outlineWidth: 0,
+    ...NO_FOCUS_RING,
     fontSize: 14,
     fontWeight: '500',
     color: 'rgba(0, 0, 0, 0.87)',

@@ -1,16 +1,12 @@
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/common/provider/router/root_navigator';
 import { paperTheme } from '@/common/theme/app_theme';
 import { AppToaster } from '@/common/widgets/app_toaster';
 import { SheetHost } from '@/common/widgets/sheet/sheet_host';
-
-// The time picker's own texts are English, the app's effective locale.
-registerTranslation('en', en);
 
 /**
  * The app root: gestures, insets, the Material theme, the router and, over everything and

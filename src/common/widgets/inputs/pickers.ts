@@ -1,11 +1,8 @@
 import { createElement } from 'react';
-import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { convertToTimeOfDay, type TimeOfDay } from '@/common/utils/ext';
 import { TimePickerDialog } from './time_picker_dialog';
 import { presentModal } from '../sheet/sheet_host';
-
-registerTranslation('en', en);
 
 /**
  * Shows the 24-hour time picker at `initial` (the current time of day when none is given);

@@ -78,4 +78,51 @@ describe('TimeInput', () => {
     const { hours } = await openPicker();
     expect(hours).toHaveDisplayValue('08');
   });
+
+  it.each([
+    ['an hour of 25', '25', '30'],
+    ['an hour of 24', '24', '00'],
+    ['a minute of 61', '08', '61'],
+    ['an empty hour', '', '30'],
+  ])('cannot confirm %s and keeps what was typed', async (_case, hours, minutes) => {
+    const onChanged = renderInput();
+    const picker = await openPicker();
+    fireEvent.changeText(picker.hours, hours);
+    fireEvent.changeText(picker.minutes, minutes);
+    await settle();
+
+    expect(screen.getByRole('button', { name: 'Ok' })).toBeDisabled();
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(picker.hours).toHaveDisplayValue(hours);
+    expect(picker.minutes).toHaveDisplayValue(minutes);
+    expect(screen.getByTestId('time-field')).not.toHaveDisplayValue(/./);
+  });
+
+  it('closes with no time when the dimmed area is tapped', async () => {
+    const onChanged = renderInput();
+    await choose('8', '5');
+    onChanged.mockClear();
+
+    await openPicker();
+    fireEvent.press(screen.getByTestId('time-picker-backdrop'));
+    await settle();
+
+    expect(screen.queryByText('Ok')).toBeNull();
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(screen.getByTestId('time-field')).toHaveDisplayValue('08:05');
+  });
+
+  it('keeps every text of the picker at its size whatever the system font size', async () => {
+    renderInput();
+    await openPicker();
+    fireEvent.press(screen.getByLabelText('toggle keyboard'));
+    fireEvent.press(screen.getByLabelText('toggle keyboard'));
+
+    const texts = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && ['Text', 'TextInput'].includes(node.type),
+    );
+    expect(texts.length).toBeGreaterThan(20);
+    const scaled = texts.filter((node) => node.props.allowFontScaling !== false);
+    expect(scaled.map((node) => node.props.children ?? node.props.placeholder)).toEqual([]);
+  });
 });

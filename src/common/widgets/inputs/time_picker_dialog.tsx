@@ -1,9 +1,21 @@
-import { TimePickerModal } from 'react-native-paper-dates';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Button, IconButton, useTheme } from 'react-native-paper';
+import AnalogClock from 'react-native-paper-dates/lib/module/Time/AnalogClock';
 
-import type { TimeOfDay } from '@/common/utils/ext';
+import { towDigit, type TimeOfDay } from '@/common/utils/ext';
+import { AppText } from '../app_text';
 import type { ModalController } from '../sheet/sheet_host';
+import { isHourText, isMinuteText, timeOfDayFromText } from './time_of_day_text';
+import { TimePartBox } from './time_part_box';
 
-/** The toolkit's time picker dialog, always with the 24-hour dial. */
+type DialPart = 'hours' | 'minutes';
+
+/**
+ * The 24-hour time picker dialog: the toolkit's dial, or typed hours and minutes. A tap on the
+ * dimmed area anywhere closes it with no time; a typed time that is no time of day cannot be
+ * confirmed.
+ */
 export function TimePickerDialog({
   initial,
   controller,
@@ -11,19 +23,149 @@ export function TimePickerDialog({
   initial: TimeOfDay;
   controller: ModalController<TimeOfDay>;
 }) {
+  const theme = useTheme();
+  const [typing, setTyping] = useState(false);
+  const [dialPart, setDialPart] = useState<DialPart>('hours');
+  const [hoursText, setHoursText] = useState(towDigit(initial.hours));
+  const [minutesText, setMinutesText] = useState(towDigit(initial.minutes));
+  const chosen = timeOfDayFromText(hoursText, minutesText);
+
   const close = (result: TimeOfDay | undefined) => {
     controller.finish(result);
     controller.remove();
   };
+  const dismiss = () => close(undefined);
+
+  const onDial = (change: { hours: number; minutes: number; focused?: DialPart }) => {
+    setHoursText(towDigit(change.hours));
+    setMinutesText(towDigit(change.minutes));
+    if (change.focused) setDialPart(change.focused);
+  };
+
   return (
-    <TimePickerModal
+    <Modal
       visible
-      locale="en"
-      use24HourClock
-      hours={initial.hours}
-      minutes={initial.minutes}
-      onDismiss={() => close(undefined)}
-      onConfirm={({ hours, minutes }) => close({ hours, minutes })}
-    />
+      transparent
+      animationType="none"
+      presentationStyle="overFullScreen"
+      statusBarTranslucent
+      onRequestClose={dismiss}
+    >
+      <Pressable
+        testID="time-picker-backdrop"
+        accessibilityLabel="Close"
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+        onPress={dismiss}
+      />
+      <KeyboardAvoidingView behavior="padding" pointerEvents="box-none" style={styles.center}>
+        <View
+          testID="time-picker"
+          style={[
+            styles.card,
+            { backgroundColor: theme.colors.elevation.level3, minWidth: typing ? 280 : 328 },
+          ]}
+        >
+          <AppText style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
+            {typing ? 'Enter time' : 'Select time'}
+          </AppText>
+          <View style={styles.parts}>
+            <TimePartBox
+              testID="time-picker-hours"
+              accessibilityLabel="Hour"
+              caption="Hour"
+              text={hoursText}
+              onChangeText={setHoursText}
+              selected={!typing && dialPart === 'hours'}
+              onSelect={() => setDialPart('hours')}
+              invalid={!isHourText(hoursText)}
+              typing={typing}
+            />
+            <Separator color={theme.colors.onSurface} lowered={typing} />
+            <TimePartBox
+              testID="time-picker-minutes"
+              accessibilityLabel="Minute"
+              caption="Minute"
+              text={minutesText}
+              onChangeText={setMinutesText}
+              selected={!typing && dialPart === 'minutes'}
+              onSelect={() => setDialPart('minutes')}
+              invalid={!isMinuteText(minutesText)}
+              typing={typing}
+            />
+          </View>
+          {typing ? null : (
+            <View style={styles.dial}>
+              <AnalogClock
+                hours={chosen?.hours ?? initial.hours}
+                minutes={chosen?.minutes ?? initial.minutes}
+                focused={dialPart}
+                is24Hour
+                onChange={onDial}
+              />
+            </View>
+          )}
+          <View style={styles.bottom}>
+            <IconButton
+              icon={typing ? 'clock-outline' : 'keyboard-outline'}
+              iconColor={theme.colors.onSurface}
+              size={24}
+              style={styles.toggle}
+              accessibilityLabel="toggle keyboard"
+              onPress={() => setTyping(!typing)}
+            />
+            <View style={styles.fill} />
+            <Button onPress={dismiss}>Cancel</Button>
+            <Button disabled={chosen === undefined} onPress={() => chosen && close(chosen)}>
+              Ok
+            </Button>
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
   );
 }
+
+function Separator({ color, lowered }: { color: string; lowered: boolean }) {
+  return (
+    <View style={[styles.separator, lowered && styles.separatorLowered]}>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <View style={styles.betweenDots} />
+      <View style={[styles.dot, { backgroundColor: color }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  card: {
+    borderRadius: 28,
+    paddingVertical: 8,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 5 },
+    shadowOpacity: 0.34,
+    shadowRadius: 6.27,
+    elevation: 3,
+  },
+  label: { paddingHorizontal: 24, paddingTop: 16, fontSize: 13, letterSpacing: 1 },
+  parts: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 16,
+  },
+  separator: { width: 24, alignItems: 'center', justifyContent: 'center' },
+  separatorLowered: { marginBottom: 20 },
+  dot: { width: 7, height: 7, borderRadius: 3.5 },
+  betweenDots: { height: 12 },
+  dial: { alignItems: 'center', paddingTop: 16, paddingHorizontal: 12, paddingBottom: 8 },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+  },
+  toggle: { margin: 0 },
+  fill: { flex: 1 },
+});

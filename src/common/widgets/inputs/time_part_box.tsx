@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { AppText } from '../app_text';
+import { NO_FOCUS_RING } from './no_focus_ring';
+
+export interface TimePartBoxProps {
+  /** What the user typed, or the dial's choice in two digits. */
+  text: string;
+  onChangeText: (text: string) => void;
+  /** The dial sets this part; the box is drawn highlighted. */
+  selected: boolean;
+  onSelect: () => void;
+  /** The text names no hour (or minute); the box is outlined in the error colour. */
+  invalid: boolean;
+  /** Typing mode: the box takes the focus on a tap and shows `caption` under it. */
+  typing: boolean;
+  caption: string;
+  accessibilityLabel: string;
+  testID?: string;
+}
+
+/** One big box of the time picker, the hours or the minutes: a tap selects it, typing edits it. */
+export function TimePartBox({
+  text,
+  onChangeText,
+  selected,
+  onSelect,
+  invalid,
+  typing,
+  caption,
+  accessibilityLabel,
+  testID,
+}: TimePartBoxProps) {
+  const theme = useTheme();
+  const [focused, setFocused] = useState(false);
+  const highlighted = selected || focused;
+  // Two digits as the picker shows times, except while the user is typing into it.
+  const shown = !focused && /^\d$/.test(text) ? `0${text}` : text;
+  return (
+    <View style={styles.column}>
+      <View
+        style={[
+          styles.box,
+          {
+            backgroundColor: highlighted
+              ? theme.colors.primaryContainer
+              : theme.colors.surfaceVariant,
+            borderRadius: theme.roundness * 2,
+            borderColor: invalid ? theme.colors.error : theme.colors.onPrimaryContainer,
+            borderWidth: invalid || highlighted ? 2 : 0,
+          },
+        ]}
+      >
+        <TextInput
+          testID={testID}
+          accessibilityLabel={accessibilityLabel}
+          value={shown}
+          placeholder="00"
+          maxLength={2}
+          keyboardType="number-pad"
+          allowFontScaling={false}
+          maxFontSizeMultiplier={1}
+          selectionColor={theme.colors.primary}
+          onFocus={() => {
+            setFocused(true);
+            onSelect();
+          }}
+          onBlur={() => setFocused(false)}
+          onChangeText={onChangeText}
+          style={[
+            styles.input,
+            {
+              color: highlighted ? theme.colors.onPrimaryContainer : theme.colors.onSurface,
+              fontFamily: theme.fonts.titleMedium.fontFamily,
+            },
+          ]}
+        />
+        {typing ? null : (
+          // On the dial a tap only chooses what the dial sets, as the toolkit's picker does.
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={accessibilityLabel}
+            style={StyleSheet.absoluteFill}
+            onPress={onSelect}
+          />
+        )}
+      </View>
+      {typing ? (
+        <AppText style={[styles.caption, { color: theme.colors.onSurfaceVariant }]}>
+          {caption}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexDirection: 'column' },
+  box: { width: 96, height: 80, alignItems: 'center', justifyContent: 'center' },
+  input: {
+    width: 96,
+    fontSize: 57,
+    lineHeight: 64,
+    padding: 0,
+    textAlign: 'center',
+    borderWidth: 0,
+    ...NO_FOCUS_RING,
+  },
+  caption: { fontSize: 12, lineHeight: 16, marginTop: 4 },
+});

@@ -2,6 +2,7 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppColors, argbToCss } from '@/common/utils/color';
+import { paperColors } from './paper_colors';
 
 /** The one light theme of the app, built around the blue primary colour. */
 export const AppTheme = {
@@ -28,9 +29,5 @@ export const navigationTheme: Theme = {
 
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: argbToCss(AppTheme.primary),
-    background: argbToCss(AppTheme.background),
-  },
+  colors: paperColors,
 };

@@ -187,6 +187,14 @@ describe('the device screen on a live broker', () => {
   });
 });
 
+describe('the device screen while the keyboard is open', () => {
+  it('lets the first tap after typing reach the control under it, not only close the keyboard', async () => {
+    await openDevice({ switchCount: 2 });
+    // A tap that no control takes still closes the keyboard.
+    expect(screen.getByTestId('device-view').props.keyboardShouldPersistTaps).toBe('handled');
+  });
+});
+
 describe('the device screen without a broker connection', () => {
   it('flips the switch but not the bulb, and publishes nothing', async () => {
     world = await DeviceScreenWorld.start({ brokerPort: await freePort(), live });

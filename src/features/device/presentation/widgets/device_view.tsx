@@ -19,7 +19,8 @@ export function DeviceView({ device }: { device: DeviceEntity }) {
   const polStates = newPolStates(device.switchCount);
   const Panel = device.type === WATER_COOLER_TYPE ? CoolerDevicePol : DevicePol;
   return (
-    <AppScrollView testID="device-view">
+    // Taps on controls go through while the keyboard is open; a tap elsewhere closes it.
+    <AppScrollView testID="device-view" keyboardShouldPersistTaps="handled">
       <SafePadding
         top={false}
         bottom

@@ -97,6 +97,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
     borderRadius: 16,
     borderWidth: 1,
+    // A drag with the mouse in the browser moves the toast instead of selecting its text.
+    userSelect: 'none',
   },
   texts: { flex: 1 },
   title: { fontSize: 14, fontWeight: '600', lineHeight: 20, textAlign: 'left' },

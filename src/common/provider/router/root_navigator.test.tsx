@@ -150,3 +150,33 @@ describe('the bottom bar', () => {
     expect(rendered.router.navigation.getRootState()).toEqual(before);
   });
 });
+
+describe('text size', () => {
+  const scalingTexts = () =>
+    screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        ['Text', 'TextInput'].includes(node.type) &&
+        node.props.allowFontScaling !== false,
+    );
+
+  it('follows no system font-size setting on any page of the frame, icons included', async () => {
+    await startAtDeviceList();
+    const seen = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.type === 'Text',
+    );
+    expect(seen.length).toBeGreaterThan(3);
+    expect(scalingTexts()).toEqual([]);
+
+    for (const branch of ['wifi', 'info']) {
+      fireEvent.press(screen.getByTestId(`bottom-tab-${branch}`));
+      await waitUntilPasses(() => screen.getByTestId(`${branch}-screen`));
+      expect(scalingTexts()).toEqual([]);
+    }
+    fireEvent.press(screen.getByTestId('bottom-tab-devices'));
+    fireEvent.press(screen.getByTestId('add-device-button'));
+    await waitUntilPasses(() => screen.getByTestId('add-device-screen'));
+    await settleTransitions();
+    expect(scalingTexts()).toEqual([]);
+  });
+});

@@ -163,7 +163,7 @@ describe('text size', () => {
   it('follows no system font-size setting on any page of the frame, icons included', async () => {
     await startAtDeviceList();
     const seen = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && node.type === 'Text',
+      (node) => typeof node.type === 'string' && ['Text'].includes(node.type),
     );
     expect(seen.length).toBeGreaterThan(3);
     expect(scalingTexts()).toEqual([]);

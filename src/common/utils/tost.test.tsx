@@ -79,22 +79,25 @@ describe('ToastHandler', () => {
       'Success',
       'با موفقیت حذف شد',
     ],
-  ])('shows %s toast titled in English with the message below', (_kind, raise, title, message) => {
-    renderToaster();
-    act(() => raise(new ToastHandler()));
+  ])(
+    'shows %s toast titled in English with the message below',
+    async (_kind, raise, title, message) => {
+      renderToaster();
+      await act(async () => raise(new ToastHandler()));
 
-    const titleText = screen.getByText(title);
-    const messageText = screen.getByText(message);
-    expect(titleText).toBeOnTheScreen();
-    expect(messageText).toBeOnTheScreen();
-    // One direction and alignment for both, as every text of the app.
-    for (const text of [titleText, messageText]) {
-      expect(StyleSheet.flatten(text.props.style)).toMatchObject({
-        writingDirection: 'ltr',
-        textAlign: 'left',
-      });
-    }
-  });
+      const titleText = screen.getByText(title);
+      const messageText = screen.getByText(message);
+      expect(titleText).toBeOnTheScreen();
+      expect(messageText).toBeOnTheScreen();
+      // One direction and alignment for both, as every text of the app.
+      for (const text of [titleText, messageText]) {
+        expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+          writingDirection: 'ltr',
+          textAlign: 'left',
+        });
+      }
+    },
+  );
 
   it('writes one log line and goes on when the toast cannot be shown', () => {
     jest.spyOn(toastStore, 'show').mockImplementation(() => {
@@ -109,11 +112,11 @@ describe('ToastHandler', () => {
 });
 
 describe('the toast stack', () => {
-  it('keeps every one of 7 quick failures for its full 3 s, the newest nearest the bottom', () => {
+  it('keeps every one of 7 quick failures for its full 3 s, the newest nearest the bottom', async () => {
     renderToaster();
     const spacing = 100;
     for (let index = 1; index <= 7; index++) {
-      act(() => new ToastHandler().showTostError(`failure ${index}`));
+      await act(async () => new ToastHandler().showTostError(`failure ${index}`));
       if (index < 7) advance(spacing);
     }
     const all = Array.from({ length: 7 }, (_, index) => `failure ${index + 1}`);
@@ -130,10 +133,12 @@ describe('the toast stack', () => {
     }
   });
 
-  it('closes a toast at once with its close button', () => {
+  it('closes a toast at once with its close button', async () => {
     renderToaster();
-    act(() => new ToastHandler().showTostSucc('موفقیت اضافه شد'));
-    act(() => new ToastHandler().showTostSucc('با موفقیت حذف شد'));
+    await act(async () => {
+      new ToastHandler().showTostSucc('موفقیت اضافه شد');
+      new ToastHandler().showTostSucc('با موفقیت حذف شد');
+    });
 
     const [first] = screen.getAllByTestId(/^toast-\d+$/);
     fireEvent.press(within(first).getByRole('button', { name: 'Close' }));
@@ -142,9 +147,9 @@ describe('the toast stack', () => {
     expect(shownMessages()).toEqual(['با موفقیت حذف شد']);
   });
 
-  it('is swiped away towards the end side and stays when dragged towards the start side', () => {
+  it('is swiped away towards the end side and stays when dragged towards the start side', async () => {
     renderToaster();
-    act(() => new ToastHandler().showTostError('cant delete this device'));
+    await act(async () => new ToastHandler().showTostError('cant delete this device'));
     const card = screen.getByTestId(/^toast-\d+$/);
 
     drag(card, -150);

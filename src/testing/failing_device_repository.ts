@@ -3,6 +3,7 @@ import { DataFailed, type DataState } from '@/common/resources/data_state';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
 import { DeviceRepository } from '@/features/device/domain/device_repository';
 import type { CreateDeviceParam } from '@/features/device/param/create_device_param';
+import type { UpdateDeviceParam } from '@/features/device/param/update_device_param';
 
 /**
  * The registered repository with failures on demand: each queued text makes the next call,
@@ -36,6 +37,10 @@ export class FailingDeviceRepository extends DeviceRepository {
 
   create(param: CreateDeviceParam): Promise<DataState<DeviceEntity>> {
     return this.answer(() => this.store.create(param));
+  }
+
+  update(param: UpdateDeviceParam): Promise<DataState<DeviceEntity>> {
+    return this.answer(() => this.store.update(param));
   }
 
   delete(id: number): Promise<DataState<boolean>> {

@@ -1,6 +1,8 @@
-import type { SqlDatabase } from '@/common/platform/ports';
+import type { SqlDatabase, SqlExecutor } from '@/common/platform/ports';
 import type { DeviceEntity } from '../domain/device_entity';
+import { DeviceIdTakenError, sameDeviceId } from '../domain/device_id_rule';
 import type { CreateDeviceParam } from '../param/create_device_param';
+import type { UpdateDeviceParam } from '../param/update_device_param';
 import {
   deviceEntityColumns,
   deviceEntityFromRow,
@@ -27,15 +29,43 @@ export class DeviceProvider {
     return row === undefined ? undefined : deviceEntityFromRow(row);
   }
 
-  /** Stores a new device and gives the id the store assigned to it. */
+  /**
+   * Stores a new device and gives the id the store assigned to it. Throws `DeviceIdTakenError`,
+   * storing nothing, when another device already has its device id.
+   */
   async create(param: CreateDeviceParam): Promise<number> {
     const entity = param.createEntity();
     return this.db.writeTransaction(async (tx) => {
+      refuseTakenDeviceId(await deviceIds(tx), entity.topic);
       const result = await tx.run(
         'INSERT INTO DeviceEntity (image, name, switchCount, topic, type) VALUES (?, ?, ?, ?, ?)',
         [entity.image, entity.name, entity.switchCount, entity.topic, entity.type],
       );
       return result.lastInsertRowId;
+    });
+  }
+
+  /**
+   * Changes the place name, device id and pole count of a stored device and gives the record as
+   * stored now; nothing when there is no such record. Throws `DeviceIdTakenError`, changing
+   * nothing, when another device already has the new device id.
+   */
+  async update(param: UpdateDeviceParam): Promise<DeviceEntity | undefined> {
+    return this.db.writeTransaction(async (tx) => {
+      const stored = await deviceIds(tx);
+      if (!stored.some((row) => row.id === param.id)) return undefined;
+      refuseTakenDeviceId(stored, param.topic, param.id);
+      await tx.run('UPDATE DeviceEntity SET name = ?, topic = ?, switchCount = ? WHERE id = ?', [
+        param.name,
+        param.topic,
+        param.switchCount,
+        param.id,
+      ]);
+      const [row] = await tx.all<DeviceEntityRow>(
+        `SELECT ${deviceEntityColumns} FROM DeviceEntity WHERE id = ?`,
+        [param.id],
+      );
+      return deviceEntityFromRow(row);
     });
   }
 
@@ -45,5 +75,20 @@ export class DeviceProvider {
       const result = await tx.run('DELETE FROM DeviceEntity WHERE id = ?', [id]);
       return result.changes > 0;
     });
+  }
+}
+
+interface StoredDeviceId {
+  id: number;
+  topic: string | null;
+}
+
+// Compared here rather than by SQL: older records may still hold ids with surrounding spaces,
+// and SQLite's trim() knows only the space character.
+const deviceIds = (tx: SqlExecutor) => tx.all<StoredDeviceId>('SELECT id, topic FROM DeviceEntity');
+
+function refuseTakenDeviceId(stored: StoredDeviceId[], topic: string, ownId?: number): void {
+  if (stored.some((row) => row.id !== ownId && sameDeviceId(row.topic ?? '', topic))) {
+    throw new DeviceIdTakenError();
   }
 }

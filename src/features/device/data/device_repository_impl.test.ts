@@ -11,7 +11,9 @@ import { PathProviderService } from '@/common/services/documents_path/path_provi
 import { SqlService } from '@/common/services/sql/sql_service';
 import { deviceEntityMigrations } from './device_entity_schema';
 import { DeviceEntity, UNSET_INTEGER } from '../domain/device_entity';
+import { DEVICE_ID_TAKEN_MESSAGE } from '../domain/device_id_rule';
 import { CreateDeviceParam } from '../param/create_device_param';
+import { UpdateDeviceParam, type UpdateDeviceParamFields } from '../param/update_device_param';
 import { DeviceProvider } from './device_provider';
 import { DeviceRepositoryImpl } from './device_repository_impl';
 
@@ -25,7 +27,21 @@ const param = (fields: Partial<CreateDeviceParam> = {}) =>
     ...fields,
   });
 
+const edit = (id: number, fields: Partial<UpdateDeviceParamFields> = {}) =>
+  new UpdateDeviceParam({ id, topic: 'sw-200', name: 'hall', switchCount: 3, ...fields });
+
+const HOSTILE_TEXTS: [string, string][] = [
+  ['quotes', `it's "the" hall`],
+  ['an injection attempt', "'); DROP TABLE DeviceEntity; --"],
+  ['10,000 characters', 'x'.repeat(10_000)],
+  ['emoji', '🏠 living room 💡'],
+  ['Persian letters', 'اتاق خواب'],
+  ['plus and hash', 'home/+/light#2'],
+  ['empty text', ''],
+];
+
 let folder: string;
+let made = 0;
 let db: SqlDatabase;
 let repository: DeviceRepositoryImpl;
 let log: jest.SpyInstance;
@@ -43,7 +59,8 @@ async function openStore(): Promise<void> {
 async function createdIds(count: number): Promise<number[]> {
   const ids: number[] = [];
   for (let i = 0; i < count; i++) {
-    const created = await repository.create(param({ name: `room ${i}` }));
+    made += 1;
+    const created = await repository.create(param({ name: `room ${made}`, topic: `sw-${made}` }));
     if (created.kind !== 'success') throw new Error(created.error);
     ids.push(created.data.id);
   }
@@ -105,23 +122,150 @@ describe('creating a device', () => {
     expect(await repository.findOne(entity.id)).toEqual(created);
   });
 
-  it.each([
-    ['quotes', `it's "the" hall`],
-    ['an injection attempt', "'); DROP TABLE DeviceEntity; --"],
-    ['10,000 characters', 'x'.repeat(10_000)],
-    ['emoji', '🏠 living room 💡'],
-    ['Persian letters', 'اتاق خواب'],
-    ['plus and hash', 'home/+/light#2'],
-    ['empty text', ''],
-  ])('stores a place name and device identifier with %s unchanged', async (_case, text) => {
-    const created = await repository.create(param({ name: text, topic: text }));
+  it.each(HOSTILE_TEXTS)(
+    'stores a place name and device identifier with %s unchanged',
+    async (_case, text) => {
+      const created = await repository.create(param({ name: text, topic: text }));
 
+      await db.close();
+      await openStore();
+
+      const read = await repository.findOne(created.data!.id);
+      expect(read.data).toMatchObject({ name: text, topic: text });
+      expect(await listedIds()).toEqual([created.data!.id]);
+    },
+  );
+});
+
+describe('editing a device', () => {
+  it('changes the place name, device id and pole count in place, keeping id, kind and picture', async () => {
+    const [first, edited, last] = await createdIds(3);
+
+    const result = await repository.update(edit(edited));
+
+    const expected = {
+      id: edited,
+      topic: 'sw-200',
+      name: 'hall',
+      switchCount: 3,
+      image: 'assets/images/home.jpg',
+      type: 'home',
+    };
+    expect(result.kind).toBe('success');
+    expect(result.data).toBeInstanceOf(DeviceEntity);
+    expect({ ...result.data }).toEqual(expected);
     await db.close();
     await openStore();
+    expect(await listedIds()).toEqual([first, edited, last]);
+    expect({ ...(await repository.findOne(edited)).data }).toEqual(expected);
+    expect((await repository.findOne(first)).data).toMatchObject({ name: `room ${made - 2}` });
+  });
 
-    const read = await repository.findOne(created.data!.id);
-    expect(read.data).toMatchObject({ name: text, topic: text });
-    expect(await listedIds()).toEqual([created.data!.id]);
+  it.each(HOSTILE_TEXTS)(
+    'stores a place name and device identifier with %s unchanged',
+    async (_case, text) => {
+      const [id] = await createdIds(1);
+
+      await repository.update(edit(id, { name: text, topic: text }));
+      await db.close();
+      await openStore();
+
+      expect((await repository.findOne(id)).data).toMatchObject({ name: text, topic: text });
+      expect(await listedIds()).toEqual([id]);
+    },
+  );
+
+  it('reports a device that is not stored, and stores nothing', async () => {
+    const [id] = await createdIds(1);
+    await repository.delete(id);
+
+    expect(await repository.update(edit(id))).toEqual({
+      kind: 'failed',
+      data: undefined,
+      error: 'cant found this device',
+    });
+    expect(await listedIds()).toEqual([]);
+  });
+});
+
+describe('texts typed with spaces around them', () => {
+  it('stores a new device without the surrounding spaces, keeping the inner ones', async () => {
+    const created = await repository.create(param({ name: '  living room ', topic: '\tsw 7  ' }));
+
+    expect(created.data).toMatchObject({ name: 'living room', topic: 'sw 7' });
+    expect((await repository.findOne(created.data!.id)).data).toMatchObject({
+      name: 'living room',
+      topic: 'sw 7',
+    });
+  });
+
+  it('stores an edit without the surrounding spaces', async () => {
+    const [id] = await createdIds(1);
+
+    await repository.update(edit(id, { name: ' hall  ', topic: '  sw 8 ' }));
+
+    expect((await repository.findOne(id)).data).toMatchObject({ name: 'hall', topic: 'sw 8' });
+  });
+});
+
+describe('one device per device id', () => {
+  const refused = { kind: 'failed', data: undefined, error: DEVICE_ID_TAKEN_MESSAGE };
+
+  it.each([
+    ['the same id', 'sw-100'],
+    ['the id with spaces around it', '  sw-100 '],
+    ['the id with a tab and a line break around it', '\tsw-100\n'],
+  ])(
+    'refuses a new device with %s of a stored one, storing nothing and logging nothing',
+    async (_case, topic) => {
+      const stored = await repository.create(param());
+
+      expect(await repository.create(param({ topic, name: 'second' }))).toEqual(refused);
+
+      expect(await listedIds()).toEqual([stored.data!.id]);
+      expect(log).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['the same id', 'sw-1'],
+    ['the id with spaces around it', ' sw-1  '],
+  ])('refuses an edit into %s of another device, changing nothing', async (_case, topic) => {
+    await repository.create(param({ topic: 'sw-1' }));
+    const second = (await repository.create(param({ topic: 'sw-2' }))).data!;
+
+    expect(await repository.update(edit(second.id, { topic }))).toEqual(refused);
+
+    expect((await repository.findOne(second.id)).data).toEqual(second);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('lets an edit keep the device id of the device itself', async () => {
+    const created = await repository.create(param({ topic: 'sw-100' }));
+
+    const result = await repository.update(
+      edit(created.data!.id, { topic: ' sw-100 ', name: 'attic' }),
+    );
+
+    expect(result.data).toMatchObject({ topic: 'sw-100', name: 'attic' });
+  });
+
+  it('counts an older record whose id was stored with spaces around it', async () => {
+    await db.run(
+      'INSERT INTO DeviceEntity (image, name, switchCount, topic, type) VALUES (?, ?, ?, ?, ?)',
+      ['assets/images/home.jpg', 'old', 1, ' sw-100 ', 'home'],
+    );
+
+    expect(await repository.create(param({ topic: 'sw-100' }))).toEqual(refused);
+  });
+
+  it.each([
+    ['letter case', 'SW-100'],
+    ['an inner space', 'sw -100'],
+  ])('takes ids that differ in %s as different devices', async (_case, topic) => {
+    await repository.create(param({ topic: 'sw-100' }));
+
+    expect((await repository.create(param({ topic }))).kind).toBe('success');
   });
 });
 
@@ -187,6 +331,7 @@ describe('when the database fails', () => {
     ['find', () => repository.find()],
     ['findOne', () => repository.findOne(1)],
     ['create', () => repository.create(param())],
+    ['update', () => repository.update(edit(1))],
     ['delete', () => repository.delete(1)],
   ];
 

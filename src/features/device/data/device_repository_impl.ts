@@ -1,8 +1,10 @@
 import { DataFailed, DataSuccess, type DataState } from '@/common/resources/data_state';
 import { errorText } from '@/common/utils/error_text';
 import type { DeviceEntity } from '../domain/device_entity';
+import { DeviceIdTakenError } from '../domain/device_id_rule';
 import { DeviceRepository } from '../domain/device_repository';
 import type { CreateDeviceParam } from '../param/create_device_param';
+import type { UpdateDeviceParam } from '../param/update_device_param';
 import type { DeviceProvider } from './device_provider';
 
 export const deviceNotFoundError = 'cant found this device';
@@ -33,6 +35,13 @@ export class DeviceRepositoryImpl extends DeviceRepository {
     });
   }
 
+  update(param: UpdateDeviceParam): Promise<DataState<DeviceEntity>> {
+    return guarded(async () => {
+      const entity = await this.provider.update(param);
+      return entity === undefined ? new DataFailed(deviceNotFoundError) : new DataSuccess(entity);
+    });
+  }
+
   delete(id: number): Promise<DataState<boolean>> {
     return guarded(async () =>
       (await this.provider.delete(id))
@@ -47,6 +56,8 @@ async function guarded<T>(call: () => Promise<DataState<T>>): Promise<DataState<
   try {
     return await call();
   } catch (error) {
+    // A refused device id is the user's input, not a failure of the store: nothing to log.
+    if (error instanceof DeviceIdTakenError) return new DataFailed(error.message);
     const text = errorText(error);
     console.log(text);
     return new DataFailed(text);

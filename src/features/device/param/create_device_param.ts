@@ -1,4 +1,5 @@
 import { DeviceEntity, UNSAVED_ID } from '../domain/device_entity';
+import { trimmedText } from '../domain/device_id_rule';
 
 export interface CreateDeviceParamFields {
   topic: string;
@@ -8,7 +9,7 @@ export interface CreateDeviceParamFields {
   type: string;
 }
 
-/** What the add-device form hands over for a new device. */
+/** What the add-device form hands over for a new device; typed texts lose their surrounding spaces. */
 export class CreateDeviceParam {
   readonly topic: string;
   readonly name: string;
@@ -17,8 +18,8 @@ export class CreateDeviceParam {
   readonly type: string;
 
   constructor(fields: CreateDeviceParamFields) {
-    this.topic = fields.topic;
-    this.name = fields.name;
+    this.topic = trimmedText(fields.topic);
+    this.name = trimmedText(fields.name);
     this.switchCount = fields.switchCount;
     this.image = fields.image;
     this.type = fields.type;

@@ -129,21 +129,25 @@ describe('AddDeviceScreen', () => {
     ]);
   });
 
-  it('accepts a device id that is already stored', async () => {
+  it.each([
+    ['the same id', 'same-id'],
+    ['the id with spaces around it', '  same-id '],
+  ])('refuses a device with %s as a stored one and stays on the page', async (_case, topic) => {
     await renderDevicesFlow();
-    for (const name of ['kitchen', 'hall']) {
-      await openAddDevice();
-      typeInto('place-name-watercooler', name);
-      typeInto('device-id-watercooler', 'same-id');
-      await pressAdd('watercooler');
-    }
+    await openAddDevice();
+    typeInto('place-name-watercooler', 'kitchen');
+    typeInto('device-id-watercooler', 'same-id');
+    await pressAdd('watercooler');
+    await openAddDevice();
+
+    typeInto('place-name-watercooler', 'hall');
+    typeInto('device-id-watercooler', topic);
+    await pressAdd('watercooler');
 
     const devices = await storedDevices();
-    expect(devices.map((device) => [device.topic, device.name])).toEqual([
-      ['same-id', 'kitchen'],
-      ['same-id', 'hall'],
-    ]);
-    expect(devices[0].id).not.toBe(devices[1].id);
+    expect(devices.map((device) => [device.topic, device.name])).toEqual([['same-id', 'kitchen']]);
+    expect(screen.getByTestId('add-device-screen')).toBeOnTheScreen();
+    expect(screen.getByTestId('device-id-watercooler')).toHaveDisplayValue(topic);
   });
 
   it('stays with everything typed when the store refuses the device', async () => {

@@ -26,6 +26,22 @@ describe('state-holder container', () => {
     expect(create).toHaveBeenCalledTimes(1);
   });
 
+  it('gives a live holder to readExisting and makes none for it', async () => {
+    const container = new ProviderContainer();
+    const create = jest.fn(() => new Counter());
+    const provider = new Provider(create);
+    expect(container.readExisting(provider)).toBeUndefined();
+    expect(create).not.toHaveBeenCalled();
+
+    const stop = container.watch(provider, () => {});
+    expect(container.readExisting(provider)).toBe(container.read(provider));
+
+    stop();
+    await container.settle();
+    expect(container.readExisting(provider)).toBeUndefined();
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
   it('notifies watchers on every set, equal states included', () => {
     const container = new ProviderContainer();
     const provider = new Provider(() => new Counter());

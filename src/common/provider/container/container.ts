@@ -3,6 +3,8 @@ import type { Notifier } from './notifier';
 /** What a holder or a view uses to reach other holders. */
 export interface Ref {
   read<N extends Notifier<unknown>>(provider: Provider<N>): N;
+  /** The holder when one is alive, without making one. */
+  readExisting<N extends Notifier<unknown>>(provider: Provider<N>): N | undefined;
 }
 
 export interface ProviderOptions {
@@ -57,6 +59,10 @@ export class ProviderContainer implements Ref {
 
   read<N extends Notifier<unknown>>(provider: Provider<N>): N {
     return this.entry(provider).notifier as N;
+  }
+
+  readExisting<N extends Notifier<unknown>>(provider: Provider<N>): N | undefined {
+    return this.entries.get(provider as AnyProvider)?.notifier as N | undefined;
   }
 
   /** Watches a holder's state; the returned function stops watching. */

@@ -3,11 +3,17 @@ import { ProviderContainer } from '@/common/provider/container/container';
 import type { Notifier } from '@/common/provider/container/notifier';
 import { SqlService } from '@/common/services/sql/sql_service';
 import type { ScreenState } from '@/common/utils/screen_state';
+import { FailingDeviceRepository } from '@/testing/failing_device_repository';
+import { setUpAppFixture, nextState } from '@/testing/app_fixture';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
 import { DeviceRepository } from '@/features/device/domain/device_repository';
+import { DEVICE_ID_TAKEN_MESSAGE } from '@/features/device/domain/device_id_rule';
 import { CreateDeviceParam } from '@/features/device/param/create_device_param';
-import { setUpAppFixture, nextState } from '@/testing/app_fixture';
-import { FailingDeviceRepository } from '@/testing/failing_device_repository';
+import {
+  UpdateDeviceParam,
+  type UpdateDeviceParamFields,
+} from '@/features/device/param/update_device_param';
+import { deviceProvider } from '@/features/device/presentation/providers/device_notifier';
 import { DevicesNotifier, devicesProvider } from './devices_notifier';
 
 const app = setUpAppFixture();
@@ -233,5 +239,94 @@ describe('adding and deleting devices', () => {
 
     expect(holder.state).toEqual({ kind: 'data', value: [] });
     expect(names((await loadedList()).state)).toEqual(['attic']);
+  });
+});
+
+describe('editing a device', () => {
+  const edit = (device: DeviceEntity, fields: Partial<UpdateDeviceParamFields> = {}) =>
+    new UpdateDeviceParam({
+      id: device.id,
+      topic: 'sw-new',
+      name: 'attic',
+      switchCount: 3,
+      ...fields,
+    });
+
+  it('shows the edited record in its place without reading the store again', async () => {
+    const [kitchen, hall, garden] = await store('kitchen', 'hall', 'garden');
+    const holder = await loadedList();
+    const before = holder.state;
+    const find = jest.spyOn(failing, 'find');
+
+    const result = await holder.update(edit(hall));
+
+    expect(result.kind).toBe('success');
+    expect(find).not.toHaveBeenCalled();
+    expect(holder.state).not.toBe(before);
+    const shown = holder.state.kind === 'data' ? holder.state.value : [];
+    expect(shown.map((device) => device.id)).toEqual([kitchen.id, hall.id, garden.id]);
+    expect(shown[1]).toBe(result.data);
+    expect(shown[1]).toMatchObject({ topic: 'sw-new', name: 'attic', switchCount: 3 });
+  });
+
+  it('leaves the list unchanged, toasts and gives the failure back when the edit fails', async () => {
+    const [kitchen] = await store('kitchen');
+    const holder = await loadedList();
+    failing.failNext('disk I/O error');
+
+    const result = await holder.update(edit(kitchen));
+
+    expect(result).toMatchObject({ kind: 'failed', error: 'disk I/O error' });
+    expect(names(holder.state)).toEqual(['kitchen']);
+    expect(app.toastedErrors()).toEqual([['Error', 'disk I/O error']]);
+  });
+
+  it.each([
+    ['adding', (holder: DevicesNotifier) => holder.create(param('hall'))],
+    [
+      'editing',
+      (holder: DevicesNotifier, other: DeviceEntity) =>
+        holder.update(edit(other, { topic: 'sw-hall' })),
+    ],
+  ])('gives a taken device id back without a toast when %s', async (_what, change) => {
+    const [, kitchen] = await store('hall', 'kitchen');
+    const holder = await loadedList();
+    const before = holder.state;
+
+    const result = await change(holder, kitchen);
+
+    expect(result).toMatchObject({ kind: 'failed', error: DEVICE_ID_TAKEN_MESSAGE });
+    expect(holder.state).toBe(before);
+    expect(app.toastError).not.toHaveBeenCalled();
+  });
+
+  it('reloads the list after an edit while the error page is shown', async () => {
+    const [kitchen] = await store('kitchen');
+    failing.failNext('offline');
+    const holder = await loadedList();
+
+    expect((await holder.update(edit(kitchen))).kind).toBe('success');
+
+    expect(names(holder.state)).toEqual(['attic']);
+  });
+
+  it('shows the edit on an open device screen at once, without reading the store again', async () => {
+    const [kitchen, hall] = await store('kitchen', 'hall');
+    const container = new ProviderContainer();
+    const stopWatching = container.watch(deviceProvider(hall.id), () => undefined);
+    const shownDevice = container.read(deviceProvider(hall.id));
+    await nextState(shownDevice);
+    const findOne = jest.spyOn(failing, 'findOne');
+
+    await container.read(devicesProvider).update(edit(hall));
+
+    expect(findOne).not.toHaveBeenCalled();
+    expect(shownDevice.state).toMatchObject({
+      kind: 'data',
+      value: { id: hall.id, name: 'attic' },
+    });
+    expect(container.exists(deviceProvider(kitchen.id))).toBe(false);
+    stopWatching();
+    container.dispose();
   });
 });

@@ -1,17 +1,21 @@
 import { locator } from '@/common/locator/locator';
-import { Provider } from '@/common/provider/container/container';
-import type { DataState } from '@/common/resources/data_state';
+import { Provider, type Ref } from '@/common/provider/container/container';
+import type { DataFailed, DataState } from '@/common/resources/data_state';
 import { ListStateHandler } from '@/common/utils/list_state_handler';
 import { dataState } from '@/common/utils/screen_state';
 import { ToastHandler } from '@/common/utils/tost';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
+import { isDeviceIdTaken } from '@/features/device/domain/device_id_rule';
 import { DeviceRepository } from '@/features/device/domain/device_repository';
 import type { CreateDeviceParam } from '@/features/device/param/create_device_param';
+import type { UpdateDeviceParam } from '@/features/device/param/update_device_param';
+import { deviceProvider } from '@/features/device/presentation/providers/device_notifier';
 
 /** All stored devices, in the store's order with later additions at the end. */
 export class DevicesNotifier extends ListStateHandler<DeviceEntity> {
   // Public: the base keeps its constructor for subclasses only.
-  public constructor() {
+  /** `ref` reaches the holder of an open device screen, to show an edit there too. */
+  public constructor(private readonly ref?: Ref) {
     super();
   }
 
@@ -26,8 +30,20 @@ export class DevicesNotifier extends ListStateHandler<DeviceEntity> {
     const result = await repository().create(param);
     if (this.mounted) {
       if (result.kind === 'success') await this.changeList((list) => list.push(result.data));
-      else new ToastHandler().showTostError(result.error);
+      else reportFailure(result);
     }
+    return result;
+  }
+
+  /** Stores an edit and shows the changed record in its place; the caller gets the store's result. */
+  async update(param: UpdateDeviceParam): Promise<DataState<DeviceEntity>> {
+    const result = await repository().update(param);
+    if (result.kind !== 'success') {
+      if (this.mounted) reportFailure(result);
+      return result;
+    }
+    this.ref?.readExisting(deviceProvider(param.id))?.showEdited(result.data);
+    if (this.mounted) await this.changeList((list) => replaceById(list, result.data));
     return result;
   }
 
@@ -36,7 +52,7 @@ export class DevicesNotifier extends ListStateHandler<DeviceEntity> {
     const result = await repository().delete(id);
     if (this.mounted) {
       if (result.kind === 'success') await this.changeList((list) => removeById(list, id));
-      else new ToastHandler().showTostError(result.error);
+      else reportFailure(result);
     }
     return result;
   }
@@ -55,6 +71,17 @@ export class DevicesNotifier extends ListStateHandler<DeviceEntity> {
 
 const repository = () => locator.get(DeviceRepository);
 
+// A refused device id is shown at the form's id field instead.
+function reportFailure(result: DataFailed): void {
+  if (!isDeviceIdTaken(result)) new ToastHandler().showTostError(result.error);
+}
+
+function replaceById(list: DeviceEntity[], device: DeviceEntity): void {
+  list.forEach((entry, index) => {
+    if (entry.id === device.id) list[index] = device;
+  });
+}
+
 function removeById(list: DeviceEntity[], id: number): void {
   for (let index = list.length - 1; index >= 0; index--) {
     if (list[index].id === id) list.splice(index, 1);
@@ -63,8 +90,8 @@ function removeById(list: DeviceEntity[], id: number): void {
 
 /** The one device list of the app; it lives for the whole run. */
 export const devicesProvider = new Provider(
-  () => {
-    const notifier = new DevicesNotifier();
+  (ref) => {
+    const notifier = new DevicesNotifier(ref);
     void notifier.init();
     return notifier;
   },

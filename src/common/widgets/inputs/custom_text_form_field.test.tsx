@@ -86,6 +86,55 @@ describe('TextInput validation', () => {
     expect(screen.queryByTestId('t-error')).toBeNull();
   });
 
+  it.each([
+    ['spaces', '   '],
+    ['a tab and a line break', '\t\n'],
+  ])('counts a text made only of %s as empty', (_case, text) => {
+    render(
+      <FormHarness>
+        <TextInput testID="t" label="نام" onChanged={() => undefined} />
+      </FormHarness>,
+    );
+    fireEvent.changeText(screen.getByTestId('t'), text);
+
+    expect(screen.getByTestId('t-error')).toHaveTextContent(EMPTY);
+    submit();
+    expect(screen.getByTestId('valid')).toHaveTextContent('false');
+  });
+
+  it('starts with a given text that passes the form untouched, and takes edits as usual', () => {
+    const onChanged = jest.fn();
+    render(
+      <FormHarness>
+        <TextInput testID="t" label="نام" initialValue="Hall" onChanged={onChanged} />
+      </FormHarness>,
+    );
+    expect(screen.getByTestId('t')).toHaveDisplayValue('Hall');
+
+    submit();
+    expect(screen.getByTestId('valid')).toHaveTextContent('true');
+
+    fireEvent.changeText(screen.getByTestId('t'), '');
+    expect(screen.getByTestId('t-error')).toHaveTextContent(EMPTY);
+    expect(onChanged.mock.calls).toEqual([['']]);
+  });
+
+  it('shows the message of a further check once the text is not empty', () => {
+    const noHash = (text: string | undefined) => (text?.includes('#') ? 'no #' : undefined);
+    render(
+      <FormHarness>
+        <TextInput testID="t" label="نام" validator={noHash} onChanged={() => undefined} />
+      </FormHarness>,
+    );
+    submit();
+    expect(screen.getByTestId('t-error')).toHaveTextContent(EMPTY);
+
+    fireEvent.changeText(screen.getByTestId('t'), 'a#');
+    expect(screen.getByTestId('t-error')).toHaveTextContent('no #');
+    fireEvent.changeText(screen.getByTestId('t'), 'a');
+    expect(screen.queryByTestId('t-error')).toBeNull();
+  });
+
   it('waits for the form when autoValidate is off', () => {
     render(<FormHarness>{field({ autoValidate: false })}</FormHarness>);
     fireEvent.changeText(screen.getByTestId('f'), 'a');

@@ -24,6 +24,8 @@ export interface CustomTextFormFieldHandle {
 export interface CustomTextFormFieldProps {
   /** The caller's text model; without one the field keeps its own. */
   controller?: TextModel;
+  /** Without a caller's model: the text the field starts with, taken as its value. */
+  initialValue?: string;
   label: string;
   /** Runs after every edit made by the user, with the new text. */
   onChanged: (text: string) => void;
@@ -59,6 +61,7 @@ function swapModels(before: Models, controller: TextModel | undefined): Models {
 /** The app's text entry: a form field whose value is the text of a text model. */
 export function CustomTextFormField({
   controller,
+  initialValue,
   label,
   onChanged,
   validator,
@@ -72,11 +75,15 @@ export function CustomTextFormField({
   testID,
   ref,
 }: CustomTextFormFieldProps) {
-  const { field, errorText } = useFormField(validator, autoValidate);
+  const { field, errorText } = useFormField(
+    validator,
+    autoValidate,
+    controller ? undefined : initialValue,
+  );
 
   const [models, setModels] = useState<Models>(() => ({
     controller,
-    own: controller ? undefined : new TextModel(),
+    own: controller ? undefined : new TextModel(initialValue),
   }));
   let current = models;
   if (models.controller !== controller) {

@@ -28,7 +28,7 @@ function Screen({ children }: { children: ReactNode }) {
   );
 }
 
-function renderInput(items = POLES, titles = POLE_TITLES) {
+function renderInput(items = POLES, titles = POLE_TITLES, initialValue?: number) {
   const onChanged = jest.fn();
   const view = (list: number[], texts: string[]) => (
     <Screen>
@@ -37,6 +37,7 @@ function renderInput(items = POLES, titles = POLE_TITLES) {
         label="تعداد پل کلید"
         items={list}
         titles={texts}
+        initialValue={initialValue}
         onChanged={onChanged}
       />
     </Screen>
@@ -62,6 +63,38 @@ describe('SelectableInput', () => {
     await openSheet();
     expect(checkedRows()).toEqual([0]);
     expect(screen.getByTestId('poles-field')).toHaveDisplayValue('');
+  });
+
+  it('starts with a given value shown, reported and marked, and passes the form', async () => {
+    const { onChanged } = renderInput(POLES, POLE_TITLES, 3);
+    await settle();
+
+    expect(screen.getByTestId('poles-field')).toHaveDisplayValue('3');
+    expect(onChanged.mock.calls).toEqual([[3]]);
+    fireEvent.press(screen.getByTestId('submit'));
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    await openSheet();
+    expect(checkedRows()).toEqual([2]);
+  });
+
+  it('starts empty, with no value reported, when the given value is not among the items', async () => {
+    const { onChanged } = renderInput(POLES, POLE_TITLES, 5);
+    await settle();
+
+    expect(screen.getByTestId('poles-field')).toHaveDisplayValue('');
+    expect(onChanged.mock.calls).toEqual([[undefined]]);
+    fireEvent.press(screen.getByTestId('submit'));
+    expect(screen.getByText(EMPTY)).toBeOnTheScreen();
+  });
+
+  it('drops the given value when shown again with other items', async () => {
+    const { onChanged, rerender } = renderInput(POLES, POLE_TITLES, 2);
+    await settle();
+
+    rerender([1, 2], ['1', '2']);
+    await settle();
+
+    expect(onChanged.mock.calls).toEqual([[2], [undefined]]);
   });
 
   it('shows and reports the chosen item and marks it on the next open', async () => {

@@ -16,6 +16,8 @@ export interface SelectableInputProps<T> {
   label: string;
   /** The chosen value, or undefined when the control is shown (again) with new options. */
   onChanged: (value: T | undefined) => void;
+  /** Chosen on the first showing when it is one of `items`; reported like a choice. */
+  initialValue?: T;
   testID?: string;
 }
 
@@ -30,12 +32,14 @@ export function SelectableInput<T>({
   titles,
   label,
   onChanged,
+  initialValue,
   testID,
 }: SelectableInputProps<T>) {
   const { textModel, onScreen } = useOwnedTextModel();
   const selectedIndex = useRef(0);
   const latest = useRef({ items, titles, onChanged });
   const shownOptions = useRef<{ items: readonly T[]; titles: readonly string[] }>(undefined);
+  const firstValue = useRef(initialValue);
 
   useEffect(() => {
     latest.current = { items, titles, onChanged };
@@ -50,12 +54,15 @@ export function SelectableInput<T>({
     options.onChanged(value);
   };
 
-  // First showing and every showing with other items or titles: no value is chosen yet.
+  // First showing (unless it has a value to start with) and every showing with other items or
+  // titles: no value is chosen yet.
   useEffect(() => {
     const shown = shownOptions.current;
     if (shown && sameList(shown.items, items) && sameList(shown.titles, titles)) return;
     shownOptions.current = { items, titles };
-    generate();
+    const first = firstValue.current;
+    firstValue.current = undefined;
+    generate(first !== undefined && items.includes(first) ? first : undefined);
   });
 
   const open = async () => {

@@ -6,20 +6,23 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fadeTranslateRT, noTransitionRT } from '@/common/animations/page_transitions';
 import { locator } from '@/common/locator/locator';
+import type { DataState } from '@/common/resources/data_state';
 import { ProviderContainer, ProviderScope, useRead } from '@/common/provider/container';
 import type { RootStackParamList } from '@/common/provider/router/navigation_tree';
 import { routeProvider } from '@/common/provider/router/route_provider';
-import type { DataState } from '@/common/resources/data_state';
 import { SheetHost } from '@/common/widgets/sheet/sheet_host';
+import { FailingDeviceRepository } from './failing_device_repository';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
 import { DeviceRepository } from '@/features/device/domain/device_repository';
 import { CreateDeviceParam } from '@/features/device/param/create_device_param';
+import type { UpdateDeviceParam } from '@/features/device/param/update_device_param';
+import { parseDeviceId } from '@/common/provider/router/route_table';
 import { AddDeviceScreen } from '@/features/devices/presentation/screens/add_device_screen';
 import { DevicesScreen } from '@/features/devices/presentation/screens/devices_screen';
-import { FailingDeviceRepository } from './failing_device_repository';
+import { EditDeviceScreen } from '@/features/devices/presentation/screens/edit_device_screen';
 
 /*
- * The device list and the add-device page on the app's router and the real stores, for screen
+ * The device list with the add-device and edit pages on the app's router and the real stores, for screen
  * tests. The root stack holds the list where the shell would be, and a bare page stands for the
  * device screen, so these tests depend on no other feature. Tests that use it run on fake timers:
  * page transitions and list animations end when the test moves time on.
@@ -29,6 +32,10 @@ const Root = createStackNavigator<RootStackParamList>();
 
 function DevicePage({ route }: StackScreenProps<RootStackParamList, 'device'>) {
   return <View testID={`device-page-${route.params.deviceId}`} />;
+}
+
+function EditDevicePage({ route }: StackScreenProps<RootStackParamList, 'edit_device'>) {
+  return <EditDeviceScreen deviceId={parseDeviceId(route.params.deviceId)} />;
 }
 
 function SplashPage() {
@@ -54,6 +61,7 @@ function TestNavigator() {
         <Root.Screen name="splash" component={SplashPage} options={noTransitionRT} />
         <Root.Screen name="shell" component={DevicesScreen} options={noTransitionRT} />
         <Root.Screen name="add_device" component={AddDeviceScreen} options={fadeTranslateRT} />
+        <Root.Screen name="edit_device" component={EditDevicePage} options={fadeTranslateRT} />
         <Root.Screen name="device" component={DevicePage} options={fadeTranslateRT} />
       </Root.Navigator>
     </NavigationContainer>
@@ -86,6 +94,12 @@ export async function renderDevicesFlow(): Promise<ProviderContainer> {
 
 export async function openAddDevice(): Promise<void> {
   fireEvent.press(screen.getByTestId('add-device-button'));
+  await settle();
+}
+
+/** A long press on the card of `deviceId` opens its edit page. */
+export async function openEditDevice(deviceId: number): Promise<void> {
+  fireEvent(screen.getByTestId(`device-card-${deviceId}`), 'longPress');
   await settle();
 }
 
@@ -131,6 +145,11 @@ export class HeldDeviceRepository extends FailingDeviceRepository {
   override async create(param: CreateDeviceParam): Promise<DataState<DeviceEntity>> {
     await this.hold();
     return super.create(param);
+  }
+
+  override async update(param: UpdateDeviceParam): Promise<DataState<DeviceEntity>> {
+    await this.hold();
+    return super.update(param);
   }
 
   override async delete(id: number): Promise<DataState<boolean>> {

@@ -38,6 +38,7 @@ export type RootStackParamList = {
   splash: undefined;
   shell: NavigatorScreenParams<ShellParamList> | undefined;
   add_device: RouteParams | undefined;
+  edit_device: { deviceId: string };
   device: { deviceId: string };
 };
 
@@ -132,6 +133,7 @@ export function stateForLocation(location: string): PartialState<NavigationState
     case 'info':
       return { index: 1, routes: [splash, shellRoute(match.name)] };
     case 'add_device':
+    case 'edit_device':
     case 'device':
       return {
         index: 2,

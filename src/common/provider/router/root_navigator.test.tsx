@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DeviceScreen } from '@/features/device/presentation/screens/device_screen';
+import { EditDeviceScreen } from '@/features/devices/presentation/screens/edit_device_screen';
 import { renderApp, settleTransitions, type RenderedApp } from '@/testing/render_app';
 import { setupTestServices, type TestServices } from '@/testing/services';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
@@ -78,6 +79,35 @@ describe('the router', () => {
 
     fireEvent.press(screen.getByTestId('appbar-back'));
     await waitUntilPasses(() => expect(rendered.rootRoutes()).toEqual(['splash', 'shell']));
+  });
+
+  it('opens the edit page from the pencil of a device page, above it on the root stack', async () => {
+    const rendered = await startAtDeviceList();
+    await act(async () => {
+      void new RouteHandler(rendered.container).device(7);
+    });
+    await waitUntilPasses(() => screen.getByTestId('device-edit'));
+
+    fireEvent.press(screen.getByTestId('device-edit'));
+
+    await waitUntilPasses(() =>
+      expect(rendered.rootRoutes()).toEqual(['splash', 'shell', 'device', 'edit_device']),
+    );
+    expect(screen.UNSAFE_getByType(EditDeviceScreen).props.deviceId).toBe(7);
+    expect(rendered.router.navigation.getCurrentRoute()?.params).toEqual({ deviceId: '7' });
+    act(() => new RouteHandler(rendered.container).pop());
+    await waitUntilPasses(() =>
+      expect(rendered.rootRoutes()).toEqual(['splash', 'shell', 'device']),
+    );
+  });
+
+  it('shows no pencil on a device page whose id is not a number', async () => {
+    const rendered = await startAtDeviceList();
+    await act(async () => {
+      void new RouteHandler(rendered.container).navigate('device', { deviceId: 'abc' });
+    });
+    await waitUntilPasses(() => screen.getByText('cant found this device'));
+    expect(screen.queryByTestId('device-edit')).toBeNull();
   });
 
   it('gives a device page whose id is not a number the id NaN instead of failing', async () => {

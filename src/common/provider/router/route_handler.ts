@@ -26,6 +26,11 @@ export class RouteHandler {
     return this.navigate('add_device');
   }
 
+  /** The edit page of the device with record id `id`. */
+  editDevice(id: number): Promise<unknown> {
+    return this.navigate('edit_device', { deviceId: id.toString(10) });
+  }
+
   device(id: number): Promise<unknown> {
     return this.navigate('device', { deviceId: id.toString(10) });
   }

@@ -6,6 +6,7 @@ describe('locations of a push by name', () => {
     ['splash', undefined, '/'],
     ['devices', undefined, '/devices'],
     ['add_device', undefined, '/devices/add_device/:'],
+    ['edit_device', { deviceId: '7' }, '/devices/edit_device/7'],
     ['wifi', undefined, '/wifi'],
     ['info', undefined, '/info'],
     ['device', { deviceId: '7' }, '/device/7'],
@@ -32,6 +33,7 @@ describe('reading a location back', () => {
     ['/devices/add_device/%3A', 'add_device', {}],
     ['/wifi?x=1', 'wifi', {}],
     ['/device/7', 'device', { deviceId: '7' }],
+    ['/devices/edit_device/7', 'edit_device', { deviceId: '7' }],
     ['/device/abc', 'device', { deviceId: 'abc' }],
   ])('%s is route %s', (location, name, params) => {
     expect(matchLocation(location)).toEqual({ name, params });
@@ -113,12 +115,17 @@ describe('the address bar of a navigation state', () => {
     expect(locationForState(state)).toBe(location);
   });
 
-  it.each(['/', '/devices', '/wifi', '/info', '/devices/add_device/:', '/device/7'])(
-    'the state for %s, with the splash beneath, leads back to it',
-    (location) => {
-      const state = stateForLocation(location)!;
-      expect(state.routes[0].name).toBe('splash');
-      expect(locationForState(state)).toBe(location);
-    },
-  );
+  it.each([
+    '/',
+    '/devices',
+    '/wifi',
+    '/info',
+    '/devices/add_device/:',
+    '/devices/edit_device/7',
+    '/device/7',
+  ])('the state for %s, with the splash beneath, leads back to it', (location) => {
+    const state = stateForLocation(location)!;
+    expect(state.routes[0].name).toBe('splash');
+    expect(locationForState(state)).toBe(location);
+  });
 });

@@ -1,5 +1,6 @@
 /** Names of the app's routes, as screens and holders navigate by them. */
-export type RouteName = 'splash' | 'devices' | 'add_device' | 'wifi' | 'info' | 'device';
+export type RouteName =
+  'splash' | 'devices' | 'add_device' | 'edit_device' | 'wifi' | 'info' | 'device';
 
 /** Path parameters of a push, by name (the device id in decimal, for example). */
 export type RouteParams = Readonly<Record<string, string>>;
@@ -14,6 +15,7 @@ export const ROUTE_PATHS: Readonly<Record<RouteName, string>> = {
   splash: '/',
   devices: '/devices',
   add_device: '/devices/add_device/:',
+  edit_device: '/devices/edit_device/:deviceId',
   wifi: '/wifi',
   info: '/info',
   device: '/device/:deviceId',

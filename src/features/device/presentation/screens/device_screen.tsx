@@ -1,13 +1,14 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRead, useWatch } from '@/common/provider/container';
-import { ToastHandler } from '@/common/utils/tost';
+import { useContainer } from '@/common/provider/container';
+import { AppTheme } from '@/common/theme/app_theme';
+import { argbToCss } from '@/common/utils/color';
+import { RouteHandler } from '@/common/provider/router/route_handler';
 import { AppBarWidget } from '@/common/widgets/appbar';
-import { ErrorPageWidget } from '@/common/widgets/error_page';
-import { RETRY_LABEL, StateView } from '@/common/widgets/state_view';
-import { deviceNotFoundError } from '../../data/device_repository_impl';
-import { deviceProvider } from '../providers/device_notifier';
+import { BtnBox } from '@/common/widgets/btn_box';
+import { DeviceRecordView } from '../widgets/device_record_view';
 import { DeviceView } from '../widgets/device_view';
 
 export interface DeviceScreenProps {
@@ -17,42 +18,44 @@ export interface DeviceScreenProps {
 /** The page of one device; an id that cannot name a record shows the not-found page. */
 export function DeviceScreen({ deviceId }: DeviceScreenProps) {
   return (
-    <DeviceScreenFrame>
-      {Number.isSafeInteger(deviceId) ? (
-        <StoredDevice deviceId={deviceId} />
-      ) : (
-        <ErrorPageWidget
-          message={deviceNotFoundError}
-          retryLabel={RETRY_LABEL}
-          onRetry={retryUnknownDevice}
-        />
-      )}
+    <DeviceScreenFrame deviceId={deviceId}>
+      <DeviceRecordView deviceId={deviceId}>
+        {(device) => <DeviceView device={device} />}
+      </DeviceRecordView>
     </DeviceScreenFrame>
   );
 }
 
-function StoredDevice({ deviceId }: { deviceId: number }) {
-  const state = useWatch(deviceProvider(deviceId));
-  const holder = useRead(deviceProvider(deviceId));
+function DeviceScreenFrame({ deviceId, children }: { deviceId: number; children: ReactNode }) {
   return (
-    <StateView state={state} onRetry={() => holder.fetch()}>
-      {(device) => <DeviceView device={device} />}
-    </StateView>
+    <View style={styles.screen} testID="device-screen">
+      <AppBarWidget
+        title="Kelvo Smart"
+        showBack
+        end={Number.isSafeInteger(deviceId) ? <EditButton deviceId={deviceId} /> : undefined}
+      />
+      <View style={styles.body}>{children}</View>
+    </View>
   );
 }
 
-// Such an id is never looked up; a retry fails the same way a retry of a missing record does.
-async function retryUnknownDevice(): Promise<boolean> {
-  new ToastHandler().showTostError(deviceNotFoundError);
-  return false;
-}
+const EDIT_BUTTON_SIZE = 40;
+const iconColor = argbToCss(AppTheme.onBackground);
 
-function DeviceScreenFrame({ children }: { children: ReactNode }) {
+function EditButton({ deviceId }: { deviceId: number }) {
+  const container = useContainer();
   return (
-    <View style={styles.screen} testID="device-screen">
-      <AppBarWidget title="Kelvo Smart" showBack />
-      <View style={styles.body}>{children}</View>
-    </View>
+    <BtnBox
+      testID="device-edit"
+      accessibilityLabel="edit device"
+      width={EDIT_BUTTON_SIZE}
+      height={EDIT_BUTTON_SIZE}
+      borderRadius={EDIT_BUTTON_SIZE}
+      onTap={() => {
+        void new RouteHandler(container).editDevice(deviceId);
+      }}
+      child={<MaterialIcons name="edit" size={24} color={iconColor} />}
+    />
   );
 }
 

@@ -14,6 +14,7 @@ import {
 jest.useFakeTimers();
 
 const EMPTY = 'نمی تواند خالی باشد';
+const TAKEN = 'این شناسه قبلا اضافه شده';
 
 const app = setUpAppFixture();
 
@@ -132,22 +133,50 @@ describe('AddDeviceScreen', () => {
   it.each([
     ['the same id', 'same-id'],
     ['the id with spaces around it', '  same-id '],
-  ])('refuses a device with %s as a stored one and stays on the page', async (_case, topic) => {
+  ])(
+    'refuses a device with %s as a stored one under the id field, without a toast',
+    async (_case, topic) => {
+      await renderDevicesFlow();
+      await openAddDevice();
+      typeInto('place-name-watercooler', 'kitchen');
+      typeInto('device-id-watercooler', 'same-id');
+      await pressAdd('watercooler');
+      await openAddDevice();
+
+      typeInto('place-name-watercooler', 'hall');
+      typeInto('device-id-watercooler', topic);
+      await pressAdd('watercooler');
+
+      const devices = await storedDevices();
+      expect(devices.map((device) => [device.topic, device.name])).toEqual([
+        ['same-id', 'kitchen'],
+      ]);
+      expect(screen.getByTestId('add-device-screen')).toBeOnTheScreen();
+      expect(screen.getByTestId('device-id-watercooler')).toHaveDisplayValue(topic);
+      expect(screen.getByTestId('device-id-watercooler-error')).toHaveTextContent(TAKEN);
+      expect(screen.queryByTestId('place-name-watercooler-error')).toBeNull();
+      expect(app.toastError).not.toHaveBeenCalled();
+      expect(app.toastSuccess).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('stores the typed texts without their surrounding spaces and refuses texts of spaces only', async () => {
     await renderDevicesFlow();
     await openAddDevice();
-    typeInto('place-name-watercooler', 'kitchen');
-    typeInto('device-id-watercooler', 'same-id');
+    typeInto('place-name-watercooler', '   ');
+    typeInto('device-id-watercooler', '  ');
     await pressAdd('watercooler');
-    await openAddDevice();
+    expect(screen.getByTestId('place-name-watercooler-error')).toHaveTextContent(EMPTY);
+    expect(screen.getByTestId('device-id-watercooler-error')).toHaveTextContent(EMPTY);
+    expect(await storedDevices()).toEqual([]);
 
-    typeInto('place-name-watercooler', 'hall');
-    typeInto('device-id-watercooler', topic);
+    typeInto('place-name-watercooler', '  living  room ');
+    typeInto('device-id-watercooler', ' wc 1\t');
     await pressAdd('watercooler');
 
-    const devices = await storedDevices();
-    expect(devices.map((device) => [device.topic, device.name])).toEqual([['same-id', 'kitchen']]);
-    expect(screen.getByTestId('add-device-screen')).toBeOnTheScreen();
-    expect(screen.getByTestId('device-id-watercooler')).toHaveDisplayValue(topic);
+    expect((await storedFields()).map(({ topic, name }) => [topic, name])).toEqual([
+      ['wc 1', 'living  room'],
+    ]);
   });
 
   it('stays with everything typed when the store refuses the device', async () => {

@@ -22,7 +22,8 @@ export interface DeviceCardProps {
 }
 
 /**
- * One stored device: a tap opens it; its delete button removes it at once. Drawn again only when
+ * One stored device: a tap opens it, a long press opens its edit page; its delete button
+ * removes it at once. Drawn again only when
  * given another record, so a change to a long list redraws just the cards that changed.
  */
 export const DeviceCard = memo(function DeviceCard({ device }: DeviceCardProps) {
@@ -32,6 +33,10 @@ export const DeviceCard = memo(function DeviceCard({ device }: DeviceCardProps) 
 
   const open = () => {
     void new RouteHandler(container).device(device.id);
+  };
+
+  const edit = () => {
+    void new RouteHandler(container).editDevice(device.id);
   };
 
   const remove = () =>
@@ -48,6 +53,7 @@ export const DeviceCard = memo(function DeviceCard({ device }: DeviceCardProps) 
       testID={`device-card-${device.id}`}
       accessibilityRole="button"
       onPress={open}
+      onLongPress={edit}
       android_ripple={{ color: argbToCss(AppColors.border), foreground: true }}
       style={({ pressed }) => [
         cardBoxStyle,

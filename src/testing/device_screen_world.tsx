@@ -13,10 +13,15 @@ import { reportTopic } from '@/features/device/domain/device_protocol';
 import { DeviceRepository } from '@/features/device/domain/device_repository';
 import { CreateDeviceParam } from '@/features/device/param/create_device_param';
 import {
+  UpdateDeviceParam,
+  type UpdateDeviceParamFields,
+} from '@/features/device/param/update_device_param';
+import {
   mqttProvider,
   type MqttNotifier,
 } from '@/features/device/presentation/providers/mqtt_notifier';
 import { DeviceScreen } from '@/features/device/presentation/screens/device_screen';
+import { devicesProvider } from '@/features/devices/presentation/providers/devices_notifier';
 import type { EmbeddedBroker, LiveBroker } from './live_broker';
 import { setupTestServices, type TestServices } from './services';
 import { PASSWORD, USERNAME } from './test_account';
@@ -157,6 +162,16 @@ export class DeviceScreenWorld {
     );
     if (created.kind !== 'success') throw new Error(created.error);
     return created.data;
+  }
+
+  /** Changes a stored device through the list holder of `container`, as the edit page does. */
+  async edit(container: ProviderContainer, fields: UpdateDeviceParamFields): Promise<DeviceEntity> {
+    this.topics.push(fields.topic);
+    const result = await act(() =>
+      container.read(devicesProvider).update(new UpdateDeviceParam(fields)),
+    );
+    if (result.kind !== 'success') throw new Error(result.error);
+    return result.data;
   }
 
   /** Shows the device screen for `deviceId` in a container of its own. */

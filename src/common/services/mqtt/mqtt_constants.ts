@@ -4,6 +4,8 @@ export const KEEP_ALIVE_SECONDS = 60;
 export const MAX_CONNECT_ATTEMPTS = 3;
 /** How long each connection attempt waits for the broker's CONNACK. */
 export const CONNACK_TIMEOUT_MS = 5000;
+/** Longest wait of a new session for one of the app's sessions that is still ending. */
+export const SESSION_HANDOVER_LIMIT_MS = 2000;
 /** Pause between rounds of attempts while a broken connection is being restored. */
 export const RECONNECT_DELAY_MS = 1000;
 

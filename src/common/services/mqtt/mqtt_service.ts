@@ -46,6 +46,7 @@ export class MQTTService {
 
   readonly #options: Required<Omit<MqttSessionOptions, 'log'>>;
   readonly #log: (line: string) => void;
+  #endWaiters: (() => void)[] = [];
 
   constructor(topic: string, onMessage: (text: string) => void, options: MqttSessionOptions = {}) {
     const { settings } = platform();
@@ -159,6 +160,17 @@ export class MQTTService {
     client.disconnect();
   }
 
+  /**
+   * Resolves once `disconnect` has ended the session: at once when no connection stood, else
+   * when the broker has closed it after the DISCONNECT.
+   */
+  whenEnded(): Promise<void> {
+    if (this.disconnectRequested && (this.client?.state ?? 'disconnected') === 'disconnected') {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.#endWaiters.push(resolve));
+  }
+
   async reconnect(): Promise<void> {
     this.#log('mqtt--Attempting to reconnect...');
     await this.connect();
@@ -170,7 +182,13 @@ export class MQTTService {
 
   onDisconnected(): void {
     this.#log('mqtt--Disconnected');
-    if (!this.disconnectRequested) void this.reconnect();
+    if (!this.disconnectRequested) {
+      void this.reconnect();
+      return;
+    }
+    const waiters = this.#endWaiters;
+    this.#endWaiters = [];
+    for (const wake of waiters) wake();
   }
 
   onSubscribed(topic: string): void {

@@ -1,13 +1,18 @@
 import { locator } from '@/common/locator/locator';
-import { family } from '@/common/provider/container/container';
+import { family, type Ref } from '@/common/provider/container/container';
 import { dataState } from '@/common/utils/screen_state';
 import { StateHandler } from '@/common/utils/state_handler';
 import type { DeviceEntity } from '../../domain/device_entity';
 import { DeviceRepository } from '../../domain/device_repository';
+import { mqttProvider } from './mqtt_notifier';
 
 /** The record of one device, loaded afresh each time a screen starts watching it. */
 export class DeviceNotifier extends StateHandler<DeviceEntity> {
-  constructor(readonly deviceId: number) {
+  /** `ref` reaches the MQTT session of the shown device id. */
+  constructor(
+    readonly deviceId: number,
+    private readonly ref?: Ref,
+  ) {
     super();
   }
 
@@ -18,14 +23,20 @@ export class DeviceNotifier extends StateHandler<DeviceEntity> {
 
   /** Shows the record as an edit stored it, without reading the store again. */
   showEdited(device: DeviceEntity): void {
-    if (device.id === this.deviceId) this.state = dataState(device);
+    if (device.id !== this.deviceId) return;
+    const shown = this.state.kind === 'data' ? this.state.value : undefined;
+    // Both sessions would log in under the one client code, and the broker keeps only one: the
+    // session of the old device id ends before the screen starts one for the new id.
+    if (shown && shown.topic !== device.topic)
+      this.ref?.readExisting(mqttProvider(shown.topic))?.end();
+    this.state = dataState(device);
   }
 }
 
 /** One holder per device id, dropped when no screen watches it any more. */
 export const deviceProvider = family(
-  (_ref, deviceId: number) => {
-    const notifier = new DeviceNotifier(deviceId);
+  (ref, deviceId: number) => {
+    const notifier = new DeviceNotifier(deviceId, ref);
     void notifier.init();
     return notifier;
   },

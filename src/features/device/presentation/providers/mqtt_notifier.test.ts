@@ -2,6 +2,7 @@ import { locator } from '@/common/locator/locator';
 import { ProviderContainer } from '@/common/provider/container/container';
 import { startLiveBroker, type LiveBroker } from '@/testing/live_broker';
 import { CLIENT_CODE, installSession } from '@/testing/session_fixture';
+import { TcpProxy } from '@/testing/tcp_proxy';
 import { waitUntil } from '@/testing/wait_until';
 import { switchCommand } from '../../domain/device_protocol';
 import { mqttProvider, type MqttNotifier } from './mqtt_notifier';
@@ -96,5 +97,59 @@ describe('the MQTT holder of a device topic', () => {
     expect(second).not.toBe(first);
     expect(second.state).toBe('');
     await waitUntil(() => sessions.connected === 2, 'a new session');
+  });
+});
+
+describe('handing over to a new session', () => {
+  /** The app's logins and logouts at the broker, in order, and every will it published. */
+  function recordBrokerEvents() {
+    const events: string[] = [];
+    const wills: string[] = [];
+    live.broker.aedes.on('clientReady', (client) => {
+      if (client.id === CLIENT_CODE) events.push('login');
+    });
+    live.broker.aedes.on('clientDisconnect', (client) => {
+      if (client.id === CLIENT_CODE) events.push('logout');
+    });
+    live.broker.aedes.on('publish', (packet) => {
+      if (packet.topic === 'willTopic') wills.push(String(packet.payload));
+    });
+    return { events, wills };
+  }
+
+  it('logs a new session in only after an ending one has left, so no session is pushed out', async () => {
+    const seen = recordBrokerEvents();
+    const { holder: old } = open('hall');
+    await waitUntil(() => logged('mqtt--Subscribed to topic: hall-l'), 'the first session');
+
+    old.end();
+    const { holder: next } = open('kitchen');
+
+    await waitUntil(() => logged('mqtt--Subscribed to topic: kitchen-l'), 'the second session');
+    expect(seen.events).toEqual(['login', 'logout', 'login']);
+    expect(seen.wills).toEqual([]);
+    expect(sessions.unsubscribed).toEqual(['hall-l']);
+    expect(old.sendMessage('on')).toBe(false);
+    expect(next.sendMessage('on')).toBe(true);
+  });
+
+  it('does not wait for ever for a session whose broker stopped answering', async () => {
+    const proxy = await TcpProxy.start(live.broker.port);
+    installSession({ brokerPort: proxy.port });
+    const { holder: old } = open('hall');
+    await waitUntil(() => logged('mqtt--Subscribed to topic: hall-l'), 'the first session');
+    proxy.stall();
+
+    old.end();
+    open('kitchen');
+
+    // Past the hand-over limit (no timing asserted: only that it comes).
+    await waitUntil(
+      () => logged('mqtt--Subscribed to topic: kitchen-l'),
+      'the second session',
+      10_000,
+    );
+    proxy.drop();
+    await proxy.close();
   });
 });

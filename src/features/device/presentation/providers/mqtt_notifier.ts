@@ -1,6 +1,31 @@
 import { family } from '@/common/provider/container/container';
 import { Notifier } from '@/common/provider/container/notifier';
+import { SESSION_HANDOVER_LIMIT_MS } from '@/common/services/mqtt/mqtt_constants';
 import { MQTTService, type MqttSessionOptions } from '@/common/services/mqtt/mqtt_service';
+
+// Every session logs in under the one client code and a broker keeps one connection per client:
+// a session that logged in while another was still ending would push that one out (and the
+// broker would publish its will). A new session therefore waits for the ending ones, up to a
+// limit, since a broker that stopped answering never confirms an end.
+const endingSessions = new Set<Promise<void>>();
+
+function trackEnding(service: MQTTService): void {
+  const ended = service.whenEnded();
+  endingSessions.add(ended);
+  void ended.then(() => endingSessions.delete(ended));
+}
+
+async function afterEndingSessions(): Promise<void> {
+  if (endingSessions.size === 0) return;
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.all(endingSessions),
+    new Promise<void>((resolve) => {
+      limit = setTimeout(resolve, SESSION_HANDOVER_LIMIT_MS);
+    }),
+  ]);
+  clearTimeout(limit);
+}
 
 /**
  * The MQTT session of one device topic, shared by the panels of the device screen. Its state is
@@ -9,6 +34,7 @@ import { MQTTService, type MqttSessionOptions } from '@/common/services/mqtt/mqt
 export class MqttNotifier extends Notifier<string> {
   readonly topic: string;
   service: MQTTService | undefined;
+  #ended = false;
 
   constructor(
     topic: string,
@@ -28,7 +54,7 @@ export class MqttNotifier extends Notifier<string> {
       this.sessionOptions,
     );
     this.service = service;
-    void service.connect();
+    void afterEndingSessions().then(() => service.connect());
   }
 
   /** True once handed to the client (not waiting for the broker), false when not connected. */
@@ -37,8 +63,17 @@ export class MqttNotifier extends Notifier<string> {
     return this.service.publishMessage(this.topic, message);
   }
 
+  /** Ends the session now, ahead of the drop (the shown device moved to another topic). */
+  end(): void {
+    const service = this.service;
+    if (this.#ended || !service) return;
+    this.#ended = true;
+    service.disconnect();
+    trackEnding(service);
+  }
+
   override dispose(): void {
-    this.service?.disconnect();
+    this.end();
     super.dispose();
   }
 }

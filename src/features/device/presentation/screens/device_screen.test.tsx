@@ -165,6 +165,38 @@ describe('the device screen on a live broker', () => {
     expect(world.session.wills).toEqual([]);
   });
 
+  it('shows an edit at once and moves the session to a changed device id', async () => {
+    const { topic, device, container } = await openConnectedDevice({ switchCount: 3 });
+    const movedTo = freshTopic();
+
+    await world.edit(container, { id: device.id, topic: movedTo, name: 'Attic', switchCount: 1 });
+
+    expect(screen.getByText(`شناسه دستگاه: ${movedTo}`)).toBeOnTheScreen();
+    expect(screen.getByText('محل دستگاه: Attic')).toBeOnTheScreen();
+    expect(rowPoles()).toEqual(['2']);
+    await world.connected(movedTo);
+    await waitUntilPasses(() => expect(world.session.unsubscribed).toEqual([`${topic}-l`]), WAIT);
+    flip('2');
+    await waitUntilPasses(() => expect(world.commandsOn(movedTo)).toEqual(['on2']), WAIT);
+    await waitUntilPasses(() => expect(bulb('2')).toBe('on'), WAIT);
+    expect(world.commandsOn(topic)).toEqual([]);
+    // The old session ended cleanly before the new one logged in, and never came back.
+    expect(world.session.subscribed).toEqual([`${topic}-l`, `${movedTo}-l`]);
+    expect(world.session.wills).toEqual([]);
+  });
+
+  it('keeps its session when an edit leaves the device id as it was', async () => {
+    const { topic, device, container } = await openConnectedDevice();
+
+    await world.edit(container, { id: device.id, topic, name: 'Attic', switchCount: 3 });
+
+    expect(screen.getByText('محل دستگاه: Attic')).toBeOnTheScreen();
+    flip('1');
+    await waitUntilPasses(() => expect(world.commandsOn(topic)).toEqual(['on']), WAIT);
+    expect(world.session.subscribed).toEqual([`${topic}-l`]);
+    expect(world.session.unsubscribed).toEqual([]);
+  });
+
   it.each([
     ['watercooler', 'pole-picture-1'],
     ['home', 'pole-bulb-1'],

@@ -6,20 +6,20 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fadeTranslateRT, noTransitionRT } from '@/common/animations/page_transitions';
 import { locator } from '@/common/locator/locator';
-import type { DataState } from '@/common/resources/data_state';
 import { ProviderContainer, ProviderScope, useRead } from '@/common/provider/container';
 import type { RootStackParamList } from '@/common/provider/router/navigation_tree';
 import { routeProvider } from '@/common/provider/router/route_provider';
+import { parseDeviceId } from '@/common/provider/router/route_table';
+import type { DataState } from '@/common/resources/data_state';
 import { SheetHost } from '@/common/widgets/sheet/sheet_host';
-import { FailingDeviceRepository } from './failing_device_repository';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
 import { DeviceRepository } from '@/features/device/domain/device_repository';
 import { CreateDeviceParam } from '@/features/device/param/create_device_param';
 import type { UpdateDeviceParam } from '@/features/device/param/update_device_param';
-import { parseDeviceId } from '@/common/provider/router/route_table';
 import { AddDeviceScreen } from '@/features/devices/presentation/screens/add_device_screen';
 import { DevicesScreen } from '@/features/devices/presentation/screens/devices_screen';
 import { EditDeviceScreen } from '@/features/devices/presentation/screens/edit_device_screen';
+import { FailingDeviceRepository } from './failing_device_repository';
 
 /*
  * The device list with the add-device and edit pages on the app's router and the real stores, for screen

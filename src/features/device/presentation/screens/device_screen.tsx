@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useContainer } from '@/common/provider/container';
+import { RouteHandler } from '@/common/provider/router/route_handler';
 import { AppTheme } from '@/common/theme/app_theme';
 import { argbToCss } from '@/common/utils/color';
-import { RouteHandler } from '@/common/provider/router/route_handler';
 import { AppBarWidget } from '@/common/widgets/appbar';
 import { BtnBox } from '@/common/widgets/btn_box';
 import { DeviceRecordView } from '../widgets/device_record_view';

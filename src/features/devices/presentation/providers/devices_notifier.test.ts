@@ -3,17 +3,17 @@ import { ProviderContainer } from '@/common/provider/container/container';
 import type { Notifier } from '@/common/provider/container/notifier';
 import { SqlService } from '@/common/services/sql/sql_service';
 import type { ScreenState } from '@/common/utils/screen_state';
-import { FailingDeviceRepository } from '@/testing/failing_device_repository';
-import { setUpAppFixture, nextState } from '@/testing/app_fixture';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
-import { DeviceRepository } from '@/features/device/domain/device_repository';
 import { DEVICE_ID_TAKEN_MESSAGE } from '@/features/device/domain/device_id_rule';
+import { DeviceRepository } from '@/features/device/domain/device_repository';
 import { CreateDeviceParam } from '@/features/device/param/create_device_param';
 import {
   UpdateDeviceParam,
   type UpdateDeviceParamFields,
 } from '@/features/device/param/update_device_param';
 import { deviceProvider } from '@/features/device/presentation/providers/device_notifier';
+import { setUpAppFixture, nextState } from '@/testing/app_fixture';
+import { FailingDeviceRepository } from '@/testing/failing_device_repository';
 import { DevicesNotifier, devicesProvider } from './devices_notifier';
 
 const app = setUpAppFixture();

@@ -1,7 +1,7 @@
 import { locator } from '@/common/locator/locator';
+import { DeviceType } from '@/common/services/dictionary/device_type';
 import { DictionaryService } from '@/common/services/dictionary/dictionary_service';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
-import { DeviceType } from '@/common/services/dictionary/device_type';
 import { DeviceRecordView } from '@/features/device/presentation/widgets/device_record_view';
 import { DeviceFormCards, DeviceFormPage } from '../widgets/device_form_page';
 import { DeviceTypeFormCard } from '../widgets/device_type_form_card';

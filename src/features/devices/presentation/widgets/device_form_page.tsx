@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppBarWidget } from '@/common/widgets/appbar';
 import { AppScrollView } from '@/common/widgets/app_scroll_view';
+import { AppBarWidget } from '@/common/widgets/appbar';
 import { DismissKeyboard } from '@/common/widgets/dismiss_keyboard';
 import { SliverSafePadding } from '@/common/widgets/safe_padding';
 

@@ -2,22 +2,22 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useContainer, useRead } from '@/common/provider/container';
-import { AppColors, argbToCss } from '@/common/utils/color';
 import { RouteHandler } from '@/common/provider/router/route_handler';
+import type { DataState } from '@/common/resources/data_state';
+import type { DeviceType } from '@/common/services/dictionary/device_type';
+import { AppColors, argbToCss } from '@/common/utils/color';
 import { ToastHandler } from '@/common/utils/tost';
 import { AppText } from '@/common/widgets/app_text';
 import { BtnBox } from '@/common/widgets/btn_box';
 import { Form, useFormHandle } from '@/common/widgets/inputs/form';
 import { SelectableInput } from '@/common/widgets/inputs/selectable_input';
 import { TextInput } from '@/common/widgets/inputs/text_input';
-import type { DataState } from '@/common/resources/data_state';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
 import {
   DEVICE_ID_TAKEN_MESSAGE,
   isDeviceIdTaken,
   sameDeviceId,
 } from '@/features/device/domain/device_id_rule';
-import type { DeviceType } from '@/common/services/dictionary/device_type';
 import { CreateDeviceParam } from '@/features/device/param/create_device_param';
 import { UpdateDeviceParam } from '@/features/device/param/update_device_param';
 import { devicesProvider } from '../providers/devices_notifier';

@@ -36,7 +36,7 @@ export class DeviceProvider {
   async create(param: CreateDeviceParam): Promise<number> {
     const entity = param.createEntity();
     return this.db.writeTransaction(async (tx) => {
-      refuseTakenDeviceId(await deviceIds(tx), entity.topic);
+      refuseTakenDeviceId(await storedTopics(tx), entity.topic);
       const result = await tx.run(
         'INSERT INTO DeviceEntity (image, name, switchCount, topic, type) VALUES (?, ?, ?, ?, ?)',
         [entity.image, entity.name, entity.switchCount, entity.topic, entity.type],
@@ -52,7 +52,7 @@ export class DeviceProvider {
    */
   async update(param: UpdateDeviceParam): Promise<DeviceEntity | undefined> {
     return this.db.writeTransaction(async (tx) => {
-      const stored = await deviceIds(tx);
+      const stored = await storedTopics(tx);
       if (!stored.some((row) => row.id === param.id)) return undefined;
       refuseTakenDeviceId(stored, param.topic, param.id);
       await tx.run('UPDATE DeviceEntity SET name = ?, topic = ?, switchCount = ? WHERE id = ?', [
@@ -78,16 +78,16 @@ export class DeviceProvider {
   }
 }
 
-interface StoredDeviceId {
+interface StoredTopic {
   id: number;
   topic: string | null;
 }
 
 // Compared here rather than by SQL: older records may still hold ids with surrounding spaces,
 // and SQLite's trim() knows only the space character.
-const deviceIds = (tx: SqlExecutor) => tx.all<StoredDeviceId>('SELECT id, topic FROM DeviceEntity');
+const storedTopics = (tx: SqlExecutor) => tx.all<StoredTopic>('SELECT id, topic FROM DeviceEntity');
 
-function refuseTakenDeviceId(stored: StoredDeviceId[], topic: string, ownId?: number): void {
+function refuseTakenDeviceId(stored: StoredTopic[], topic: string, ownId?: number): void {
   if (stored.some((row) => row.id !== ownId && sameDeviceId(row.topic ?? '', topic))) {
     throw new DeviceIdTakenError();
   }

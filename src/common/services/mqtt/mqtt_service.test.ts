@@ -366,6 +366,33 @@ describe('disconnecting', () => {
   });
 });
 
+describe('knowing that a session has ended', () => {
+  it('resolves at once for a session stopped before the broker accepted it', async () => {
+    const broker = await rawBroker('hold');
+    installSession({ brokerPort: broker.port });
+    const { service } = newSession();
+    const connecting = service.connect();
+    await waitUntil(() => broker.packets(PacketType.connect).length === 1, 'CONNECT');
+
+    service.disconnect();
+
+    await expect(service.whenEnded()).resolves.toBeUndefined();
+    await connecting;
+  });
+
+  it('resolves for a connected session once its link has closed after the DISCONNECT', async () => {
+    const { service, log } = await connectedToRaw();
+    service.disconnect();
+    expect(log.filter((line) => line === 'mqtt--Disconnected')).toHaveLength(1);
+
+    await service.whenEnded();
+
+    // The second line is written when the link has closed.
+    expect(log.filter((line) => line === 'mqtt--Disconnected')).toHaveLength(2);
+    await expect(service.whenEnded()).resolves.toBeUndefined();
+  });
+});
+
 describe('a session against a real broker', () => {
   it('runs the road of one command, logging each step', async () => {
     const live = await startLiveBroker();

@@ -159,7 +159,9 @@ describe('the MQTT relay', () => {
     const { url, log } = await startRelay(target.port, 64 * 1024);
     const ws = await open(url, ['mqttv3.1']);
     await waitUntil(() => target.sockets.length === 1, 'the link');
-    const chunk = Buffer.alloc(32 * 1024, 0x30);
+    // A CONNECT, then a run of 50-byte PUBLISH packets (0x30 0x30 and 48 more bytes each).
+    ws.send(Buffer.from([0x10, 0x00]));
+    const chunk = Buffer.alloc(32 * 1000, 0x30);
     const done = closed(ws);
     // Enough to fill the loopback socket buffers many times over.
     for (let sent = 0; sent < 64 * 1024 * 1024 && ws.readyState === ws.OPEN; sent += chunk.length) {
@@ -187,6 +189,64 @@ describe('the MQTT relay', () => {
     await closed(ws);
     await gone;
     expect(target.received()).toEqual(Buffer.alloc(0));
+  });
+
+  describe('packet framing', () => {
+    const connectOf = (remainingLength: number[]) => Buffer.from([0x10, ...remainingLength]);
+
+    it.each<[string, Buffer[], string]>([
+      [
+        'a PUBLISH first',
+        [Buffer.from([0x30, 0x02, 0x00, 0x00])],
+        'the first packet is not a CONNECT',
+      ],
+      [
+        'a CONNECT declaring 256 MB',
+        [connectOf([0xff, 0xff, 0xff, 0x7f])],
+        'a CONNECT declared larger than 65536 bytes',
+      ],
+      [
+        'a CONNECT declaring 64 KiB and one byte, its header split over frames',
+        [Buffer.from([0x10, 0x81]), Buffer.from([0x80, 0x04])],
+        'a CONNECT declared larger than 65536 bytes',
+      ],
+      [
+        'a length of five bytes',
+        [connectOf([0xff, 0xff, 0xff, 0xff, 0x01])],
+        'a malformed packet length',
+      ],
+      [
+        'a later packet above the link bound',
+        [Buffer.from([0x10, 0x00, 0x30, 0x80, 0x80, 0x08])],
+        'a packet declared larger than 65536 bytes',
+      ],
+    ])('refuses %s and ends the link', async (_case, frames, reason) => {
+      const target = await startTarget();
+      const { url, log } = await startRelay(target.port, 64 * 1024);
+      const ws = await open(url, ['mqttv3.1']);
+      await waitUntil(() => target.sockets.length === 1, 'the link');
+      const gone = new Promise((resolve) => target.sockets[0].once('close', resolve));
+      for (const frame of frames) ws.send(frame);
+      await closed(ws);
+      await gone;
+      expect(log).toContain(`relay: link closed (${reason})`);
+      expect(target.received()).toEqual(Buffer.alloc(0));
+    });
+
+    it('holds a CONNECT header split over frames until it can be judged, then passes it on', async () => {
+      const target = await startTarget();
+      const { url } = await startRelay(target.port);
+      const ws = await open(url, ['mqttv3.1']);
+      await waitUntil(() => target.sockets.length === 1, 'the link');
+      ws.send(Buffer.from([0x10]));
+      ws.send(Buffer.from([0x82]));
+      // Not yet a judged header: nothing may reach the broker.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(target.received()).toEqual(Buffer.alloc(0));
+      ws.send(Buffer.from([0x01, ...Buffer.alloc(130, 0x41)]));
+      await waitUntil(() => target.received().length === 133, 'the whole CONNECT at the broker');
+      expect(target.received().subarray(0, 3)).toEqual(Buffer.from([0x10, 0x82, 0x01]));
+    });
   });
 
   it('ends every link when it is closed and takes no new one', async () => {

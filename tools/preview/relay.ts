@@ -4,11 +4,16 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
+import { MqttFramingGuard } from './mqtt_framing_guard';
+
 /** MQTT.js offers "mqttv3.1" for MQTT 3.1 and "mqtt" for later versions. */
 export const RELAY_SUBPROTOCOLS: readonly string[] = ['mqttv3.1', 'mqtt'];
 
 /** Bytes the relay may hold for one side of one link before it gives the link up. */
 export const DEFAULT_MAX_BUFFERED_BYTES = 1024 * 1024;
+
+/** The app's CONNECT is well under a kilobyte; nothing honest comes near this. */
+export const MAX_CONNECT_BYTES = 64 * 1024;
 
 export interface RelayOptions {
   /** The one broker every link goes to; nothing the page sends can change it. */
@@ -33,7 +38,8 @@ function chooseSubprotocol(header: string | undefined): string | undefined {
   return offered.find((name) => RELAY_SUBPROTOCOLS.includes(name));
 }
 
-function refuse(socket: Duplex, status: string): void {
+/** Answers an upgrade request with an empty response and closes its socket. */
+export function refuseUpgrade(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   socket.destroy();
 }
@@ -41,8 +47,9 @@ function refuse(socket: Duplex, status: string): void {
 /**
  * A WebSocket-to-TCP relay for the page's MQTT bytes. The TCP connection to the broker is made
  * before the WebSocket is accepted, so a broker that cannot be reached shows in the page as a
- * WebSocket that could not be opened, as a refused TCP connection would on the phone. The bytes
- * are never looked at (the CONNECT carries the password).
+ * WebSocket that could not be opened, as a refused TCP connection would on the phone. The broker
+ * gets no byte of a link until its first packet has shown itself a CONNECT of a sane size, and no
+ * packet larger than a link may hold in flight.
  */
 export function createRelay(options: RelayOptions): Relay {
   const { host, port } = options;
@@ -70,13 +77,33 @@ export function createRelay(options: RelayOptions): Relay {
     const endNow = () => end('relay stopped');
     links.add(endNow);
 
+    const framing = new MqttFramingGuard({
+      maxConnectBytes: MAX_CONNECT_BYTES,
+      maxPacketBytes: maxBufferedBytes,
+    });
+    // The first packet's header, while it is still too short to judge (at most a few bytes).
+    let held: Buffer[] = [];
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (!isBinary) {
         end('the page sent text, not MQTT bytes');
         return;
       }
       // Binary frames arrive as one Buffer each (the server's default binary type).
-      upstream.write(data as Buffer);
+      const bytes = data as Buffer;
+      const refusal = framing.check(bytes);
+      if (refusal) {
+        end(refusal);
+        return;
+      }
+      if (!framing.connectChecked) {
+        held.push(bytes);
+        return;
+      }
+      if (held.length > 0) {
+        upstream.write(Buffer.concat(held));
+        held = [];
+      }
+      upstream.write(bytes);
       if (upstream.writableLength > maxBufferedBytes) end('the broker does not keep up');
     });
     upstream.on('data', (chunk: Buffer) => {
@@ -92,22 +119,24 @@ export function createRelay(options: RelayOptions): Relay {
   return {
     handleUpgrade(request, socket, head) {
       if (closed) {
-        refuse(socket, '503 Service Unavailable');
+        refuseUpgrade(socket, '503 Service Unavailable');
         return;
       }
       if (!chooseSubprotocol(request.headers['sec-websocket-protocol'])) {
-        refuse(socket, '400 Bad Request');
+        refuseUpgrade(socket, '400 Bad Request');
         return;
       }
       // Whatever the request's path or query says, the target stays the configured one.
       const upstream = net.connect({ host, port, noDelay: true });
       pending.add(upstream);
-      // The two sides close together, from the first request byte on.
+      // The two sides close together, from the first request byte on; a page that resets its
+      // socket before the broker answers is just gone.
       socket.once('close', () => upstream.destroy());
+      socket.on('error', () => socket.destroy());
       upstream.once('error', (error) => {
         if (!pending.delete(upstream)) return;
         log(`relay: broker at ${host}:${port} not reachable (${error.message})`);
-        refuse(socket, '502 Bad Gateway');
+        refuseUpgrade(socket, '502 Bad Gateway');
       });
       upstream.once('connect', () => {
         pending.delete(upstream);

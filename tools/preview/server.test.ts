@@ -1,64 +1,16 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 
-import { connect, type MqttClient } from 'mqtt';
-
+import {
+  connectThroughRelay,
+  nextMessage,
+  request,
+  webRootWithPage,
+} from '@/testing/preview_client';
 import { PortInUseError, startPreview, type Preview } from './server';
 
-function webRootWithPage(): string {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvel-preview-'));
-  fs.writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
-  return root;
-}
-
-function connectThroughRelay(
-  preview: Preview,
-  username: string,
-  password: string,
-): Promise<MqttClient> {
-  const client = connect(`${preview.url.replace(/^http/, 'ws')}mqtt`, {
-    protocolId: 'MQIsdp',
-    protocolVersion: 3,
-    clientId: 'previewtest000001',
-    username,
-    password,
-    reconnectPeriod: 0,
-    connectTimeout: 5000,
-  });
-  return new Promise((resolve, reject) => {
-    client.once('connect', () => resolve(client));
-    client.once('error', (error) => {
-      client.end(true);
-      reject(error);
-    });
-  });
-}
-
-function nextMessage(client: MqttClient): Promise<{ topic: string; text: string }> {
-  return new Promise((resolve) =>
-    client.once('message', (topic, payload) => resolve({ topic, text: payload.toString() })),
-  );
-}
-
-// node:http rather than fetch, which the test environment replaces.
-function get(url: URL): Promise<{ headers: http.IncomingHttpHeaders; body: string }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ headers: res.headers, body }));
-      })
-      .on('error', reject);
-  });
-}
-
 async function fetchSettings(preview: Preview): Promise<Record<string, string>> {
-  const reply = await get(new URL('/settings.json', preview.url));
+  const reply = await request(new URL('/settings.json', preview.url));
   expect(reply.headers['cache-control']).toBe('no-store');
   return JSON.parse(reply.body) as Record<string, string>;
 }
@@ -85,7 +37,7 @@ describe('preview with the embedded broker', () => {
   });
 
   it('serves the app page at any path', async () => {
-    const reply = await get(new URL('/device/3', preview.url));
+    const reply = await request(new URL('/device/3', preview.url));
     expect(reply.body).toBe('<html>app</html>');
     expect(reply.headers['cross-origin-embedder-policy']).toBe('require-corp');
   });

@@ -3,10 +3,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startEmbeddedBroker, type EmbeddedBroker } from './embedded_broker';
-import { createRelay } from './relay';
+import { createRelay, refuseUpgrade } from './relay';
+import { isFromServedOrigin, isToServedHost, requestPathname, servedHosts } from './request_guard';
 import { BROKER_PORT } from './settings';
 import { startSimulatedDevices, type SimulatedDevices } from './simulated_devices';
-import { createStaticHandler, ISOLATION_HEADERS } from './static_files';
+import { createStaticHandler, RESPONSE_HEADERS } from './static_files';
 
 export const RELAY_PATH = '/mqtt';
 export const SETTINGS_PATH = '/settings.json';
@@ -81,13 +82,35 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-function settingsHandler(settings: PageSettings): http.RequestListener {
+function answerEmpty(
+  res: http.ServerResponse,
+  status: number,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  res.writeHead(status, { ...RESPONSE_HEADERS, ...headers, 'Content-Length': '0' });
+  res.end();
+}
+
+/** The account is only for pages of the preview itself, never for one that reached it by name. */
+function settingsHandler(
+  settings: PageSettings,
+  hosts: () => ReadonlySet<string>,
+): http.RequestListener {
   const body = JSON.stringify(settings);
-  return (_req, res) => {
+  const noStore = { 'Cache-Control': 'no-store' };
+  return (req, res) => {
+    if (!isToServedHost(req, hosts())) {
+      answerEmpty(res, 403, noStore);
+      return;
+    }
+    if (req.method !== 'GET') {
+      answerEmpty(res, 405, { ...noStore, Allow: 'GET' });
+      return;
+    }
     res.writeHead(200, {
-      ...ISOLATION_HEADERS,
+      ...RESPONSE_HEADERS,
+      ...noStore,
       'Content-Type': 'application/json; charset=utf-8',
-      'Cache-Control': 'no-store',
     });
     res.end(body);
   };
@@ -173,17 +196,24 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     const relay = createRelay({ host: target.host, port: target.port, log });
     stops.push(() => relay.close());
 
+    // Known once the port is; no request arrives before.
+    let hosts: ReadonlySet<string> = new Set();
     const serveStatic = createStaticHandler(options.webRoot);
-    const serveSettings = settingsHandler(pageSettings);
+    const serveSettings = settingsHandler(pageSettings, () => hosts);
     const server = http.createServer((req, res) => {
-      const pathname = new URL(req.url ?? '/', 'http://preview.invalid').pathname;
-      if (pathname === SETTINGS_PATH) serveSettings(req, res);
+      const pathname = requestPathname(req.url);
+      if (pathname === undefined) answerEmpty(res, 400);
+      else if (pathname === SETTINGS_PATH) serveSettings(req, res);
       else serveStatic(req, res);
     });
     server.on('upgrade', (req, socket, head) => {
-      const pathname = new URL(req.url ?? '/', 'http://preview.invalid').pathname;
-      if (pathname === RELAY_PATH) relay.handleUpgrade(req, socket, head);
-      else socket.destroy();
+      // Node leaves an upgraded socket without an error listener; a reset would end the process.
+      socket.on('error', () => socket.destroy());
+      const pathname = requestPathname(req.url);
+      if (pathname === undefined) refuseUpgrade(socket, '400 Bad Request');
+      else if (pathname !== RELAY_PATH) socket.destroy();
+      else if (!isFromServedOrigin(req, hosts)) refuseUpgrade(socket, '403 Forbidden');
+      else relay.handleUpgrade(req, socket, head);
     });
     let port: number;
     try {
@@ -192,6 +222,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       if (isAddressInUse(error)) throw new PortInUseError(options.host, options.port, 'PORT');
       throw error;
     }
+    hosts = servedHosts(options.host, port);
     stops.push(
       () =>
         new Promise<void>((resolve) => {

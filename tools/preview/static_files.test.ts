@@ -41,6 +41,9 @@ describe('static web build server', () => {
     fs.writeFileSync(path.join(root, '_expo', 'static', 'sqlite.wasm'), 'wasm');
     fs.writeFileSync(path.join(root, 'icon.png'), 'png');
     fs.writeFileSync(path.join(parent, 'secret.txt'), 'outside');
+    fs.symlinkSync(path.join(parent, 'secret.txt'), path.join(root, 'linked-secret.txt'));
+    fs.symlinkSync(parent, path.join(root, 'linked-parent'));
+    fs.symlinkSync(path.join(root, 'icon.png'), path.join(root, 'linked-icon.png'));
     server = http.createServer(createStaticHandler(root));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.address() as AddressInfo).port;
@@ -89,6 +92,20 @@ describe('static web build server', () => {
   ])('never serves a file outside the build for %s', async (urlPath) => {
     const reply = await request(port, urlPath);
     expect(reply.body).not.toContain('outside');
+  });
+
+  it.each(['/linked-secret.txt', '/linked-parent/secret.txt'])(
+    'never follows the symbolic link %s out of the build',
+    async (urlPath) => {
+      const reply = await request(port, urlPath);
+      expect(reply.body).not.toContain('outside');
+      expect(reply.body).toBe('<html>app</html>');
+    },
+  );
+
+  it('serves a symbolic link that stays inside the build', async () => {
+    const reply = await request(port, '/linked-icon.png');
+    expect(reply).toMatchObject({ status: 200, body: 'png' });
   });
 
   it.each(['/%E0%A4%A', '/index.html%00.png'])('refuses the malformed path %s', async (urlPath) => {

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { requestPathname } from './request_guard';
+
 const MIME_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -39,6 +41,12 @@ export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
+/** On every response of the preview: isolation, and no guessing of content types. */
+export const RESPONSE_HEADERS: Readonly<Record<string, string>> = {
+  ...ISOLATION_HEADERS,
+  'X-Content-Type-Options': 'nosniff',
+};
+
 /**
  * The file under `root` that a URL path names, or undefined when the path is malformed or would
  * leave `root`.
@@ -58,19 +66,30 @@ export function resolveUnderRoot(root: string, urlPath: string): string | undefi
   return target;
 }
 
-function regularFile(filePath: string): fs.Stats | undefined {
+interface ServableFile {
+  /** With every symbolic link resolved. */
+  realPath: string;
+  stats: fs.Stats;
+}
+
+/** A regular file whose real path lies inside the real `root`: a link out of the build is not. */
+function servableFile(root: string, filePath: string): ServableFile | undefined {
   try {
-    const stats = fs.statSync(filePath);
-    return stats.isFile() ? stats : undefined;
+    const realRoot = fs.realpathSync(root);
+    const realPath = fs.realpathSync(filePath);
+    const relative = path.relative(realRoot, realPath);
+    if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
+    const stats = fs.statSync(realPath);
+    return stats.isFile() ? { realPath, stats } : undefined;
   } catch {
     return undefined;
   }
 }
 
-function send(req: IncomingMessage, res: ServerResponse, filePath: string, stats: fs.Stats): void {
+function send(req: IncomingMessage, res: ServerResponse, { realPath, stats }: ServableFile): void {
   res.writeHead(200, {
-    ...ISOLATION_HEADERS,
-    'Content-Type': mimeTypeOf(filePath),
+    ...RESPONSE_HEADERS,
+    'Content-Type': mimeTypeOf(realPath),
     'Content-Length': stats.size,
     // Each build replaces the files in place; the browser must not keep an older one.
     'Cache-Control': 'no-cache',
@@ -79,7 +98,7 @@ function send(req: IncomingMessage, res: ServerResponse, filePath: string, stats
     res.end();
     return;
   }
-  fs.createReadStream(filePath)
+  fs.createReadStream(realPath)
     .on('error', () => res.destroy())
     .pipe(res);
 }
@@ -87,35 +106,35 @@ function send(req: IncomingMessage, res: ServerResponse, filePath: string, stats
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
 /**
- * Serves the files under `root`. Any other path gets `index.html`, so a page load at any address
- * starts the single-page app; paths that try to leave `root` are refused.
+ * Serves the regular files under `root`. Any other path gets `index.html`, so a page load at any
+ * address starts the single-page app; paths that try to leave `root` are refused.
  */
 export function createStaticHandler(root: string): RequestHandler {
   const indexFile = path.join(root, 'index.html');
   return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { ...ISOLATION_HEADERS, Allow: 'GET, HEAD' });
+      res.writeHead(405, { ...RESPONSE_HEADERS, Allow: 'GET, HEAD' });
       res.end();
       return;
     }
-    const urlPath = new URL(req.url ?? '/', 'http://preview.invalid').pathname;
-    const filePath = resolveUnderRoot(root, urlPath);
+    const urlPath = requestPathname(req.url);
+    const filePath = urlPath === undefined ? undefined : resolveUnderRoot(root, urlPath);
     if (filePath === undefined) {
-      res.writeHead(400, { ...ISOLATION_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+      res.writeHead(400, { ...RESPONSE_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Bad path\n');
       return;
     }
-    const stats = regularFile(filePath);
-    if (stats) {
-      send(req, res, filePath, stats);
+    const file = servableFile(root, filePath);
+    if (file) {
+      send(req, res, file);
       return;
     }
-    const indexStats = regularFile(indexFile);
-    if (!indexStats) {
-      res.writeHead(404, { ...ISOLATION_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+    const index = servableFile(root, indexFile);
+    if (!index) {
+      res.writeHead(404, { ...RESPONSE_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('No web build to serve\n');
       return;
     }
-    send(req, res, indexFile, indexStats);
+    send(req, res, index);
   };
 }

@@ -1,0 +1,211 @@
+import fs from 'node:fs';
+import net from 'node:net';
+
+import WebSocket from 'ws';
+
+import {
+  connectThroughRelay,
+  nextMessage,
+  rawExchange,
+  request,
+  webRootWithPage,
+} from '@/testing/preview_client';
+import { startPreview, type PageSettings, type Preview } from './server';
+
+let webRoot: string;
+let preview: Preview;
+let port: number;
+let origin: string;
+let settings: PageSettings;
+
+beforeAll(async () => {
+  webRoot = webRootWithPage();
+  preview = await startPreview({
+    webRoot,
+    host: '127.0.0.1',
+    port: 0,
+    embeddedBrokerPort: 0,
+    log: () => undefined,
+  });
+  port = Number(new URL(preview.url).port);
+  origin = new URL(preview.url).origin;
+  settings = JSON.parse((await request(new URL('/settings.json', preview.url))).body);
+});
+
+afterAll(async () => {
+  await preview.close();
+  fs.rmSync(webRoot, { recursive: true, force: true });
+});
+
+function upgradeRequest(target: string, headers: Record<string, string> = {}): string {
+  const lines = Object.entries({
+    Host: `127.0.0.1:${port}`,
+    Origin: origin,
+    Connection: 'Upgrade',
+    Upgrade: 'websocket',
+    'Sec-WebSocket-Version': '13',
+    'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+    'Sec-WebSocket-Protocol': 'mqttv3.1',
+    ...headers,
+  }).map(([name, value]) => `${name}: ${value}`);
+  return `GET ${target} HTTP/1.1\r\n${lines.join('\r\n')}\r\n\r\n`;
+}
+
+const statusLine = (answer: string) => answer.split('\r\n')[0];
+
+/** A whole command round trip through the relay to a simulated device. */
+async function roundTrip(clientId: string): Promise<void> {
+  const client = await connectThroughRelay(
+    preview,
+    settings.mqttUsername,
+    settings.mqttPassword,
+    clientId,
+  );
+  try {
+    await client.subscribeAsync('hostile-1-l', { qos: 1 });
+    const report = nextMessage(client);
+    await client.publishAsync('hostile-1', 'on', { qos: 1 });
+    expect(await report).toEqual({ topic: 'hostile-1-l', text: 'on' });
+  } finally {
+    await client.endAsync();
+  }
+}
+
+async function expectStillServing(): Promise<void> {
+  const page = await request(new URL('/', preview.url));
+  expect(page).toMatchObject({ status: 200, body: '<html>app</html>' });
+}
+
+describe('malformed request targets', () => {
+  it.each(['//a:99999/', '//[', 'http://[/'])(
+    'answers %s with 400 and keeps serving',
+    async (target) => {
+      const plain = await rawExchange(
+        port,
+        `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+      );
+      expect(statusLine(plain)).toBe('HTTP/1.1 400 Bad Request');
+      const upgrade = await rawExchange(port, upgradeRequest(target));
+      expect(statusLine(upgrade)).toBe('HTTP/1.1 400 Bad Request');
+      await expectStillServing();
+    },
+  );
+});
+
+describe('a page link reset during the upgrade', () => {
+  it('is closed quietly, and other clients are still served', async () => {
+    // The reset has to land after the upgrade request was read and before the broker answered:
+    // staggered waits find that moment within a few tries.
+    for (let attempt = 0; attempt < 60; attempt++) {
+      const socket = net.connect({ host: '127.0.0.1', port });
+      await new Promise<void>((resolve) => socket.once('connect', resolve));
+      socket.on('error', () => undefined);
+      socket.write(upgradeRequest('/mqtt'));
+      await new Promise((resolve) => setTimeout(resolve, (attempt % 6) / 4));
+      socket.resetAndDestroy();
+    }
+    await expectStillServing();
+    await roundTrip('previewhostile01');
+  });
+});
+
+describe('requests from other sites', () => {
+  it.each(['rebound.example', 'localhost.rebound.example:PORT', '127.0.0.1:1', 'localhost'])(
+    'refuses the settings to Host %s with 403 and no body',
+    async (host) => {
+      const reply = await request(new URL('/settings.json', preview.url), {
+        headers: { Host: host.replace('PORT', String(port)) },
+      });
+      expect(reply.status).toBe(403);
+      expect(reply.body).toBe('');
+    },
+  );
+
+  it.each(['127.0.0.1:PORT', 'localhost:PORT', 'LocalHost:PORT', '[::1]:PORT'])(
+    'gives the settings to Host %s',
+    async (host) => {
+      const reply = await request(new URL('/settings.json', preview.url), {
+        headers: { Host: host.replace('PORT', String(port)) },
+      });
+      expect(reply.status).toBe(200);
+      expect(JSON.parse(reply.body)).toEqual(settings);
+    },
+  );
+
+  it.each(['POST', 'PUT', 'DELETE', 'HEAD'])(
+    'answers %s to the settings without them',
+    async (method) => {
+      const reply = await request(new URL('/settings.json', preview.url), { method });
+      expect(reply.status).toBe(405);
+      expect(reply.headers.allow).toBe('GET');
+      expect(reply.body).toBe('');
+    },
+  );
+
+  it.each<[string, () => Record<string, string>]>([
+    ['another origin', () => ({ Origin: 'http://rebound.example' })],
+    ['another name on the same port', () => ({ Origin: `http://rebound.example:${port}` })],
+    [
+      'a rebound name as Host and Origin',
+      () => ({ Host: `rebound.example:${port}`, Origin: `http://rebound.example:${port}` }),
+    ],
+    ['an opaque origin', () => ({ Origin: 'null' })],
+    ['https instead of http', () => ({ Origin: origin.replace('http:', 'https:') })],
+  ])('refuses the relay upgrade from %s with 403', async (_case, headers) => {
+    const answer = await rawExchange(port, upgradeRequest('/mqtt', headers()));
+    expect(statusLine(answer)).toBe('HTTP/1.1 403 Forbidden');
+    expect(answer.endsWith('\r\n\r\n')).toBe(true);
+  });
+
+  it('refuses the relay upgrade without an Origin', async () => {
+    const answer = await rawExchange(
+      port,
+      upgradeRequest('/mqtt').replace(`Origin: ${origin}\r\n`, ''),
+    );
+    expect(statusLine(answer)).toBe('HTTP/1.1 403 Forbidden');
+  });
+
+  it('sends the headers of a page holding a secret', async () => {
+    const settingsReply = await request(new URL('/settings.json', preview.url));
+    expect(settingsReply.headers).toMatchObject({
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'same-origin',
+    });
+    for (const urlPath of ['/', '/no/such/file']) {
+      const reply = await request(new URL(urlPath, preview.url));
+      expect(reply.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'cross-origin-resource-policy': 'same-origin',
+      });
+    }
+  });
+});
+
+describe('an oversized first packet through the relay', () => {
+  it('ends that link before the broker sees it, while another client works on', async () => {
+    const hostile = new WebSocket(`${preview.url.replace(/^http/, 'ws')}mqtt`, ['mqttv3.1'], {
+      origin,
+    });
+    await new Promise((resolve, reject) => hostile.once('open', resolve).once('error', reject));
+    const closed = new Promise((resolve) => hostile.once('close', resolve));
+    const honest = await connectThroughRelay(
+      preview,
+      settings.mqttUsername,
+      settings.mqttPassword,
+      'previewhostile02',
+    );
+    try {
+      // A CONNECT declaring 256 MB, then the start of its body.
+      hostile.send(Buffer.from([0x10, 0xff, 0xff, 0xff, 0x7f]));
+      hostile.send(Buffer.alloc(32 * 1024, 0x41));
+      await closed;
+      await honest.subscribeAsync('hostile-2-l', { qos: 1 });
+      const report = nextMessage(honest);
+      await honest.publishAsync('hostile-2', 'off', { qos: 1 });
+      expect(await report).toEqual({ topic: 'hostile-2-l', text: 'off' });
+    } finally {
+      await honest.endAsync();
+    }
+  });
+});

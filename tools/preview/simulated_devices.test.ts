@@ -2,7 +2,13 @@ import { connectAsync, type MqttClient } from 'mqtt';
 
 import { waitUntil } from '@/testing/wait_until';
 import { startEmbeddedBroker, type EmbeddedBroker } from './embedded_broker';
-import { startSimulatedDevices, type SimulatedDevices } from './simulated_devices';
+import {
+  COMMAND_HISTORY_LENGTH,
+  LOGGED_TEXT_LENGTH,
+  PROGRAM_TOPICS_KEPT,
+  startSimulatedDevices,
+  type SimulatedDevices,
+} from './simulated_devices';
 
 const credentials = { username: 'previewu', password: 'p4ssw0rd-for-this-run' };
 
@@ -90,5 +96,30 @@ describe('the simulated devices', () => {
     expect(log.at(-1)).toBe('simulated device "kitchen": unknown command "marker"');
     expect(reports()).toEqual([{ topic: 'kitchen-l', text: 'on' }]);
     expect(devices.programs.size).toBe(0);
+  });
+
+  it('keep only the latest commands and log a long unknown text cut short', async () => {
+    const long = 'x'.repeat(10_000);
+    for (let index = 0; index < COMMAND_HISTORY_LENGTH; index++) {
+      await send('kitchen', `unknown-${index}`);
+    }
+    await send('kitchen', long);
+    await waitUntil(() => devices.commands.at(-1)?.text === long, 'the long text');
+    expect(devices.commands).toHaveLength(COMMAND_HISTORY_LENGTH);
+    expect(devices.commands[0].text).toBe('unknown-1');
+    const line = log.at(-1) ?? '';
+    expect(line).toBe(
+      `simulated device "kitchen": unknown command "${'x'.repeat(LOGGED_TEXT_LENGTH)}"… (10000 characters)`,
+    );
+  });
+
+  it('keep the programs of the most recent device topics only', async () => {
+    for (let index = 0; index <= PROGRAM_TOPICS_KEPT; index++) {
+      await send(`room-${index}`, 'sen1-07:30-1-1-');
+    }
+    await waitUntil(() => devices.programs.has(`room-${PROGRAM_TOPICS_KEPT}`), 'the last program');
+    expect(devices.programs.size).toBe(PROGRAM_TOPICS_KEPT);
+    expect(devices.programs.has('room-0')).toBe(false);
+    expect(devices.programs.has('room-1')).toBe(true);
   });
 });

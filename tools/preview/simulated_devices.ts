@@ -40,10 +40,17 @@ export interface DevicePrograms {
   switchOff?: TimerProgramRecord;
 }
 
+/** Enough for a test or a look at what the page sent; older commands are dropped. */
+export const COMMAND_HISTORY_LENGTH = 200;
+/** Device topics whose programs are kept; the one not sent to for longest is forgotten first. */
+export const PROGRAM_TOPICS_KEPT = 1000;
+/** Longer topics and unknown texts are cut short in the log. */
+export const LOGGED_TEXT_LENGTH = 80;
+
 export interface SimulatedDevices {
-  /** Every command received, oldest first. */
+  /** The latest commands received (at most COMMAND_HISTORY_LENGTH), oldest first. */
   readonly commands: readonly DeviceCommand[];
-  /** The timer programs each device topic holds now. */
+  /** The timer programs each recent device topic holds now. */
   readonly programs: ReadonlyMap<string, DevicePrograms>;
   close(): Promise<void>;
 }
@@ -60,6 +67,12 @@ const PROGRAM_NAME: Record<ProgramKey, string> = {
   [SWITCH_ON_PROGRAM]: 'switch-on',
   [SWITCH_OFF_PROGRAM]: 'switch-off',
 };
+
+/** A text for the log: quoted, and cut short with its length when it is long. */
+export function quotedForLog(text: string): string {
+  if (text.length <= LOGGED_TEXT_LENGTH) return JSON.stringify(text);
+  return `${JSON.stringify(text.slice(0, LOGGED_TEXT_LENGTH))}… (${text.length} characters)`;
+}
 
 /** Not commands: reports (our own included), the app's will and the broker's own topics. */
 function isCommandTopic(topic: string): boolean {
@@ -97,12 +110,16 @@ export async function startSimulatedDevices(
     const held = { ...programs.get(topic) };
     if (record) held[PROGRAM_FIELD[key]] = record;
     else delete held[PROGRAM_FIELD[key]];
+    programs.delete(topic);
     programs.set(topic, held);
+    const oldest = programs.keys().next().value;
+    if (programs.size > PROGRAM_TOPICS_KEPT && oldest !== undefined) programs.delete(oldest);
   };
 
   const handle = (topic: string, text: string) => {
-    const device = `simulated device ${JSON.stringify(topic)}`;
+    const device = `simulated device ${quotedForLog(topic)}`;
     commands.push({ topic, text });
+    if (commands.length > COMMAND_HISTORY_LENGTH) commands.shift();
     if (REPORT_TEXTS.includes(text)) {
       client.publish(reportTopic(topic), Buffer.from(encodePayload(text)), {
         qos: 1,
@@ -127,7 +144,7 @@ export async function startSimulatedDevices(
       log(`${device}: ${PROGRAM_NAME[deletion[1] as ProgramKey]} program deleted`);
       return;
     }
-    log(`${device}: unknown command ${JSON.stringify(text)}`);
+    log(`${device}: unknown command ${quotedForLog(text)}`);
   };
 
   client.on('message', (topic, payload) => {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { link, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { link, open, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 
 import type { FileLock } from '../ports';
@@ -34,19 +34,50 @@ export async function takeFileLock(path: string): Promise<FileLock> {
   };
 }
 
+const CLAIM_ATTEMPTS = 20;
+
 async function claim(lockPath: string): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt++) {
+  for (let attempt = 0; attempt < CLAIM_ATTEMPTS; attempt++) {
     if (await createHoldingOwner(lockPath)) return;
-    const seen = await readTextOrUndefined(lockPath);
+    const seen = await readGeneration(lockPath);
     if (seen === undefined) continue;
-    const owner = parsePid(seen);
-    // Our own pid here means an earlier process that had the same pid (pids repeat in containers).
-    if (owner !== undefined && owner !== process.pid && isAlive(owner)) {
-      throw new Error(`${lockPath} is locked by process ${owner}`);
-    }
-    await removeStale(lockPath, seen);
+    const owner = liveOwner(seen);
+    if (owner !== undefined) throw new Error(`${lockPath} is locked by process ${owner}`);
+    if (await replaceStale(lockPath, seen)) return;
+    // Another opener is taking the same stale file over; its outcome shows on the next look.
+    await new Promise((resolve) => setTimeout(resolve, 2 + attempt * 5));
   }
   throw new Error(`${lockPath} could not be locked`);
+}
+
+/** One version of a file: its text and what tells it from any later file at the same path. */
+interface Generation {
+  text: string;
+  id: string;
+}
+
+async function readGeneration(path: string): Promise<Generation | undefined> {
+  let handle;
+  try {
+    handle = await open(path, 'r');
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT') return undefined;
+    throw error;
+  }
+  try {
+    const stats = await handle.stat({ bigint: true });
+    const text = await handle.readFile('utf8');
+    return { text, id: `${stats.ino.toString(36)}-${stats.ctimeNs.toString(36)}` };
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The pid in a lock file when that process still runs and is not an earlier one with our pid. */
+function liveOwner({ text }: Generation): number | undefined {
+  const owner = parsePid(text);
+  // Our own pid here means an earlier process that had the same pid (pids repeat in containers).
+  return owner !== undefined && owner !== process.pid && isAlive(owner) ? owner : undefined;
 }
 
 /** Creates the lock file with the pid already in it (a link cannot replace an existing file). */
@@ -64,26 +95,34 @@ async function createHoldingOwner(lockPath: string): Promise<boolean> {
   }
 }
 
-/** Moves the stale file aside; if a live process took the lock in the meantime, puts it back. */
-async function removeStale(lockPath: string, staleText: string): Promise<void> {
-  const aside = siblingName(lockPath, 'stale');
-  try {
-    await rename(lockPath, aside);
-  } catch (error) {
-    if (errorCode(error) === 'ENOENT') return;
-    throw error;
+/**
+ * Puts this process's pid in `path` in place of the stale generation `seen`; false when another
+ * opener got there first. Of all openers that saw `seen`, only the one that creates its guard file
+ * may replace it, and the replacement is one rename, so the path is never empty on the way and
+ * exactly one opener ends up owning it. A guard left by an opener that died is taken over the
+ * same way.
+ */
+async function replaceStale(path: string, seen: Generation): Promise<boolean> {
+  const guard = `${path}.${seen.id}.takeover`;
+  if (!(await createHoldingOwner(guard))) {
+    const guardSeen = await readGeneration(guard);
+    if (guardSeen === undefined || liveOwner(guardSeen) !== undefined) return false;
+    if (!(await replaceStale(guard, guardSeen))) return false;
   }
-  const moved = await readTextOrUndefined(aside);
-  if (moved === staleText) {
-    await removeIfPresent(aside);
-    return;
-  }
   try {
-    await link(aside, lockPath);
+    if ((await readGeneration(path))?.id !== seen.id) return false;
+    const draft = siblingName(path, 'new');
+    await writeFile(draft, ownerText(), { flag: 'wx' });
+    try {
+      await rename(draft, path);
+    } catch (error) {
+      await removeIfPresent(draft);
+      throw error;
+    }
+    return true;
   } finally {
-    await removeIfPresent(aside);
+    await removeIfPresent(guard);
   }
-  throw new Error(`${lockPath} is locked by process ${moved ?? 'unknown'}`);
 }
 
 function isAlive(pid: number): boolean {

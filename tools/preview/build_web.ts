@@ -7,7 +7,13 @@ const SOURCE_DIRECTORIES = ['src', 'assets'];
 const SOURCE_FILES = ['index.ts', 'app.config.ts', 'package-lock.json', 'metro.config.js'];
 
 /** The app's settings; the preview hands them to the page at run time instead. */
-const SETTING_NAMES = ['MQTT_HOST', 'MQTT_USERNAME', 'MQTT_PASSWORD', 'DEVICE_SETUP_URL'];
+const SETTING_NAMES = [
+  'MQTT_HOST',
+  'MQTT_USERNAME',
+  'MQTT_PASSWORD',
+  'DEVICE_SETUP_URL',
+  'DEVICE_AP_PASSWORD',
+];
 
 interface BuildStamp {
   /** When the last build started: a source saved during the build still counts as newer. */
@@ -73,19 +79,28 @@ export function isWebBuildStale(repoRoot: string): boolean {
 
 export class WebBuildError extends Error {}
 
-function buildEnvironment(): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1' };
+function buildEnvironment(base: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...base, EXPO_NO_DOTENV: '1' };
   // Keeps the broker password out of the bundle files; /settings.json carries the settings.
   for (const name of SETTING_NAMES) delete env[name];
   return env;
 }
 
-function runExport(repoRoot: string, outputDir: string, quiet: boolean): Promise<void> {
+export interface ExportWebOptions {
+  repoRoot: string;
+  outputDir: string;
+  quiet: boolean;
+  /** The environment the settings are taken out of; the process's own unless given. */
+  env?: NodeJS.ProcessEnv;
+}
+
+/** Runs the web export as the preview needs it: without any of the app's settings. */
+export function exportWeb({ repoRoot, outputDir, quiet, env }: ExportWebOptions): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: repoRoot,
-      env: buildEnvironment(),
+      env: buildEnvironment(env ?? process.env),
       stdio: quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
       shell: process.platform === 'win32',
     });
@@ -124,7 +139,7 @@ export async function buildWebIfStale({
   const startedAtMs = Date.now();
   log('Building the web app (dist/web)…');
   fs.rmSync(stampFile, { force: true });
-  await runExport(repoRoot, outputDir, quiet);
+  await exportWeb({ repoRoot, outputDir, quiet });
   recordWebBuild(repoRoot, startedAtMs);
   return true;
 }

@@ -49,6 +49,7 @@ describe('preview with the embedded broker', () => {
       mqttUsername: preview.broker.username,
       mqttPassword: expect.stringMatching(/^.{16,}$/),
       deviceSetupUrl: 'http://192.168.4.1',
+      deviceApPassword: '',
     });
     expect(preview.broker).toMatchObject({ embedded: true, host: '127.0.0.1' });
     expect(preview.devices).toBeDefined();
@@ -97,6 +98,7 @@ describe('preview with a configured broker', () => {
         mqttUsername: 'home',
         mqttPassword: 'secret-pass',
         deviceSetupUrl: '',
+        deviceApPassword: '',
       });
     } finally {
       await preview.close();

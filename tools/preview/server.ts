@@ -23,6 +23,7 @@ export interface PreviewOptions {
   mqttUsername?: string;
   mqttPassword?: string;
   deviceSetupUrl?: string;
+  deviceApPassword?: string;
   /** The embedded broker's port on 127.0.0.1; 0 picks a free port. */
   embeddedBrokerPort?: number;
   log?: (line: string) => void;
@@ -44,12 +45,14 @@ export interface Preview {
   close(): Promise<void>;
 }
 
-/** What the browser app reads at start-up in place of the build's settings. */
+/** The browser app's settings, which it reads at start-up; its bundle holds none. */
 export interface PageSettings {
   mqttHost: string;
   mqttUsername: string;
   mqttPassword: string;
   deviceSetupUrl: string;
+  /** Empty: the switches' shipped access-point password. */
+  deviceApPassword: string;
 }
 
 export class PortInUseError extends Error {
@@ -153,6 +156,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         mqttUsername: options.mqttUsername ?? '',
         mqttPassword: options.mqttPassword ?? '',
         deviceSetupUrl: options.deviceSetupUrl ?? '',
+        deviceApPassword: options.deviceApPassword ?? '',
       };
     } else {
       const credentials = makeEmbeddedCredentials();
@@ -190,6 +194,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         mqttUsername: credentials.username,
         mqttPassword: credentials.password,
         deviceSetupUrl: options.deviceSetupUrl ?? '',
+        deviceApPassword: options.deviceApPassword ?? '',
       };
     }
 

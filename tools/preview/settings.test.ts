@@ -33,6 +33,7 @@ describe('preview settings', () => {
       mqttUsername: '',
       mqttPassword: '',
       deviceSetupUrl: '',
+      deviceApPassword: '',
       embeddedBrokerPort: 39128,
     });
   });

@@ -12,6 +12,8 @@ export interface PreviewSettings {
   mqttUsername: string;
   mqttPassword: string;
   deviceSetupUrl: string;
+  /** Empty: the page keeps the switches' shipped access-point password. */
+  deviceApPassword: string;
   embeddedBrokerPort: number;
 }
 
@@ -62,6 +64,7 @@ export function loadPreviewSettings(env: Environment, dotEnv: Environment = {}):
     mqttUsername: setting('MQTT_USERNAME'),
     mqttPassword: setting('MQTT_PASSWORD'),
     deviceSetupUrl: setting('DEVICE_SETUP_URL'),
+    deviceApPassword: setting('DEVICE_AP_PASSWORD'),
     embeddedBrokerPort: portSetting(
       'EMBEDDED_BROKER_PORT',
       setting('EMBEDDED_BROKER_PORT'),

@@ -61,6 +61,7 @@ async function main(): Promise<void> {
       mqttUsername: settings.mqttUsername,
       mqttPassword: settings.mqttPassword,
       deviceSetupUrl: settings.deviceSetupUrl,
+      deviceApPassword: settings.deviceApPassword,
       embeddedBrokerPort: settings.embeddedBrokerPort,
     });
   } catch (error) {

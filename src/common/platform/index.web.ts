@@ -23,6 +23,6 @@ export async function createPlatform(): Promise<PlatformServices> {
     browser: new WindowBrowser(),
     mqtt: new RelayMqttTransport(),
     orientation: new NoOrientationLock(),
-    settings: await servedSettings(buildSettings()),
+    settings: await servedSettings(buildSettings().deviceApPassword),
   };
 }

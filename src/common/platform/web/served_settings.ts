@@ -4,23 +4,30 @@ const SETTINGS_PATH = '/settings.json';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
-/**
- * The preview serves the current settings next to the page, so changing them needs no rebuild.
- * Without that document (a plain static host) the build's own settings stand.
- */
-export async function servedSettings(fallback: AppSettings): Promise<AppSettings> {
+async function fetchServed(): Promise<Record<string, unknown>> {
   try {
     const response = await fetch(SETTINGS_PATH, { cache: 'no-store' });
-    if (!response.ok) return fallback;
-    const served: Record<string, unknown> = await response.json();
-    return {
-      mqttHost: text(served.mqttHost) || fallback.mqttHost,
-      mqttUsername: text(served.mqttUsername) || fallback.mqttUsername,
-      mqttPassword: text(served.mqttPassword) || fallback.mqttPassword,
-      deviceSetupUrl: text(served.deviceSetupUrl) || fallback.deviceSetupUrl,
-      deviceApPassword: text(served.deviceApPassword) || fallback.deviceApPassword,
-    };
+    if (!response.ok) return {};
+    const served: unknown = await response.json();
+    return typeof served === 'object' && served !== null ? (served as Record<string, unknown>) : {};
   } catch {
-    return fallback;
+    return {};
   }
+}
+
+/**
+ * The browser build holds no settings of its own: the preview serves them next to the page, so a
+ * change needs no rebuild and no bundle file carries the broker account. Without that document
+ * (a plain static host) there is no broker to reach, which the session reports as for any broker
+ * it cannot reach. Only the switches' shipped access-point password comes with the build.
+ */
+export async function servedSettings(shippedApPassword: string): Promise<AppSettings> {
+  const served = await fetchServed();
+  return {
+    mqttHost: text(served.mqttHost),
+    mqttUsername: text(served.mqttUsername),
+    mqttPassword: text(served.mqttPassword),
+    deviceSetupUrl: text(served.deviceSetupUrl),
+    deviceApPassword: text(served.deviceApPassword) || shippedApPassword,
+  };
 }

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import { exportWeb } from '../tools/preview/build_web';
+import { startPreview } from '../tools/preview/server';
+import { REPO_ROOT } from './harness';
+
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvel-bundle-'));
+after(() => fs.rmSync(scratch, { recursive: true, force: true }));
+
+function brokerAccount(name: string): Record<string, string> {
+  const unique = randomBytes(6).toString('hex');
+  return {
+    MQTT_HOST: `${name}-${unique}.broker.test`,
+    MQTT_USERNAME: `${name}-user-${unique}`,
+    MQTT_PASSWORD: `${name}-pass-${unique}`,
+  };
+}
+
+/** Metro keeps its cache under the temp folder; a private one leaves the shared cache alone. */
+function withPrivateCache(settings: Record<string, string>): NodeJS.ProcessEnv {
+  return { ...process.env, ...settings, TMPDIR: path.join(scratch, 'tmp') };
+}
+
+/** A plain `expo export`, as someone with a filled-in environment would run it. */
+function exportByHand(outputDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, { cwd: REPO_ROOT, env, stdio: 'ignore' });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export exited ${code}`)),
+    );
+  });
+}
+
+function filesUnder(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
+}
+
+function holdsAny(text: string, secrets: string[]): string[] {
+  return secrets.filter((secret) => text.includes(secret));
+}
+
+test('the preview serves no broker account in any file, whatever the cache held', async () => {
+  fs.mkdirSync(path.join(scratch, 'tmp'));
+  const exported = brokerAccount('exported');
+  const configured = brokerAccount('configured');
+  const secrets = [
+    exported.MQTT_USERNAME,
+    exported.MQTT_PASSWORD,
+    configured.MQTT_USERNAME,
+    configured.MQTT_PASSWORD,
+  ];
+
+  // Given an export made with an account, which leaves it in the bundle and in Metro's cache.
+  const byHand = path.join(scratch, 'by-hand');
+  await exportByHand(byHand, withPrivateCache(exported));
+  const byHandText = filesUnder(byHand)
+    .map((file) => fs.readFileSync(path.join(byHand, file), 'latin1'))
+    .join('\n');
+  assert.ok(byHandText.includes(exported.MQTT_PASSWORD), 'the hand-made export holds its account');
+
+  // When the preview builds over the same cache while another account is configured.
+  const webRoot = path.join(scratch, 'preview');
+  await exportWeb({
+    repoRoot: REPO_ROOT,
+    outputDir: webRoot,
+    quiet: true,
+    env: withPrivateCache(configured),
+  });
+  const preview = await startPreview({
+    webRoot,
+    host: '127.0.0.1',
+    port: 0,
+    mqttHost: configured.MQTT_HOST,
+    mqttUsername: configured.MQTT_USERNAME,
+    mqttPassword: configured.MQTT_PASSWORD,
+    log: () => undefined,
+  });
+  try {
+    // Then no file it serves holds either account; only the settings document has the configured one.
+    const files = filesUnder(webRoot);
+    assert.ok(
+      files.some((file) => file.endsWith('.js')),
+      'the build has scripts',
+    );
+    for (const file of files) {
+      const reply = await fetch(new URL(file, preview.url));
+      assert.equal(reply.status, 200, file);
+      assert.deepEqual(holdsAny(await reply.text(), secrets), [], file);
+    }
+    const served = await (await fetch(new URL('/settings.json', preview.url))).json();
+    assert.equal(served.mqttPassword, configured.MQTT_PASSWORD);
+  } finally {
+    await preview.close();
+  }
+});

@@ -81,6 +81,8 @@ export async function startEmbeddedBroker(options: EmbeddedBrokerOptions): Promi
     await new Promise<void>((resolve) => aedes.close(() => resolve()));
     throw error;
   }
+  // An accept that fails (out of file descriptors) loses that one client, not the broker.
+  server.on('error', () => undefined);
 
   let closing: Promise<void> | undefined;
   return {

@@ -228,6 +228,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       throw error;
     }
     hosts = servedHosts(options.host, port);
+    // Such as running out of file descriptors on accept: worth a line, not the end of the preview.
+    server.on('error', (error) => log(`preview: ${error.message}`));
     stops.push(
       () =>
         new Promise<void>((resolve) => {

@@ -128,19 +128,24 @@ export interface BuildWebOptions {
   log?: (line: string) => void;
 }
 
-/** Exports the web build into dist/web unless the last one is still current; true when it built. */
-export async function buildWebIfStale({
+/** Exports the web build into dist/web and records it as current. */
+export async function buildWeb({
   repoRoot,
   quiet = false,
   log = console.log,
-}: BuildWebOptions): Promise<boolean> {
-  if (!isWebBuildStale(repoRoot)) return false;
+}: BuildWebOptions): Promise<void> {
   const { outputDir, stampFile } = webBuildPaths(repoRoot);
   const startedAtMs = Date.now();
   log('Building the web app (dist/web)…');
   fs.rmSync(stampFile, { force: true });
   await exportWeb({ repoRoot, outputDir, quiet });
   recordWebBuild(repoRoot, startedAtMs);
+}
+
+/** Exports the web build into dist/web unless the last one is still current; true when it built. */
+export async function buildWebIfStale(options: BuildWebOptions): Promise<boolean> {
+  if (!isWebBuildStale(options.repoRoot)) return false;
+  await buildWeb(options);
   return true;
 }
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 
 import WebSocket from 'ws';
 
@@ -20,6 +21,9 @@ let settings: PageSettings;
 
 beforeAll(async () => {
   webRoot = webRootWithPage();
+  const outside = path.join(webRoot, '..', `${path.basename(webRoot)}-outside.txt`);
+  fs.writeFileSync(outside, 'outside the build');
+  fs.symlinkSync(outside, path.join(webRoot, 'linked.txt'));
   preview = await startPreview({
     webRoot,
     host: '127.0.0.1',
@@ -34,6 +38,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await preview.close();
+  fs.rmSync(`${webRoot}-outside.txt`, { force: true });
   fs.rmSync(webRoot, { recursive: true, force: true });
 });
 
@@ -179,6 +184,14 @@ describe('requests from other sites', () => {
         'cross-origin-resource-policy': 'same-origin',
       });
     }
+  });
+});
+
+describe('a symbolic link in the web root', () => {
+  it('is not followed out of the build', async () => {
+    const reply = await request(new URL('/linked.txt', preview.url));
+    expect(reply.body).not.toContain('outside the build');
+    expect(reply.body).toBe('<html>app</html>');
   });
 });
 

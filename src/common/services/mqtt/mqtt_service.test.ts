@@ -14,7 +14,7 @@ import { CLIENT_CODE, installSession } from '@/testing/session_fixture';
 import { TcpProxy } from '@/testing/tcp_proxy';
 import { PASSWORD, USERNAME } from '@/testing/test_account';
 import { waitUntil, sleep } from '@/testing/wait_until';
-import { MQTTService, type MqttSessionOptions } from './mqtt_service';
+import { MQTTService, type MqttSessionOptions, type SessionState } from './mqtt_service';
 
 const TOPIC = 'dev1';
 const REPORTS_TOPIC = 'dev1-l';
@@ -545,5 +545,73 @@ describe('a session against a real broker', () => {
       await waitUntil(() => heard.length > 0, 'the marker');
       expect(heard.map((m) => m.text)).toEqual(['marker']);
     });
+  });
+});
+
+describe('the session state', () => {
+  /** Every state the session takes from now on, after the one it is in. */
+  function statesOf(service: MQTTService): SessionState[] {
+    const states: SessionState[] = [service.sessionState];
+    later(service.onSessionState((state) => states.push(state)));
+    return states;
+  }
+
+  it.each([
+    ['3 refused CONNACKs', async () => (await rawBroker(5)).port],
+    [
+      'a broker that cannot be reached',
+      async () => {
+        const broker = await RawBroker.start(0);
+        await broker.close();
+        return broker.port;
+      },
+    ],
+  ])('goes from connecting to stopped after %s', async (_case, brokerPort) => {
+    installSession({ brokerPort: await brokerPort() });
+    const { service } = newSession();
+    const states = statesOf(service);
+    await service.connect();
+    expect(states).toEqual(['connecting', 'stopped']);
+  });
+
+  it('is connected only once the reports are subscribed, and stopped by a disconnect', async () => {
+    const broker = await rawBroker('hold');
+    installSession({ brokerPort: broker.port });
+    const { service } = newSession();
+    const states = statesOf(service);
+    const connecting = service.connect();
+    await waitUntil(() => broker.packets(PacketType.connect).length === 1, 'CONNECT');
+    expect(states).toEqual(['connecting']);
+    broker.releaseConnack(0);
+    await connecting;
+    await waitUntil(() => states.length === 2, 'the SUBACK');
+    expect(states).toEqual(['connecting', 'connected']);
+    service.disconnect();
+    expect(states).toEqual(['connecting', 'connected', 'stopped']);
+  });
+
+  it('is connecting while the client restores a broken connection, then connected again', async () => {
+    const broker = await embeddedBroker();
+    const proxy = await TcpProxy.start(broker.port);
+    later(() => proxy.close());
+    installSession({ brokerPort: proxy.port });
+    const { service } = newSession();
+    const states = statesOf(service);
+    await service.connect();
+    await waitUntil(() => service.sessionState === 'connected', 'the first subscription');
+    proxy.drop();
+    await waitUntil(() => states.length === 4, 'the renewed subscription');
+    expect(states).toEqual(['connecting', 'connected', 'connecting', 'connected']);
+  });
+
+  it('tells no listener that has stopped listening', async () => {
+    installSession({ brokerPort: 1, clientCode: undefined });
+    const { service } = newSession();
+    const heard: SessionState[] = [];
+    const stop = service.onSessionState((state) => heard.push(state));
+    stop();
+    await service.connect();
+    expect(service.sessionState).toBe('stopped');
+    expect(heard).toEqual([]);
   });
 });

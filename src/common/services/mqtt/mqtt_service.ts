@@ -28,6 +28,12 @@ export interface MqttSessionOptions {
 }
 
 /**
+ * Where a session stands: connecting (also while the client restores a broken connection),
+ * connected with the device's reports subscribed, or stopped for good.
+ */
+export type SessionState = 'connecting' | 'connected' | 'stopped';
+
+/**
  * The MQTT session of one device topic: connects under the client code, listens to the device's
  * reports on the topic followed by "-l" and publishes the commands it is given.
  */
@@ -47,6 +53,8 @@ export class MQTTService {
   readonly #options: Required<Omit<MqttSessionOptions, 'log'>>;
   readonly #log: (line: string) => void;
   #endWaiters: (() => void)[] = [];
+  #sessionState: SessionState = 'connecting';
+  readonly #sessionListeners = new Set<(state: SessionState) => void>();
 
   constructor(topic: string, onMessage: (text: string) => void, options: MqttSessionOptions = {}) {
     const { settings } = platform();
@@ -68,8 +76,27 @@ export class MQTTService {
     return this.#subscribeTopic;
   }
 
+  get sessionState(): SessionState {
+    return this.#sessionState;
+  }
+
+  /** Calls `listener` on every change of `sessionState`; the returned function stops that. */
+  onSessionState(listener: (state: SessionState) => void): () => void {
+    this.#sessionListeners.add(listener);
+    return () => {
+      this.#sessionListeners.delete(listener);
+    };
+  }
+
+  #setSessionState(next: SessionState): void {
+    if (next === this.#sessionState) return;
+    this.#sessionState = next;
+    for (const listener of [...this.#sessionListeners]) listener(next);
+  }
+
   /** Ends when the connect sequence has ended, connected or not; never rejects. */
   async connect(): Promise<void> {
+    if (!this.disconnectRequested) this.#setSessionState('connecting');
     let clientId: string | undefined;
     try {
       clientId = await locator.get(KeyValueStorageService).getClientCode();
@@ -102,6 +129,12 @@ export class MQTTService {
     client.onConnected = () => this.onConnected();
     client.onDisconnected = () => this.onDisconnected();
     client.onSubscribed = (topic) => this.onSubscribed(topic);
+    client.onStateChanged = (state) => {
+      // A broken connection that the client restores by itself: connecting again.
+      if (this.client === client && state === 'connecting' && !this.disconnectRequested) {
+        this.#setSessionState('connecting');
+      }
+    };
 
     let failed = false;
     try {
@@ -124,6 +157,8 @@ export class MQTTService {
         this.#log(
           `mqtt-- Exception: cannot subscribe to the wildcard topic "${this.subscribeTopic}"`,
         );
+        // Nothing to wait for: connected is as far as such a session gets.
+        this.#setSessionState('connected');
       }
     } else {
       this.#log(`mqtt--Connection failed - status is ${client.statusText()}`);
@@ -153,6 +188,7 @@ export class MQTTService {
   disconnect(): void {
     this.#log('mqtt--Disconnected');
     this.disconnectRequested = true;
+    this.#setSessionState('stopped');
     const client = this.client;
     if (!client) return;
     if (client.state === 'connected') client.unsubscribe(this.subscribeTopic);
@@ -193,6 +229,9 @@ export class MQTTService {
 
   onSubscribed(topic: string): void {
     this.#log(`mqtt--Subscribed to topic: ${topic}`);
+    if (topic === this.subscribeTopic && this.client?.state === 'connected') {
+      this.#setSessionState('connected');
+    }
   }
 
   private receive(topic: string, payload: Uint8Array): void {

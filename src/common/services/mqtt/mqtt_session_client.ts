@@ -70,8 +70,10 @@ export class MqttSessionClient {
   onConnected: (() => void) | undefined;
   onDisconnected: (() => void) | undefined;
   onSubscribed: ((topic: string) => void) | undefined;
+  /** Told of every change of `state`, the client's own reconnections included. */
+  onStateChanged: ((state: ConnectionState) => void) | undefined;
 
-  private currentState: ConnectionState = 'idle';
+  #state: ConnectionState = 'idle';
   private origin: DisconnectionOrigin = 'none';
   private lastReturnCode: number | undefined;
   private link: MqttClient | undefined;
@@ -107,7 +109,17 @@ export class MqttSessionClient {
   }
 
   get state(): ConnectionState {
-    return this.currentState;
+    return this.#state;
+  }
+
+  private get currentState(): ConnectionState {
+    return this.#state;
+  }
+
+  private set currentState(next: ConnectionState) {
+    if (next === this.#state) return;
+    this.#state = next;
+    this.onStateChanged?.(next);
   }
 
   get disconnectionOrigin(): DisconnectionOrigin {

@@ -7,6 +7,7 @@ export const AppColors = {
   border: 0xffcacaca,
   error: 0xfffc6a6a,
   redAccent: 0xffff5252,
+  green: 0xff4caf50,
   white: 0xffffffff,
 } as const;
 

@@ -1,7 +1,11 @@
 import { family } from '@/common/provider/container/container';
 import { Notifier } from '@/common/provider/container/notifier';
 import { SESSION_HANDOVER_LIMIT_MS } from '@/common/services/mqtt/mqtt_constants';
-import { MQTTService, type MqttSessionOptions } from '@/common/services/mqtt/mqtt_service';
+import {
+  MQTTService,
+  type MqttSessionOptions,
+  type SessionState,
+} from '@/common/services/mqtt/mqtt_service';
 
 // Every session logs in under the one client code and a broker keeps one connection per client:
 // a session that logged in while another was still ending would push that one out (and the
@@ -35,6 +39,8 @@ export class MqttNotifier extends Notifier<string> {
   readonly topic: string;
   service: MQTTService | undefined;
   #ended = false;
+  readonly #sessionListeners = new Set<(state: SessionState) => void>();
+  #stopListening: (() => void) | undefined;
 
   constructor(
     topic: string,
@@ -54,6 +60,7 @@ export class MqttNotifier extends Notifier<string> {
       this.sessionOptions,
     );
     this.service = service;
+    this.#stopListening = service.onSessionState((state) => this.#tell(state));
     void afterEndingSessions().then(() => service.connect());
   }
 
@@ -72,8 +79,38 @@ export class MqttNotifier extends Notifier<string> {
     trackEnding(service);
   }
 
+  /** Where the current session stands; "stopped" before `init` and after `dispose`. */
+  get sessionState(): SessionState {
+    return this.mounted ? (this.service?.sessionState ?? 'stopped') : 'stopped';
+  }
+
+  /** Calls `listener` on every change of `sessionState`, over restarts too. */
+  onSessionState(listener: (state: SessionState) => void): () => void {
+    this.#sessionListeners.add(listener);
+    return () => {
+      this.#sessionListeners.delete(listener);
+    };
+  }
+
+  /** Ends the current session and starts a fresh one for the same topic, as a new screen would. */
+  restart(): void {
+    const service = this.service;
+    if (!this.mounted || this.#ended || !service) return;
+    this.#stopListening?.();
+    service.disconnect();
+    trackEnding(service);
+    this.init();
+    this.#tell(this.sessionState);
+  }
+
+  #tell(state: SessionState): void {
+    for (const listener of [...this.#sessionListeners]) listener(state);
+  }
+
   override dispose(): void {
     this.end();
+    this.#stopListening?.();
+    this.#sessionListeners.clear();
     super.dispose();
   }
 }

@@ -6,6 +6,7 @@ import { AppScrollView } from '@/common/widgets/app_scroll_view';
 import { AppText } from '@/common/widgets/app_text';
 import { SafePadding } from '@/common/widgets/safe_padding';
 import type { DeviceEntity } from '../../domain/device_entity';
+import { ConnectionLine } from './connection_line';
 import { CoolerDevicePol } from './cooler_device_pol';
 import { DevicePol } from './device_pol';
 import { DeviceTimer } from './device_timer';
@@ -29,6 +30,7 @@ export function DeviceView({ device }: { device: DeviceEntity }) {
       >
         <AppText testID="device-topic">{'شناسه دستگاه: ' + device.topic}</AppText>
         <AppText testID="device-place">{'محل دستگاه: ' + device.name}</AppText>
+        <ConnectionLine topic={device.topic} />
         <Divider />
         <Panel device={device} polStates={polStates} />
         <Divider />

@@ -1,0 +1,112 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { EmbeddedBroker } from '../../../../../tools/preview/embedded_broker';
+import { AppColors, argbToCss } from '@/common/utils/color';
+import { DeviceScreenWorld } from '@/testing/device_screen_world';
+import { freePort } from '@/testing/free_port';
+import { startTestBroker } from '@/testing/live_broker';
+import { PacketType, RawBroker } from '@/testing/raw_broker';
+import { waitUntilPasses } from '@/testing/wait_until_passes';
+
+// Restoring a connection waits a second between rounds of attempts.
+const WAIT = 8000;
+
+let world: DeviceScreenWorld | undefined;
+const cleanups: (() => Promise<void>)[] = [];
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await world?.close();
+  world = undefined;
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  jest.restoreAllMocks();
+});
+
+async function openDeviceOn(brokerPort: number): Promise<void> {
+  world = await DeviceScreenWorld.start({ brokerPort });
+  const device = await world.storeDevice({ topic: 'hall', switchCount: 2 });
+  world.show(device.id);
+  await screen.findByTestId('device-view', {}, { timeout: WAIT });
+}
+
+async function embeddedBroker(port = 0): Promise<EmbeddedBroker> {
+  const broker = await startTestBroker(port);
+  cleanups.push(() => broker.close());
+  return broker;
+}
+
+async function rawBroker(...args: Parameters<typeof RawBroker.start>): Promise<RawBroker> {
+  const broker = await RawBroker.start(...args);
+  cleanups.push(() => broker.close());
+  return broker;
+}
+
+const lineText = () => screen.getByTestId('connection-text').props.children;
+const dot = () => screen.getByTestId('connection-dot');
+
+async function showsLine(text: string, state: string, colour: number): Promise<void> {
+  await waitUntilPasses(() => expect(lineText()).toBe(text), WAIT);
+  expect(dot().props.accessibilityLabel).toBe(state);
+  expect(dot()).toHaveStyle({ backgroundColor: argbToCss(colour) });
+}
+
+const showsConnecting = () => showsLine('در حال اتصال', 'connecting', AppColors.grey);
+const showsConnected = () => showsLine('متصل', 'connected', AppColors.green);
+const showsStopped = () => showsLine('اتصال برقرار نشد', 'stopped', AppColors.redAccent);
+const retryButton = () => screen.queryByText('تلاش مجدد');
+
+describe('the connection line of the device screen', () => {
+  it('says connecting until the reports are subscribed, then connected, with no retry', async () => {
+    const broker = await rawBroker('hold');
+    await openDeviceOn(broker.port);
+    await waitUntilPasses(() => expect(broker.packets(PacketType.connect)).toHaveLength(1), WAIT);
+    await showsConnecting();
+    expect(retryButton()).toBeNull();
+
+    broker.releaseConnack(0);
+    await showsConnected();
+    expect(broker.packets(PacketType.subscribe)).toHaveLength(1);
+    expect(retryButton()).toBeNull();
+  });
+
+  it('says connecting while the broker restarts, and connected once the session is back', async () => {
+    const broker = await embeddedBroker();
+    await openDeviceOn(broker.port);
+    await showsConnected();
+
+    await broker.close();
+    await showsConnecting();
+    expect(retryButton()).toBeNull();
+
+    await embeddedBroker(broker.port);
+    await showsConnected();
+  });
+
+  it('says the connection failed after 3 refused CONNACKs; the retry starts a fresh session that connects', async () => {
+    const broker = await rawBroker(5);
+    await openDeviceOn(broker.port);
+    await showsStopped();
+    expect(broker.packets(PacketType.connect)).toHaveLength(3);
+
+    broker.connack = 0;
+    fireEvent.press(screen.getByTestId('connection-retry'));
+    await showsConnected();
+    expect(broker.packets(PacketType.connect)).toHaveLength(4);
+    expect(broker.packets(PacketType.subscribe)).toHaveLength(1);
+    expect(retryButton()).toBeNull();
+  });
+
+  it('says the connection failed when the broker cannot be reached, and a retry tries again', async () => {
+    await openDeviceOn(await freePort());
+    await showsStopped();
+    const tried = world!.requests.length;
+
+    fireEvent.press(screen.getByTestId('connection-retry'));
+    await waitUntilPasses(() => expect(world!.requests.length).toBe(tried + 1), WAIT);
+    await showsStopped();
+    expect(retryButton()).toBeOnTheScreen();
+  });
+});

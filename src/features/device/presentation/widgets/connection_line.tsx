@@ -1,0 +1,54 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useRead, useWatch } from '@/common/provider/container';
+import type { SessionState } from '@/common/services/mqtt/mqtt_service';
+import { AppColors, argbToCss, type Argb } from '@/common/utils/color';
+import { AppText } from '@/common/widgets/app_text';
+import { BtnBox } from '@/common/widgets/btn_box';
+import { mqttConnectionProvider } from '../providers/mqtt_connection_notifier';
+
+const SHOWN: Readonly<Record<SessionState, { text: string; dot: Argb }>> = {
+  connecting: { text: 'در حال اتصال', dot: AppColors.grey },
+  connected: { text: 'متصل', dot: AppColors.green },
+  stopped: { text: 'اتصال برقرار نشد', dot: AppColors.redAccent },
+};
+
+export const RETRY_CONNECTION_LABEL = 'تلاش مجدد';
+
+const DOT_SIDE = 8;
+
+/** Where the device's session stands, with a retry once it has stopped for good. */
+export function ConnectionLine({ topic }: { topic: string }) {
+  const state = useWatch(mqttConnectionProvider(topic));
+  const connection = useRead(mqttConnectionProvider(topic));
+  const { text, dot } = SHOWN[state];
+  return (
+    <View style={styles.row} testID="connection-line">
+      <View
+        testID="connection-dot"
+        accessibilityLabel={state}
+        style={[styles.dot, { backgroundColor: argbToCss(dot) }]}
+      />
+      <AppText testID="connection-text">{text}</AppText>
+      {state === 'stopped' ? (
+        <View style={styles.retry}>
+          <BtnBox
+            testID="connection-retry"
+            height={30}
+            padding={{ left: 12, right: 12 }}
+            color={AppColors.blue}
+            onTap={() => connection.retry()}
+            child={<AppText style={styles.retryText}>{RETRY_CONNECTION_LABEL}</AppText>}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 30 },
+  dot: { width: DOT_SIDE, height: DOT_SIDE, borderRadius: DOT_SIDE / 2, marginRight: 6 },
+  retry: { marginLeft: 10 },
+  retryText: { color: argbToCss(AppColors.white), fontSize: 13, fontWeight: '600' },
+});

@@ -14,6 +14,23 @@ export function startTestBroker(port = 0): Promise<EmbeddedBroker> {
   return startEmbeddedBroker({ port, username: USERNAME, password: PASSWORD });
 }
 
+/** Publishes `text` through `broker` as the device of `topic` reports. */
+export function publishReport(broker: EmbeddedBroker, topic: string, text: string): Promise<void> {
+  return new Promise((resolve, reject) =>
+    broker.aedes.publish(
+      {
+        cmd: 'publish',
+        topic: reportTopic(topic),
+        payload: Buffer.from(encodePayload(text)),
+        qos: 1,
+        retain: false,
+        dup: false,
+      },
+      (error) => (error ? reject(error) : resolve()),
+    ),
+  );
+}
+
 /** A real broker with simulated devices that answer commands as the wall switches do. */
 export class LiveBroker {
   private constructor(
@@ -35,19 +52,7 @@ export class LiveBroker {
 
   /** Publishes a report as the device of `topic` would, on the topic followed by "-l". */
   report(topic: string, text: string): Promise<void> {
-    return new Promise((resolve, reject) =>
-      this.broker.aedes.publish(
-        {
-          cmd: 'publish',
-          topic: reportTopic(topic),
-          payload: Buffer.from(encodePayload(text)),
-          qos: 1,
-          retain: false,
-          dup: false,
-        },
-        (error) => (error ? reject(error) : resolve()),
-      ),
-    );
+    return publishReport(this.broker, topic, text);
   }
 
   async close(): Promise<void> {

@@ -41,7 +41,7 @@ export function switchCommand(pole: Pole, on: boolean): string {
   return (on ? 'on' : 'off') + poleSuffix(pole);
 }
 
-interface PoleReport {
+export interface PoleReport {
   pole: Pole;
   on: boolean;
 }
@@ -61,8 +61,13 @@ export const REPORT_TEXTS: readonly string[] = [...REPORTS.keys()];
  * the six report texts changes anything, and then only the named pole.
  */
 export function applyReport(report: string, polStates: Map<string, boolean>): void {
-  const match = REPORTS.get(report);
+  const match = reportOf(report);
   if (match) polStates.set(match.pole, match.on);
+}
+
+/** The pole and state a report text names, or undefined for any other text. */
+export function reportOf(report: string): PoleReport | undefined {
+  return REPORTS.get(report);
 }
 
 export function timerProgramCommand(programKey: ProgramKey, programText: string): string {

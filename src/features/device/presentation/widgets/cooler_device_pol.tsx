@@ -4,8 +4,9 @@ import { useRead, useWatch } from '@/common/provider/container';
 import { appImage } from '@/common/resources/app_images';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import type { DeviceEntity } from '../../domain/device_entity';
-import { applyReport, switchCommand, type Pole } from '../../domain/device_protocol';
+import { applyReport, type Pole } from '../../domain/device_protocol';
 import { mqttProvider } from '../providers/mqtt_notifier';
+import { poleCommandsProvider } from '../providers/pole_commands_notifier';
 import { PolePanel, type PolStates } from './pole_panel';
 
 const PICTURE_SIDE = 30;
@@ -18,14 +19,15 @@ export interface CoolerDevicePolProps {
 /** The water cooler's panel: a picture and a switch per button, tinted as the device reported. */
 export function CoolerDevicePol({ device, polStates }: CoolerDevicePolProps) {
   const report = useWatch(mqttProvider(device.topic));
-  const session = useRead(mqttProvider(device.topic));
+  const commands = useRead(poleCommandsProvider(device.topic));
   applyReport(report, polStates);
   return (
     <PolePanel
+      topic={device.topic}
       polStates={polStates}
       rowCount={device.switchCount}
       label={(pole, index, on) => <CoolerPicture pole={pole} row={index + 1} on={on} />}
-      onChanged={(pole, on) => session.sendMessage(switchCommand(pole, on))}
+      onChanged={(pole, on) => commands.send(pole, on)}
     />
   );
 }

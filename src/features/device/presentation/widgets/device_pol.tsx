@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useRead, useWatch } from '@/common/provider/container';
 import type { DeviceEntity } from '../../domain/device_entity';
-import { applyReport, switchCommand, type Pole } from '../../domain/device_protocol';
+import { applyReport, type Pole } from '../../domain/device_protocol';
 import { mqttProvider } from '../providers/mqtt_notifier';
+import { poleCommandsProvider } from '../providers/pole_commands_notifier';
 import { PolePanel, type PolStates } from './pole_panel';
 
 export const BULB_ON_COLOR = '#FFC107';
@@ -18,15 +19,16 @@ export interface DevicePolProps {
 /** The wall switch's panel: a bulb and a switch per pole; the bulbs follow the device's reports. */
 export function DevicePol({ device, polStates }: DevicePolProps) {
   const report = useWatch(mqttProvider(device.topic));
-  const session = useRead(mqttProvider(device.topic));
+  const commands = useRead(poleCommandsProvider(device.topic));
   applyReport(report, polStates);
   console.log('----------' + report);
   return (
     <PolePanel
+      topic={device.topic}
       polStates={polStates}
       rowCount={device.switchCount}
       label={(pole, _index, on) => <PoleBulb pole={pole} on={on} />}
-      onChanged={(pole, on) => session.sendMessage(switchCommand(pole, on))}
+      onChanged={(pole, on) => commands.send(pole, on)}
     />
   );
 }

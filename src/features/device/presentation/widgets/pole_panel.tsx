@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { SwitchInput } from '@/common/widgets/inputs/switch_input';
 import { panelPoles, type Pole } from '../../domain/device_protocol';
+import { PoleWaitMark } from './pole_wait_mark';
 
 /** The shown state of each pole, in panel order; the device screen makes it, the panel fills it. */
 export type PolStates = Map<Pole, boolean>;
@@ -13,6 +14,8 @@ export function newPolStates(switchCount: number): PolStates {
 }
 
 export interface PolePanelProps {
+  /** The device topic, whose commands waiting for a report each row shows. */
+  topic: string;
   polStates: PolStates;
   /** How many rows to show: the first `rowCount` poles of `polStates`. */
   rowCount: number;
@@ -23,7 +26,7 @@ export interface PolePanelProps {
 }
 
 /** One switch row per shown pole; a pole a report added beyond the panel's own gets no row. */
-export function PolePanel({ polStates, rowCount, label, onChanged }: PolePanelProps) {
+export function PolePanel({ topic, polStates, rowCount, label, onChanged }: PolePanelProps) {
   const rows = [...polStates].slice(0, rowCount);
   return (
     <View style={styles.column}>
@@ -31,7 +34,12 @@ export function PolePanel({ polStates, rowCount, label, onChanged }: PolePanelPr
         <SwitchInput
           key={pole}
           testID={`pole-switch-${pole}`}
-          label={label(pole, index, on)}
+          label={
+            <View style={styles.label}>
+              {label(pole, index, on)}
+              <PoleWaitMark topic={topic} pole={pole} />
+            </View>
+          }
           value={on}
           onChanged={(next) => onChanged(pole, next)}
         />
@@ -42,4 +50,5 @@ export function PolePanel({ polStates, rowCount, label, onChanged }: PolePanelPr
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
+  label: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,0 +1,73 @@
+import { family } from '@/common/provider/container/container';
+import { Notifier } from '@/common/provider/container/notifier';
+import { ToastHandler } from '@/common/utils/tost';
+import { reportOf, switchCommand, type Pole } from '../../domain/device_protocol';
+import { mqttProvider, type MqttNotifier } from './mqtt_notifier';
+
+/** A sent command still waiting for its pole's report, or one whose report never came. */
+export type PoleWait = 'pending' | 'unanswered';
+
+/** How long a sent command waits for its pole's report before the device counts as silent. */
+export const ANSWER_TIMEOUT_MS = 5000;
+
+export const NOT_SENT_MESSAGE = 'اتصال برقرار نیست، فرمان ارسال نشد';
+
+/**
+ * The switch commands of one device topic that wait for their report. A pole waits from a sent
+ * flip until a report names it; after `ANSWER_TIMEOUT_MS` without one it is unanswered until the
+ * next report for it or the next flip.
+ */
+export class PoleCommandsNotifier extends Notifier<ReadonlyMap<Pole, PoleWait>> {
+  readonly #session: MqttNotifier;
+  readonly #timers = new Map<Pole, ReturnType<typeof setTimeout>>();
+  readonly #stopListening: () => void;
+
+  constructor(session: MqttNotifier) {
+    super(new Map());
+    this.#session = session;
+    // Every set of the session's state is one report, equal texts included.
+    this.#stopListening = session.subscribe(() => {
+      const report = reportOf(session.state);
+      if (report) this.#settle(report.pole, undefined);
+    });
+  }
+
+  /** Sends the switch command of `pole`; a command that cannot be sent says so in a toast. */
+  send(pole: Pole, on: boolean): boolean {
+    const sent = this.#session.sendMessage(switchCommand(pole, on));
+    if (sent) {
+      this.#settle(pole, 'pending');
+      this.#timers.set(
+        pole,
+        setTimeout(() => this.#settle(pole, 'unanswered'), ANSWER_TIMEOUT_MS),
+      );
+    } else {
+      this.#settle(pole, undefined);
+      new ToastHandler().showTostError(NOT_SENT_MESSAGE);
+    }
+    return sent;
+  }
+
+  #settle(pole: Pole, wait: PoleWait | undefined): void {
+    clearTimeout(this.#timers.get(pole));
+    this.#timers.delete(pole);
+    if (this.state.get(pole) === wait) return;
+    const next = new Map(this.state);
+    if (wait) next.set(pole, wait);
+    else next.delete(pole);
+    this.state = next;
+  }
+
+  override dispose(): void {
+    this.#stopListening();
+    for (const timer of this.#timers.values()) clearTimeout(timer);
+    this.#timers.clear();
+    super.dispose();
+  }
+}
+
+/** Follows the session of `mqttProvider(topic)`; the panels watch both together. */
+export const poleCommandsProvider = family(
+  (ref, topic: string) => new PoleCommandsNotifier(ref.read(mqttProvider(topic))),
+  { name: 'poleCommandsProvider' },
+);

@@ -1,0 +1,127 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { toast } from 'sonner-native';
+
+import type { EmbeddedBroker } from '../../../../../tools/preview/embedded_broker';
+import { DeviceScreenWorld } from '@/testing/device_screen_world';
+import { freePort } from '@/testing/free_port';
+import { LiveBroker, publishReport, startTestBroker } from '@/testing/live_broker';
+import { waitUntilPasses } from '@/testing/wait_until_passes';
+
+const WAIT = 4000;
+// Longer than the 5 s a command waits for its report.
+const SILENCE_WAIT = 10_000;
+
+let live: LiveBroker;
+let silent: EmbeddedBroker;
+let world: DeviceScreenWorld | undefined;
+let topicCount = 0;
+
+const freshTopic = () => `wait-${++topicCount}`;
+const flip = (pole: string) => fireEvent.press(screen.getByTestId(`pole-switch-${pole}`));
+const pending = (pole: string) => screen.queryByTestId(`pole-pending-${pole}`);
+const unanswered = (pole: string) => screen.queryByTestId(`pole-unanswered-${pole}`);
+const shownState = (testID: string): string => screen.getByTestId(testID).props.accessibilityLabel;
+
+beforeAll(async () => {
+  live = await LiveBroker.start();
+  // A broker with no device behind it: commands reach it and nobody answers.
+  silent = await startTestBroker();
+});
+
+afterAll(async () => {
+  await live.close();
+  await silent.close();
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(toast, 'error').mockImplementation(() => 0);
+});
+
+afterEach(async () => {
+  await world?.close();
+  world = undefined;
+  jest.restoreAllMocks();
+});
+
+async function openDevice(
+  brokerPort: number,
+  fields: { type?: string; switchCount?: number } = {},
+): Promise<string> {
+  world = await DeviceScreenWorld.start({ brokerPort, live });
+  const topic = freshTopic();
+  const device = await world.storeDevice({ topic, ...fields });
+  world.show(device.id);
+  await screen.findByTestId('device-view', {}, { timeout: WAIT });
+  return topic;
+}
+
+async function openConnected(broker: EmbeddedBroker, fields: { switchCount?: number } = {}) {
+  const topic = await openDevice(broker.port, fields);
+  await waitUntilPasses(() => expect(screen.getByText('متصل')).toBeOnTheScreen(), WAIT);
+  return topic;
+}
+
+describe('a flipped row waits for its report', () => {
+  it.each([
+    { device: 'wall switch', type: 'home', pole: '3', picture: 'pole-bulb-3' },
+    { device: 'water cooler', type: 'watercooler', pole: '2', picture: 'pole-picture-2' },
+  ])('a $device row shows its spinner until the device answers', async (row) => {
+    const topic = await openDevice(live.broker.port, { type: row.type, switchCount: 3 });
+    await world!.connected(topic);
+    await waitUntilPasses(() => expect(screen.getByText('متصل')).toBeOnTheScreen(), WAIT);
+
+    flip(row.pole);
+    expect(pending(row.pole)).toBeOnTheScreen();
+    expect(pending('1')).toBeNull();
+
+    await waitUntilPasses(() => expect(pending(row.pole)).toBeNull(), WAIT);
+    expect(shownState(row.picture)).toBe('on');
+    expect(unanswered(row.pole)).toBeNull();
+  });
+
+  it('says the device did not answer 5 s after the command, until a report for that pole', async () => {
+    const topic = await openConnected(silent, { switchCount: 2 });
+    flip('3');
+    expect(pending('3')).toBeOnTheScreen();
+
+    await waitUntilPasses(() => expect(unanswered('3')).toBeOnTheScreen(), SILENCE_WAIT);
+    expect(unanswered('3')).toHaveTextContent('دستگاه پاسخ نداد');
+    expect(pending('3')).toBeNull();
+
+    await publishReport(silent, topic, 'on');
+    await waitUntilPasses(() => expect(shownState('pole-bulb-1')).toBe('on'), WAIT);
+    expect(unanswered('3')).toBeOnTheScreen();
+
+    await publishReport(silent, topic, 'off3');
+    await waitUntilPasses(() => expect(unanswered('3')).toBeNull(), WAIT);
+    expect(shownState('pole-bulb-3')).toBe('off');
+  });
+
+  it('waits again at the next flip after the device did not answer', async () => {
+    await openConnected(silent, { switchCount: 1 });
+    flip('2');
+    await waitUntilPasses(() => expect(unanswered('2')).toBeOnTheScreen(), SILENCE_WAIT);
+    flip('2');
+    expect(unanswered('2')).toBeNull();
+    expect(pending('2')).toBeOnTheScreen();
+  });
+
+  it('a flip without a connection raises a toast, sends nothing and waits for nothing', async () => {
+    const topic = await openDevice(await freePort(), { switchCount: 2 });
+    await waitUntilPasses(
+      () => expect(screen.getByText('اتصال برقرار نشد')).toBeOnTheScreen(),
+      WAIT,
+    );
+
+    flip('3');
+    expect(toast.error).toHaveBeenCalledWith('Error', {
+      description: 'اتصال برقرار نیست، فرمان ارسال نشد',
+    });
+    expect(screen.getByTestId('pole-switch-3-switch').props.value).toBe(true);
+    expect(pending('3')).toBeNull();
+    expect(unanswered('3')).toBeNull();
+    expect(world!.session.published).toEqual([]);
+    expect(live.devices.commands.filter((command) => command.topic === topic)).toEqual([]);
+  });
+});

@@ -1,0 +1,43 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useWatch } from '@/common/provider/container';
+import { AppColors, argbToCss } from '@/common/utils/color';
+import { AppText } from '@/common/widgets/app_text';
+import type { Pole } from '../../domain/device_protocol';
+import { poleCommandsProvider, type PoleWait } from '../providers/pole_commands_notifier';
+
+export const UNANSWERED_TEXT = 'دستگاه پاسخ نداد';
+
+/** Whether the last command of `pole` waits for its report or went unanswered. */
+export function usePoleWait(topic: string, pole: Pole): PoleWait | undefined {
+  return useWatch(poleCommandsProvider(topic)).get(pole);
+}
+
+/** Beside a row's picture: a small spinner while its command waits, a note once unanswered. */
+export function PoleWaitMark({ topic, pole }: { topic: string; pole: Pole }) {
+  const wait = usePoleWait(topic, pole);
+  if (wait === 'pending') {
+    return (
+      <View style={styles.mark}>
+        <ActivityIndicator
+          testID={`pole-pending-${pole}`}
+          size={16}
+          color={argbToCss(AppColors.blue)}
+        />
+      </View>
+    );
+  }
+  if (wait === 'unanswered') {
+    return (
+      <AppText testID={`pole-unanswered-${pole}`} style={[styles.mark, styles.unanswered]}>
+        {UNANSWERED_TEXT}
+      </AppText>
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  mark: { marginLeft: 10 },
+  unanswered: { fontSize: 13, color: argbToCss(AppColors.redAccent) },
+});

@@ -11,7 +11,7 @@ import { BetterSqliteDriver } from '@/common/platform/node/better_sqlite_driver'
 import { NodeMqttTransport } from '@/common/platform/node/node_mqtt_transport';
 import { migrateSchema } from '@/common/services/sql/sql_migrations';
 import { databaseFileName } from '@/common/services/sql/sql_service';
-import { deviceEntityMigrations } from '@/features/device/data/device_entity_schema';
+import { deviceDatabaseMigrations } from '@/features/device/data/device_database_schema';
 import { byTestId, closeBrowser, startApp, type AppSession } from '../e2e/harness';
 import { webBuildPaths } from '../tools/preview/build_web';
 import { startPreview } from '../tools/preview/server';
@@ -35,7 +35,7 @@ async function seedDatabase(count: number): Promise<Buffer> {
   const folder = mkdtempSync(join(tmpdir(), 'nuvel-bench-seed-'));
   try {
     const db = await new BetterSqliteDriver().open(folder, databaseFileName);
-    await migrateSchema(db, deviceEntityMigrations);
+    await migrateSchema(db, deviceDatabaseMigrations);
     await db.writeTransaction(async (tx) => {
       for (let i = 1; i <= count; i++) {
         await tx.run(

@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { BetterSqliteDriver } from '@/common/platform/node/better_sqlite_driver';
 import { migrateSchema } from '@/common/services/sql/sql_migrations';
 import { databaseFileName } from '@/common/services/sql/sql_service';
-import { deviceEntityMigrations } from '@/features/device/data/device_entity_schema';
+import { deviceDatabaseMigrations } from '@/features/device/data/device_database_schema';
 import { DeviceProvider } from '@/features/device/data/device_provider';
 import { DeviceRepositoryImpl } from '@/features/device/data/device_repository_impl';
 import { median, runAlone, timeCalls, type Figure } from './figures';
@@ -22,7 +22,7 @@ export async function deviceFindFigures(): Promise<Figure[]> {
   const db = await new BetterSqliteDriver().open(folder, databaseFileName);
   const raw = new Database(join(folder, databaseFileName), { readonly: true });
   try {
-    await migrateSchema(db, deviceEntityMigrations);
+    await migrateSchema(db, deviceDatabaseMigrations);
     await db.writeTransaction(async (tx) => {
       for (let i = 0; i < records; i++) {
         await tx.run(

@@ -8,6 +8,7 @@ import { KeyValueStorageService } from '@/common/services/key_value_storage/key_
 import { SqlService } from '@/common/services/sql/sql_service';
 import { DeviceProvider } from '@/features/device/data/device_provider';
 import { DeviceRepository } from '@/features/device/domain/device_repository';
+import { SentTimerProgramRepository } from '@/features/device/domain/sent_timer_program_repository';
 import { setupTestServices } from '@/testing/services';
 import { locator } from './locator';
 
@@ -18,7 +19,7 @@ describe('start-up sequence', () => {
   });
   afterEach(() => log.mockRestore());
 
-  it('registers the six services in order on a fresh installation, with empty stores', async () => {
+  it('registers its services in order on a fresh installation, with empty stores', async () => {
     const services = await setupTestServices();
     try {
       expect(locator.registeredTokens()).toEqual([
@@ -28,6 +29,7 @@ describe('start-up sequence', () => {
         SqlService,
         DeviceProvider,
         DeviceRepository,
+        SentTimerProgramRepository,
       ]);
       expect(locator.get(PathProviderService).path).toBe(services.documentsDir);
       expect(locator.get(DictionaryService).deviceTypes.map((entry) => entry.type)).toEqual([

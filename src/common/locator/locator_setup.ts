@@ -5,10 +5,13 @@ import { PathProviderService } from '@/common/services/documents_path/path_provi
 import { KeyValueStorageAdaptor } from '@/common/services/key_value_storage/key_value_storage_adaptor';
 import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
 import { SqlService } from '@/common/services/sql/sql_service';
-import { deviceEntityMigrations } from '@/features/device/data/device_entity_schema';
+import { deviceDatabaseMigrations } from '@/features/device/data/device_database_schema';
 import { DeviceProvider } from '@/features/device/data/device_provider';
 import { DeviceRepositoryImpl } from '@/features/device/data/device_repository_impl';
+import { SentTimerProgramProvider } from '@/features/device/data/sent_timer_program_provider';
+import { SentTimerProgramRepositoryImpl } from '@/features/device/data/sent_timer_program_repository_impl';
 import { DeviceRepository } from '@/features/device/domain/device_repository';
+import { SentTimerProgramRepository } from '@/features/device/domain/sent_timer_program_repository';
 import { locator } from './locator';
 
 /**
@@ -29,7 +32,7 @@ export async function locatorSetup(): Promise<void> {
   locator.register(DictionaryService, new DictionaryService([]));
   await locator.get(DictionaryService).init();
 
-  locator.register(SqlService, new SqlService(deviceEntityMigrations));
+  locator.register(SqlService, new SqlService(deviceDatabaseMigrations));
   await locator.get(SqlService).init();
 
   const database = locator.get(SqlService).sql;
@@ -37,4 +40,9 @@ export async function locatorSetup(): Promise<void> {
   locator.register(DeviceProvider, new DeviceProvider(database));
 
   locator.register(DeviceRepository, new DeviceRepositoryImpl(locator.get(DeviceProvider)));
+
+  locator.register(
+    SentTimerProgramRepository,
+    new SentTimerProgramRepositoryImpl(new SentTimerProgramProvider(database)),
+  );
 }

@@ -9,7 +9,7 @@ import type { PlatformServices } from '@/common/platform/ports';
 import { installPlatform } from '@/common/platform/registry';
 import { PathProviderService } from '@/common/services/documents_path/path_provider_service';
 import { SqlService } from '@/common/services/sql/sql_service';
-import { deviceEntityMigrations } from './device_entity_schema';
+import { deviceDatabaseMigrations } from './device_database_schema';
 
 let folder: string;
 let opened: SqlService[];
@@ -23,7 +23,7 @@ async function startWithDocumentsIn(documents: string): Promise<SqlService> {
   locator.reset();
   locator.register(PathProviderService, new PathProviderService());
   await locator.get(PathProviderService).init();
-  const service = new SqlService(deviceEntityMigrations);
+  const service = new SqlService(deviceDatabaseMigrations);
   opened.push(service);
   await service.init();
   return service;
@@ -40,12 +40,13 @@ afterEach(async () => {
 });
 
 describe('opening the device database', () => {
-  it('creates default.sqlite with an empty device table in the documents directory', async () => {
+  it('creates default.sqlite with empty device and program tables in the documents directory', async () => {
     const service = await startWithDocumentsIn(folder);
 
     expect(existsSync(join(folder, 'default.sqlite'))).toBe(true);
     expect(await service.sql!.all('SELECT * FROM DeviceEntity')).toEqual([]);
-    expect(await service.sql!.all('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await service.sql!.all('SELECT * FROM SentTimerProgram')).toEqual([]);
+    expect(await service.sql!.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 
   it('opens an existing database again and keeps its records', async () => {
@@ -83,7 +84,7 @@ describe('opening the device database', () => {
     locator.reset();
     locator.register(PathProviderService, new PathProviderService());
 
-    await expect(new SqlService(deviceEntityMigrations).init()).rejects.toThrow(
+    await expect(new SqlService(deviceDatabaseMigrations).init()).rejects.toThrow(
       'the documents directory is not known yet',
     );
   });

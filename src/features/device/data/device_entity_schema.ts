@@ -13,22 +13,20 @@ export interface DeviceEntityRow {
 
 export const deviceEntityColumns = 'id, image, name, switchCount, topic, type';
 
-export const deviceEntityMigrations: readonly SqlMigration[] = [
-  // AUTOINCREMENT: ids only grow and a deleted id is never given again, even after a restart.
-  // STRICT: SQLite refuses a value of the wrong type instead of storing it as given.
-  async (tx) => {
-    await tx.run(
-      `CREATE TABLE IF NOT EXISTS DeviceEntity (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        image TEXT,
-        name TEXT,
-        switchCount INTEGER,
-        topic TEXT,
-        type TEXT
-      ) STRICT`,
-    );
-  },
-];
+// AUTOINCREMENT: ids only grow and a deleted id is never given again, even after a restart.
+// STRICT: SQLite refuses a value of the wrong type instead of storing it as given.
+export const createDeviceEntityTable: SqlMigration = async (tx) => {
+  await tx.run(
+    `CREATE TABLE IF NOT EXISTS DeviceEntity (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      image TEXT,
+      name TEXT,
+      switchCount INTEGER,
+      topic TEXT,
+      type TEXT
+    ) STRICT`,
+  );
+};
 
 /** Absent text reads as empty text, an absent count as the unset integer. */
 export function deviceEntityFromRow(row: DeviceEntityRow): DeviceEntity {

@@ -69,10 +69,11 @@ export class DeviceProvider {
     });
   }
 
-  /** True when a device with that id was deleted, false when there was none. */
+  /** True when a device with that id was deleted, false when there was none. Its programs go too. */
   async delete(id: number): Promise<boolean> {
     return this.db.writeTransaction(async (tx) => {
       const result = await tx.run('DELETE FROM DeviceEntity WHERE id = ?', [id]);
+      await tx.run('DELETE FROM SentTimerProgram WHERE deviceId = ?', [id]);
       return result.changes > 0;
     });
   }

@@ -9,7 +9,7 @@ import type { PlatformServices, SqlDatabase } from '@/common/platform/ports';
 import { installPlatform } from '@/common/platform/registry';
 import { PathProviderService } from '@/common/services/documents_path/path_provider_service';
 import { SqlService } from '@/common/services/sql/sql_service';
-import { deviceEntityMigrations } from './device_entity_schema';
+import { deviceDatabaseMigrations } from './device_database_schema';
 import { DeviceEntity, UNSET_INTEGER } from '../domain/device_entity';
 import { DEVICE_ID_TAKEN_MESSAGE } from '../domain/device_id_rule';
 import { CreateDeviceParam } from '../param/create_device_param';
@@ -50,7 +50,7 @@ async function openStore(): Promise<void> {
   locator.reset();
   locator.register(PathProviderService, new PathProviderService());
   await locator.get(PathProviderService).init();
-  locator.register(SqlService, new SqlService(deviceEntityMigrations));
+  locator.register(SqlService, new SqlService(deviceDatabaseMigrations));
   await locator.get(SqlService).init();
   db = locator.get(SqlService).sql!;
   repository = new DeviceRepositoryImpl(new DeviceProvider(db));

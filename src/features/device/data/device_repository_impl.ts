@@ -1,11 +1,10 @@
 import { DataFailed, DataSuccess, type DataState } from '@/common/resources/data_state';
-import { errorText } from '@/common/utils/error_text';
 import type { DeviceEntity } from '../domain/device_entity';
-import { DeviceIdTakenError } from '../domain/device_id_rule';
 import { DeviceRepository } from '../domain/device_repository';
 import type { CreateDeviceParam } from '../param/create_device_param';
 import type { UpdateDeviceParam } from '../param/update_device_param';
 import type { DeviceProvider } from './device_provider';
+import { guarded } from './guarded_call';
 
 export const deviceNotFoundError = 'cant found this device';
 export const deviceNotDeletedError = 'cant delete this device';
@@ -48,18 +47,5 @@ export class DeviceRepositoryImpl extends DeviceRepository {
         ? new DataSuccess(true)
         : new DataFailed(deviceNotDeletedError),
     );
-  }
-}
-
-// A store failure reaches the caller as its text, never as a thrown error.
-async function guarded<T>(call: () => Promise<DataState<T>>): Promise<DataState<T>> {
-  try {
-    return await call();
-  } catch (error) {
-    // A refused device id is the user's input, not a failure of the store: nothing to log.
-    if (error instanceof DeviceIdTakenError) return new DataFailed(error.message);
-    const text = errorText(error);
-    console.log(text);
-    return new DataFailed(text);
   }
 }

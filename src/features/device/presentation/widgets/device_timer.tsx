@@ -2,8 +2,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { useRead, useWatch } from '@/common/provider/container';
 import type { DeviceEntity } from '../../domain/device_entity';
-import { SWITCH_OFF_PROGRAM, SWITCH_ON_PROGRAM } from '../../domain/device_protocol';
+import {
+  SWITCH_OFF_PROGRAM,
+  SWITCH_ON_PROGRAM,
+  type ProgramKey,
+} from '../../domain/device_protocol';
 import { mqttProvider } from '../providers/mqtt_notifier';
+import { sentProgramsProvider, type SentProgramFields } from '../providers/sent_programs_notifier';
 import { TimerBox } from './timer_box';
 
 /** The device's two timer programs side by side: switching off, then switching on. */
@@ -12,13 +17,23 @@ export function DeviceTimer({ device }: { device: DeviceEntity }) {
   useWatch(mqttProvider(device.topic));
   const session = useRead(mqttProvider(device.topic));
   const send = (command: string) => session.sendMessage(command);
+  const sent = useWatch(sentProgramsProvider(device.id));
+  const memory = useRead(sentProgramsProvider(device.id));
+  // The boxes open with the programs last sent, so they wait for them.
+  if (sent === undefined) return null;
+  const remembering = (programKey: ProgramKey) => ({
+    programKey,
+    remembered: sent.get(programKey),
+    onActivated: (program: SentProgramFields) => void memory.remember(programKey, program),
+    onDeleted: () => void memory.forget(programKey),
+  });
 
   return (
     <View style={styles.row}>
       <View style={styles.box}>
         <TimerBox
           title="برنامه خاموش شدن"
-          programKey={SWITCH_OFF_PROGRAM}
+          {...remembering(SWITCH_OFF_PROGRAM)}
           onActivate={send}
           onDelete={send}
           polCount={device.switchCount}
@@ -28,7 +43,7 @@ export function DeviceTimer({ device }: { device: DeviceEntity }) {
       <View style={styles.box}>
         <TimerBox
           title="برنامه روشن شدن"
-          programKey={SWITCH_ON_PROGRAM}
+          {...remembering(SWITCH_ON_PROGRAM)}
           onActivate={send}
           onDelete={send}
           polCount={device.switchCount}

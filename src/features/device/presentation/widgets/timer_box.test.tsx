@@ -33,6 +33,27 @@ function showBox({ polCount = 3, delivered = true } = {}) {
 
 const runningLine = () => screen.queryByTestId(`timer-${KEY}-running`);
 
+/** A box that opens with a remembered program and records what it tells its owner. */
+function showRememberingBox(delivered: boolean) {
+  const told: unknown[] = [];
+  render(
+    <>
+      <TimerBox
+        title="برنامه روشن شدن"
+        programKey={KEY}
+        onActivate={() => delivered}
+        onDelete={() => delivered}
+        polCount={3}
+        remembered={{ time: '06:30', repeat: 2, pols: '2' }}
+        onActivated={(program) => told.push(program)}
+        onDeleted={() => told.push('deleted')}
+      />
+      <SheetHost />
+    </>,
+  );
+  return told;
+}
+
 describe('TimerBox', () => {
   it('sends the program once time, repeat and poles are given, and shows it as running', async () => {
     const sent = showBox();
@@ -124,6 +145,33 @@ describe('TimerBox', () => {
     );
     pressTimerButton(KEY, 'delete');
     expect(runningLine()).toBeOnTheScreen();
+  });
+
+  it('opens with the line of the program it remembers, its fields empty', () => {
+    showRememberingBox(true);
+    expect(runningLine()).toHaveTextContent('برنامه در حال اجرا : ساعت : 06:30 با 2 تکرار');
+    expect(screen.getByTestId(`timer-${KEY}-time-field`)).toHaveDisplayValue('');
+    expect(screen.getByTestId(`timer-${KEY}-pole-2`)).not.toBeChecked();
+  });
+
+  it('tells its owner of each delivered program and delete, and of nothing undelivered', async () => {
+    const told = showRememberingBox(true);
+    await chooseTime(KEY, 7, 5);
+    tickPole(KEY, 3);
+    pressTimerButton(KEY, 'activate');
+    pressTimerButton(KEY, 'delete');
+    expect(told).toEqual([{ time: '07:05', repeat: 1, pols: '3' }, 'deleted']);
+    expect(runningLine()).toBeNull();
+  });
+
+  it('keeps the remembered line and tells nothing when nothing could be sent', async () => {
+    const told = showRememberingBox(false);
+    await chooseTime(KEY, 7, 5);
+    tickPole(KEY, 3);
+    pressTimerButton(KEY, 'activate');
+    pressTimerButton(KEY, 'delete');
+    expect(told).toEqual([]);
+    expect(runningLine()).toHaveTextContent('برنامه در حال اجرا : ساعت : 06:30 با 2 تکرار');
   });
 
   it.each([

@@ -12,8 +12,9 @@ import {
   timerProgramCommand,
   type ProgramKey,
 } from '../../domain/device_protocol';
+import type { SentProgramFields } from '../providers/sent_programs_notifier';
 import { PolInput } from './pol_input';
-import { initialTimerBoxState, isComplete, timerBoxReducer } from './timer_box_state';
+import { isComplete, restoredTimerBoxState, timerBoxReducer } from './timer_box_state';
 
 export interface TimerBoxProps {
   title: string;
@@ -23,22 +24,40 @@ export interface TimerBoxProps {
   onDelete: (command: string) => boolean;
   /** Number of poles offered. */
   polCount: number;
+  /** The program this box last sent, shown as running when the box opens. */
+  remembered?: SentProgramFields;
+  /** A program was sent. */
+  onActivated?: (program: SentProgramFields) => void;
+  /** The delete was sent. */
+  onDeleted?: () => void;
 }
 
 /** One timer program: a time, a repeat count and the poles, sent on Activate, removed on Delete. */
-export function TimerBox({ title, programKey, onActivate, onDelete, polCount }: TimerBoxProps) {
-  const [state, dispatch] = useReducer(timerBoxReducer, initialTimerBoxState);
+export function TimerBox({
+  title,
+  programKey,
+  onActivate,
+  onDelete,
+  polCount,
+  remembered,
+  onActivated,
+  onDeleted,
+}: TimerBoxProps) {
+  const [state, dispatch] = useReducer(timerBoxReducer, remembered, restoredTimerBoxState);
   const id = `timer-${programKey}`;
 
   const activate = () => {
     if (!isComplete(state)) return;
     if (onActivate(timerProgramCommand(programKey, state.msg))) {
       dispatch({ type: 'activated', time: state.time, repeat: state.repeat });
+      onActivated?.({ time: state.time, repeat: state.repeat, pols: state.pols });
     }
   };
 
   const remove = () => {
-    if (onDelete(timerDeleteCommand(programKey))) dispatch({ type: 'deleted' });
+    if (!onDelete(timerDeleteCommand(programKey))) return;
+    dispatch({ type: 'deleted' });
+    onDeleted?.();
   };
 
   return (

@@ -21,6 +21,14 @@ export const initialTimerBoxState: TimerBoxState = {
 };
 
 /** The program text "time-repeat-pols-", leaving out each part that is not given. */
+/** A box as it opens: empty fields, and the line of the program it last sent, if any. */
+export function restoredTimerBoxState(
+  remembered: { time: string; repeat: number } | undefined,
+): TimerBoxState {
+  if (!remembered) return initialTimerBoxState;
+  return { ...initialTimerBoxState, runningText: runningLine(remembered.time, remembered.repeat) };
+}
+
 export function generateMsg({
   time,
   repeat,

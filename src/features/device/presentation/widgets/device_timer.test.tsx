@@ -1,0 +1,160 @@
+import { screen } from '@testing-library/react-native';
+import { toast } from 'sonner-native';
+
+import { locator } from '@/common/locator/locator';
+import { SqlService } from '@/common/services/sql/sql_service';
+import type { DeviceEntity } from '../../domain/device_entity';
+import type { ProgramKey } from '../../domain/device_protocol';
+import { SentTimerProgramRepository } from '../../domain/sent_timer_program_repository';
+import { DeviceScreenWorld } from '@/testing/device_screen_world';
+import { freePort } from '@/testing/free_port';
+import { LiveBroker } from '@/testing/live_broker';
+import { waitUntilPasses } from '@/testing/wait_until_passes';
+import { chooseTime, pressTimerButton, tickPole, typeRepeat } from '@/testing/timer_steps';
+
+const WAIT = 4000;
+const RUNNING_0705_x3 = 'برنامه در حال اجرا : ساعت : 07:05 با 3 تکرار';
+
+let live: LiveBroker;
+let world: DeviceScreenWorld | undefined;
+let topicCount = 0;
+
+beforeAll(async () => {
+  live = await LiveBroker.start();
+});
+
+afterAll(() => live.close());
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(toast, 'error').mockImplementation(() => 0);
+});
+
+afterEach(async () => {
+  await world?.close();
+  world = undefined;
+  jest.restoreAllMocks();
+});
+
+const runningLine = (key: ProgramKey) => screen.queryByTestId(`timer-${key}-running`);
+
+async function storedDevice(brokerPort = live.broker.port): Promise<DeviceEntity> {
+  world = await DeviceScreenWorld.start({ brokerPort, live });
+  return world.storeDevice({ topic: `timers-${++topicCount}`, switchCount: 3 });
+}
+
+/** Opens the device screen and waits until its timer boxes are drawn. */
+async function open(device: DeviceEntity, connected = true): Promise<void> {
+  world!.show(device.id);
+  await screen.findByTestId('timer-sen-activate', {}, { timeout: WAIT });
+  if (connected) await world!.connected(device.topic);
+}
+
+async function reopen(device: DeviceEntity, connected = true): Promise<void> {
+  await world!.leave();
+  await open(device, connected);
+}
+
+async function sendProgram(key: ProgramKey): Promise<void> {
+  await chooseTime(key, 7, 5);
+  typeRepeat(key, '3');
+  tickPole(key, 1);
+  tickPole(key, 3);
+  pressTimerButton(key, 'activate');
+}
+
+function expectEmptyFields(key: ProgramKey): void {
+  expect(screen.getByTestId(`timer-${key}-time-field`)).toHaveDisplayValue('');
+  expect(screen.getByTestId(`timer-${key}-repeat`)).toHaveDisplayValue('');
+  for (const pole of [1, 2, 3]) {
+    expect(screen.getByTestId(`timer-${key}-pole-${pole}`)).not.toBeChecked();
+  }
+}
+
+describe('the timer programs last sent, after the screen is opened again', () => {
+  it('shows the program sent in its box, with the fields empty, and the other box without one', async () => {
+    const device = await storedDevice();
+    await open(device);
+    await sendProgram('sen');
+    await waitUntilPasses(() =>
+      expect(world!.commandsOn(device.topic)).toEqual(['sen1-07:05-3-13-']),
+    );
+
+    await reopen(device);
+
+    expect(runningLine('sen')).toHaveTextContent(RUNNING_0705_x3);
+    expect(runningLine('sfn')).toBeNull();
+    expectEmptyFields('sen');
+  });
+
+  it('shows a program sent again in place of the earlier one', async () => {
+    const device = await storedDevice();
+    await open(device);
+    await sendProgram('sfn');
+    await chooseTime('sfn', 22, 30);
+    pressTimerButton('sfn', 'activate');
+    await waitUntilPasses(() => expect(world!.commandsOn(device.topic)).toHaveLength(2));
+
+    await reopen(device);
+
+    expect(runningLine('sfn')).toHaveTextContent('برنامه در حال اجرا : ساعت : 22:30 با 3 تکرار');
+  });
+
+  it('shows no program once its delete was sent, after reopening too', async () => {
+    const device = await storedDevice();
+    await open(device);
+    await sendProgram('sen');
+    await sendProgram('sfn');
+    await reopen(device);
+    pressTimerButton('sen', 'delete');
+    expect(runningLine('sen')).toBeNull();
+
+    await reopen(device);
+
+    expect(runningLine('sen')).toBeNull();
+    expect(runningLine('sfn')).toHaveTextContent(RUNNING_0705_x3);
+  });
+
+  it('keeps nothing of a program that could not be sent, and a delete that could not be sent leaves the program', async () => {
+    const device = await storedDevice(await freePort());
+    await locator.get(SentTimerProgramRepository).save({
+      deviceId: device.id,
+      programKey: 'sfn',
+      time: '07:05',
+      repeat: 3,
+      pols: '13',
+      sentAt: Date.now(),
+    });
+    await open(device, false);
+    await waitUntilPasses(
+      () => expect(screen.getByText('اتصال برقرار نشد')).toBeOnTheScreen(),
+      WAIT,
+    );
+    await sendProgram('sen');
+    pressTimerButton('sfn', 'delete');
+    expect(runningLine('sen')).toBeNull();
+    expect(runningLine('sfn')).toHaveTextContent(RUNNING_0705_x3);
+
+    await reopen(device, false);
+
+    expect(runningLine('sen')).toBeNull();
+    expect(runningLine('sfn')).toHaveTextContent(RUNNING_0705_x3);
+    expect(world!.session.published).toEqual([]);
+  });
+});
+
+describe('when the programs cannot be read', () => {
+  it('says why in a toast and still offers both boxes, empty', async () => {
+    const device = await storedDevice(await freePort());
+    await locator.get(SqlService).sql!.run('DROP TABLE SentTimerProgram');
+
+    await open(device, false);
+
+    expect(toast.error).toHaveBeenCalledWith('Error', {
+      description: 'no such table: SentTimerProgram',
+    });
+    expect(runningLine('sen')).toBeNull();
+    expect(runningLine('sfn')).toBeNull();
+    expectEmptyFields('sfn');
+  });
+});

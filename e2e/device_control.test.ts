@@ -120,3 +120,40 @@ test('timer programs: an on-program at 07:05 for poles 1 and 3 is sent and shown
   await waitForCommand(app, COOLER.topic, 'sfn0');
   assert.equal(await byTestId(page, 'timer-sen-running').count(), 1);
 });
+
+test('the connection line reaches "متصل", and a sent program is shown running again after the screen is reopened', async (t) => {
+  const app = await startApp();
+  t.after(() => app.close());
+  const page = await app.openApp();
+  const device: NewDevice = { type: 'home', place: 'Porch', topic: 'porch-switch', poles: 3 };
+  const id = await openDevice(app, page, device);
+  const connectionText = byTestId(page, 'connection-text');
+  await page.locator('[data-testid="connection-text"]', { hasText: 'متصل' }).waitFor();
+  assert.equal(await connectionText.textContent(), 'متصل');
+  assert.equal(await byTestId(page, 'connection-dot').getAttribute('aria-label'), 'connected');
+
+  await chooseTime(page, 'timer-sfn-time', '22', '30');
+  await byTestId(page, 'timer-sfn-pole-2').click();
+  await byTestId(page, 'timer-sfn-activate').click();
+  await waitForCommand(app, device.topic, 'sfn1-22:30-1-2-');
+  const running = `${RUNNING_PREFIX}22:30 با 1 تکرار`;
+  assert.equal(await byTestId(page, 'timer-sfn-running').textContent(), running);
+
+  const reopen = async () => {
+    await byTestId(page, 'appbar-back').click();
+    await byTestId(page, 'devices-list').waitFor();
+    await byTestId(page, `device-card-${id}`).click();
+    await byTestId(page, 'timer-sfn-activate').waitFor();
+  };
+  await reopen();
+  assert.equal(await byTestId(page, 'timer-sfn-running').textContent(), running);
+  assert.equal(await byTestId(page, 'timer-sfn-time-field').inputValue(), '');
+  assert.equal(await byTestId(page, 'timer-sen-running').count(), 0);
+
+  await page.locator('[data-testid="connection-text"]', { hasText: 'متصل' }).waitFor();
+  await byTestId(page, 'timer-sfn-delete').click();
+  await waitForCommand(app, device.topic, 'sfn0');
+  await byTestId(page, 'timer-sfn-running').waitFor({ state: 'detached' });
+  await reopen();
+  assert.equal(await byTestId(page, 'timer-sfn-running').count(), 0);
+});

@@ -1,4 +1,4 @@
-import { ProviderContainer, Provider, family } from './container';
+import { ProviderContainer, Provider, family, type Ref } from './container';
 import { Notifier } from './notifier';
 
 class Counter extends Notifier<number> {
@@ -113,6 +113,35 @@ describe('state-holder container', () => {
     await container.settle();
     expect(container.exists(counters(7))).toBe(false);
     expect(container.read(counters(8)).state).toBe(8);
+  });
+
+  it('keeps a holder that another holder watches, and drops it after the watching one', async () => {
+    const container = new ProviderContainer();
+    const source = new Provider(() => new Counter(1));
+    class Doubled extends Counter {
+      readonly stop: () => void;
+      constructor(ref: Ref) {
+        super();
+        this.stop = ref.watch(source, () => this.set(ref.read(source).state * 2));
+      }
+      override dispose() {
+        this.stop();
+        super.dispose();
+      }
+    }
+    const doubled = new Provider((ref) => new Doubled(ref));
+    const stop = container.watch(doubled, () => {});
+    await container.settle();
+    const held = container.read(source);
+    expect(container.exists(source)).toBe(true);
+    held.set(4);
+    expect(container.read(doubled).state).toBe(8);
+
+    stop();
+    await container.settle();
+    expect(container.exists(doubled)).toBe(false);
+    expect(container.exists(source)).toBe(false);
+    expect(held.disposed).toBe(1);
   });
 
   it('ignores sets after a holder is dropped', async () => {

@@ -5,6 +5,8 @@ export interface Ref {
   read<N extends Notifier<unknown>>(provider: Provider<N>): N;
   /** The holder when one is alive, without making one. */
   readExisting<N extends Notifier<unknown>>(provider: Provider<N>): N | undefined;
+  /** Watches as a view does, keeping that holder while the watch lasts; the result stops it. */
+  watch<N extends Notifier<unknown>>(provider: Provider<N>, listener: () => void): () => void;
 }
 
 export interface ProviderOptions {

@@ -1,4 +1,4 @@
-import { family } from '@/common/provider/container/container';
+import { family, type Ref } from '@/common/provider/container/container';
 import { Notifier } from '@/common/provider/container/notifier';
 import type { SessionState } from '@/common/services/mqtt/mqtt_service';
 import { mqttProvider, type MqttNotifier } from './mqtt_notifier';
@@ -9,11 +9,16 @@ import { mqttProvider, type MqttNotifier } from './mqtt_notifier';
  */
 export class MqttConnectionNotifier extends Notifier<SessionState> {
   readonly #session: MqttNotifier;
+  readonly #stopWatching: () => void;
   readonly #stopListening: () => void;
 
-  constructor(session: MqttNotifier) {
+  /** Watches the session of `topic`, which therefore lives at least as long as this holder. */
+  constructor(ref: Ref, topic: string) {
+    const stopWatching = ref.watch(mqttProvider(topic), () => {});
+    const session = ref.read(mqttProvider(topic));
     super(session.sessionState);
     this.#session = session;
+    this.#stopWatching = stopWatching;
     this.#stopListening = session.onSessionState((state) => {
       this.state = state;
     });
@@ -26,12 +31,12 @@ export class MqttConnectionNotifier extends Notifier<SessionState> {
 
   override dispose(): void {
     this.#stopListening();
+    this.#stopWatching();
     super.dispose();
   }
 }
 
-/** Follows the session of `mqttProvider(topic)`; a screen watches both together. */
 export const mqttConnectionProvider = family(
-  (ref, topic: string) => new MqttConnectionNotifier(ref.read(mqttProvider(topic))),
+  (ref, topic: string) => new MqttConnectionNotifier(ref, topic),
   { name: 'mqttConnectionProvider' },
 );

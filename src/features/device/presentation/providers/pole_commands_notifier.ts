@@ -1,4 +1,4 @@
-import { family } from '@/common/provider/container/container';
+import { family, type Ref } from '@/common/provider/container/container';
 import { Notifier } from '@/common/provider/container/notifier';
 import { ToastHandler } from '@/common/utils/tost';
 import { reportOf, switchCommand, type Pole } from '../../domain/device_protocol';
@@ -20,16 +20,17 @@ export const NOT_SENT_MESSAGE = 'اتصال برقرار نیست، فرمان �
 export class PoleCommandsNotifier extends Notifier<ReadonlyMap<Pole, PoleWait>> {
   readonly #session: MqttNotifier;
   readonly #timers = new Map<Pole, ReturnType<typeof setTimeout>>();
-  readonly #stopListening: () => void;
+  readonly #stopWatching: () => void;
 
-  constructor(session: MqttNotifier) {
+  /** Watches the session of `topic`, which therefore lives at least as long as this holder. */
+  constructor(ref: Ref, topic: string) {
     super(new Map());
-    this.#session = session;
     // Every set of the session's state is one report, equal texts included.
-    this.#stopListening = session.subscribe(() => {
-      const report = reportOf(session.state);
+    this.#stopWatching = ref.watch(mqttProvider(topic), () => {
+      const report = reportOf(this.#session.state);
       if (report) this.#settle(report.pole, undefined);
     });
+    this.#session = ref.read(mqttProvider(topic));
   }
 
   /** Sends the switch command of `pole`; a command that cannot be sent says so in a toast. */
@@ -59,15 +60,14 @@ export class PoleCommandsNotifier extends Notifier<ReadonlyMap<Pole, PoleWait>> 
   }
 
   override dispose(): void {
-    this.#stopListening();
+    this.#stopWatching();
     for (const timer of this.#timers.values()) clearTimeout(timer);
     this.#timers.clear();
     super.dispose();
   }
 }
 
-/** Follows the session of `mqttProvider(topic)`; the panels watch both together. */
 export const poleCommandsProvider = family(
-  (ref, topic: string) => new PoleCommandsNotifier(ref.read(mqttProvider(topic))),
+  (ref, topic: string) => new PoleCommandsNotifier(ref, topic),
   { name: 'poleCommandsProvider' },
 );

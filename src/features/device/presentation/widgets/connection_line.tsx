@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useRead, useWatch } from '@/common/provider/container';
+import { useContainer, useWatch } from '@/common/provider/container';
 import type { SessionState } from '@/common/services/mqtt/mqtt_service';
 import { AppColors, argbToCss, type Argb } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
@@ -20,7 +20,7 @@ const DOT_SIDE = 8;
 /** Where the device's session stands, with a retry once it has stopped for good. */
 export function ConnectionLine({ topic }: { topic: string }) {
   const state = useWatch(mqttConnectionProvider(topic));
-  const connection = useRead(mqttConnectionProvider(topic));
+  const container = useContainer();
   const { text, dot } = SHOWN[state];
   return (
     <View style={styles.row} testID="connection-line">
@@ -37,7 +37,7 @@ export function ConnectionLine({ topic }: { topic: string }) {
             height={30}
             padding={{ left: 12, right: 12 }}
             color={AppColors.blue}
-            onTap={() => connection.retry()}
+            onTap={() => container.read(mqttConnectionProvider(topic)).retry()}
             child={<AppText style={styles.retryText}>{RETRY_CONNECTION_LABEL}</AppText>}
           />
         </View>

@@ -1,13 +1,13 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useRead, useWatch } from '@/common/provider/container';
+import { useWatch } from '@/common/provider/container';
 import { appImage } from '@/common/resources/app_images';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import type { DeviceEntity } from '../../domain/device_entity';
 import { applyReport, type Pole } from '../../domain/device_protocol';
 import { mqttProvider } from '../providers/mqtt_notifier';
-import { poleCommandsProvider } from '../providers/pole_commands_notifier';
 import { PolePanel, type PolStates } from './pole_panel';
+import { useSendPoleCommand } from './pole_wait_mark';
 
 const PICTURE_SIDE = 30;
 
@@ -19,7 +19,7 @@ export interface CoolerDevicePolProps {
 /** The water cooler's panel: a picture and a switch per button, tinted as the device reported. */
 export function CoolerDevicePol({ device, polStates }: CoolerDevicePolProps) {
   const report = useWatch(mqttProvider(device.topic));
-  const commands = useRead(poleCommandsProvider(device.topic));
+  const sendPoleCommand = useSendPoleCommand(device.topic);
   applyReport(report, polStates);
   return (
     <PolePanel
@@ -27,7 +27,7 @@ export function CoolerDevicePol({ device, polStates }: CoolerDevicePolProps) {
       polStates={polStates}
       rowCount={device.switchCount}
       label={(pole, index, on) => <CoolerPicture pole={pole} row={index + 1} on={on} />}
-      onChanged={(pole, on) => commands.send(pole, on)}
+      onChanged={sendPoleCommand}
     />
   );
 }

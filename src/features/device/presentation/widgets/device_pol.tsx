@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { useRead, useWatch } from '@/common/provider/container';
+import { useWatch } from '@/common/provider/container';
 import type { DeviceEntity } from '../../domain/device_entity';
 import { applyReport, type Pole } from '../../domain/device_protocol';
 import { mqttProvider } from '../providers/mqtt_notifier';
-import { poleCommandsProvider } from '../providers/pole_commands_notifier';
 import { PolePanel, type PolStates } from './pole_panel';
+import { useSendPoleCommand } from './pole_wait_mark';
 
 export const BULB_ON_COLOR = '#FFC107';
 export const BULB_OFF_COLOR = '#9E9E9E';
@@ -19,7 +19,7 @@ export interface DevicePolProps {
 /** The wall switch's panel: a bulb and a switch per pole; the bulbs follow the device's reports. */
 export function DevicePol({ device, polStates }: DevicePolProps) {
   const report = useWatch(mqttProvider(device.topic));
-  const commands = useRead(poleCommandsProvider(device.topic));
+  const sendPoleCommand = useSendPoleCommand(device.topic);
   applyReport(report, polStates);
   console.log('----------' + report);
   return (
@@ -28,7 +28,7 @@ export function DevicePol({ device, polStates }: DevicePolProps) {
       polStates={polStates}
       rowCount={device.switchCount}
       label={(pole, _index, on) => <PoleBulb pole={pole} on={on} />}
-      onChanged={(pole, on) => commands.send(pole, on)}
+      onChanged={sendPoleCommand}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useWatch } from '@/common/provider/container';
+import { useContainer, useWatch } from '@/common/provider/container';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
 import type { Pole } from '../../domain/device_protocol';
@@ -11,6 +11,15 @@ export const UNANSWERED_TEXT = 'دستگاه پاسخ نداد';
 /** Whether the last command of `pole` waits for its report or went unanswered. */
 export function usePoleWait(topic: string, pole: Pole): PoleWait | undefined {
   return useWatch(poleCommandsProvider(topic)).get(pole);
+}
+
+/**
+ * Sends a row's switch command through the holder the rows watch now, looked up at the flip, so
+ * that a holder replaced since the last drawing is never used.
+ */
+export function useSendPoleCommand(topic: string): (pole: Pole, on: boolean) => boolean {
+  const container = useContainer();
+  return (pole, on) => container.read(poleCommandsProvider(topic)).send(pole, on);
 }
 
 /** Beside a row's picture: a small spinner while its command waits, a note once unanswered. */

@@ -1,10 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { EmbeddedBroker } from '../../../../../tools/preview/embedded_broker';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { DeviceScreenWorld } from '@/testing/device_screen_world';
 import { freePort } from '@/testing/free_port';
-import { startTestBroker } from '@/testing/live_broker';
+import { startTestBroker, type EmbeddedBroker } from '@/testing/live_broker';
 import { PacketType, RawBroker } from '@/testing/raw_broker';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
 

@@ -1,10 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { toast } from 'sonner-native';
 
-import type { EmbeddedBroker } from '../../../../../tools/preview/embedded_broker';
 import { DeviceScreenWorld } from '@/testing/device_screen_world';
 import { freePort } from '@/testing/free_port';
-import { LiveBroker, publishReport, startTestBroker } from '@/testing/live_broker';
+import {
+  LiveBroker,
+  publishReport,
+  startTestBroker,
+  type EmbeddedBroker,
+} from '@/testing/live_broker';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
 
 const WAIT = 4000;

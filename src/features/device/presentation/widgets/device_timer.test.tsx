@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
-import { toast } from 'sonner-native';
 
 import { locator } from '@/common/locator/locator';
 import { SqlService } from '@/common/services/sql/sql_service';
+import { toastStore } from '@/common/widgets/toast_stack/toast_store';
 import type { DeviceEntity } from '../../domain/device_entity';
 import type { ProgramKey } from '../../domain/device_protocol';
 import { SentTimerProgramRepository } from '../../domain/sent_timer_program_repository';
@@ -27,7 +27,7 @@ afterAll(() => live.close());
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(toast, 'error').mockImplementation(() => 0);
+  jest.spyOn(toastStore, 'show').mockImplementation(() => 0);
 });
 
 afterEach(async () => {
@@ -150,9 +150,11 @@ describe('when the programs cannot be read', () => {
 
     await open(device, false);
 
-    expect(toast.error).toHaveBeenCalledWith('Error', {
-      description: 'no such table: SentTimerProgram',
-    });
+    expect(toastStore.show).toHaveBeenCalledWith(
+      'error',
+      'Error',
+      'no such table: SentTimerProgram',
+    );
     expect(runningLine('sen')).toBeNull();
     expect(runningLine('sfn')).toBeNull();
     expectEmptyFields('sfn');

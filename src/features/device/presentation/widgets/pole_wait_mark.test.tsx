@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { toast } from 'sonner-native';
 
+import { toastStore } from '@/common/widgets/toast_stack/toast_store';
 import { DeviceScreenWorld } from '@/testing/device_screen_world';
 import { freePort } from '@/testing/free_port';
 import {
@@ -39,7 +39,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(toast, 'error').mockImplementation(() => 0);
+  jest.spyOn(toastStore, 'show').mockImplementation(() => 0);
 });
 
 afterEach(async () => {
@@ -119,9 +119,11 @@ describe('a flipped row waits for its report', () => {
     );
 
     flip('3');
-    expect(toast.error).toHaveBeenCalledWith('Error', {
-      description: 'اتصال برقرار نیست، فرمان ارسال نشد',
-    });
+    expect(toastStore.show).toHaveBeenCalledWith(
+      'error',
+      'Error',
+      'اتصال برقرار نیست، فرمان ارسال نشد',
+    );
     expect(screen.getByTestId('pole-switch-3-switch').props.value).toBe(true);
     expect(pending('3')).toBeNull();
     expect(unanswered('3')).toBeNull();

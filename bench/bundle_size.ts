@@ -1,5 +1,6 @@
 // Bundle sizes of the app against a blank Expo app with the same navigator (bench/blank_app),
-// both exported in this run: web JavaScript gzipped, and Android Hermes bytecode.
+// both exported in this run: web JavaScript gzipped (what the first page loads, and all chunks),
+// and Android Hermes bytecode.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,11 +30,31 @@ function filesIn(dir: string, suffix: string): string[] {
     .map((name) => join(dir, name));
 }
 
+const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+const webJsDir = (dir: string) => join(dir, '_expo', 'static', 'js', 'web');
+
+/** Every chunk of the web export, also those fetched only when a page opens. */
 const webJsGzip = (dir: string) =>
-  filesIn(join(dir, '_expo', 'static', 'js', 'web'), '.js').reduce(
-    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
-    0,
+  filesIn(webJsDir(dir), '.js').reduce((sum, file) => sum + gzipped(file), 0);
+
+/**
+ * What the browser fetches before the first page can be drawn: the scripts `index.html` loads,
+ * and expo-sqlite's worker (named `worker-*.js` by the export), which the start-up opens.
+ */
+export function firstLoadScripts(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) =>
+    join(dir, decodeURIComponent(match[1]).replace(/^\//, '')),
   );
+  const workers = filesIn(webJsDir(dir), '.js').filter((file) =>
+    /(^|\/)worker-[^/]*\.js$/.test(file),
+  );
+  return [...new Set([...scripts, ...workers])];
+}
+
+const firstLoadGzip = (dir: string) =>
+  firstLoadScripts(dir).reduce((sum, file) => sum + gzipped(file), 0);
 
 const hermesBytes = (dir: string) =>
   filesIn(join(dir, '_expo', 'static', 'js', 'android'), '.hbc').reduce(
@@ -58,12 +79,20 @@ export async function bundleSizeFigures(keepIn?: string): Promise<Figure[]> {
     }
     return [
       {
-        name: 'web JavaScript, gzip -9',
+        name: 'web first-load JavaScript, gzip -9',
+        unit: 'bytes',
+        value: firstLoadGzip(dir('app', 'web')),
+        floorName: 'blank app',
+        floor: firstLoadGzip(dir('blank', 'web')),
+        note: 'the scripts of index.html and the SQLite worker',
+      },
+      {
+        name: 'web JavaScript, all chunks, gzip -9',
         unit: 'bytes',
         value: webJsGzip(dir('app', 'web')),
         floorName: 'blank app',
         floor: webJsGzip(dir('blank', 'web')),
-        note: 'expo export --platform web',
+        note: 'every .js file of the export',
       },
       {
         name: 'Android Hermes bytecode',

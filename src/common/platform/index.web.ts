@@ -2,7 +2,6 @@ import { NoOrientationLock } from './helpers/no_orientation_lock';
 import { buildSettings } from './expo/build_settings';
 import { ExpoSqliteDriver } from './expo/expo_sqlite_driver';
 import type { PlatformServices } from './ports';
-import { prepareLottiePlayer } from './web/lottie_player';
 import { NetInfoConnectivity } from './web/netinfo_connectivity';
 import { OpfsDocumentsDirectory } from './web/opfs_documents_directory';
 import { OpfsFileStore } from './web/opfs_file_store';
@@ -14,7 +13,6 @@ import { WindowBrowser } from './web/window_browser';
 /** The browser's adapters. Refuses a second tab before anything opens a store. */
 export async function createPlatform(): Promise<PlatformServices> {
   await claimThisTab();
-  prepareLottiePlayer();
   return {
     files: new OpfsFileStore(),
     sql: new ExpoSqliteDriver(),

@@ -1,8 +1,6 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppColors, argbToCss } from '@/common/utils/color';
-import { paperColors } from './paper_colors';
 
 /** The one light theme of the app, built around the blue primary colour. */
 export const AppTheme = {
@@ -25,9 +23,4 @@ export const navigationTheme: Theme = {
     card: argbToCss(AppTheme.surface),
     text: argbToCss(AppTheme.onBackground),
   },
-};
-
-export const paperTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: paperColors,
 };

@@ -1,5 +1,5 @@
 import { AppColors, argbToCss } from '@/common/utils/color';
-import { paperTheme } from './app_theme';
+import { paperTheme } from './paper_theme';
 
 /** Every colour of the theme by its role, the elevation levels included. */
 function colourRoles(): [string, string][] {

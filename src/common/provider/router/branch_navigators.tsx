@@ -3,9 +3,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { noTransitionRT } from '@/common/animations/page_transitions';
 import { DevicesScreen } from '@/features/devices/presentation/screens/devices_screen';
-import { InfoScreen } from '@/features/info/presentation/info_screen';
-import { WifiScreen } from '@/features/wifi/presentation/wifi_screen';
 import type { BranchStackParamList } from './navigation_tree';
+import { LazyInfoScreen, LazyWifiScreen } from './screen_chunks';
 
 const Branch = createStackNavigator<BranchStackParamList>();
 
@@ -22,7 +21,7 @@ export function DevicesBranch() {
 export function WifiBranch() {
   return (
     <Branch.Navigator screenOptions={noTransitionRT}>
-      <Branch.Screen name="wifi" component={WifiScreen} />
+      <Branch.Screen name="wifi" component={LazyWifiScreen.Component} />
     </Branch.Navigator>
   );
 }
@@ -30,7 +29,7 @@ export function WifiBranch() {
 export function InfoBranch() {
   return (
     <Branch.Navigator screenOptions={noTransitionRT}>
-      <Branch.Screen name="info" component={InfoScreen} />
+      <Branch.Screen name="info" component={LazyInfoScreen.Component} />
     </Branch.Navigator>
   );
 }

@@ -4,24 +4,22 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 
 import { fadeRT, fadeTranslateRT, noTransitionRT } from '@/common/animations/page_transitions';
 import { navigationTheme } from '@/common/theme/app_theme';
-import { DeviceScreen } from '@/features/device/presentation/screens/device_screen';
-import { AddDeviceScreen } from '@/features/devices/presentation/screens/add_device_screen';
-import { EditDeviceScreen } from '@/features/devices/presentation/screens/edit_device_screen';
 import { SplashScreen } from '@/features/splash/presentation/splash_screen';
 import { MainWrapper } from './main_wrapper';
 import type { RootStackParamList } from './navigation_tree';
 import { useRead } from '../container/hooks';
 import { routeProvider } from './route_provider';
 import { parseDeviceId } from './route_table';
+import { LazyAddDeviceScreen, LazyDeviceScreen, LazyEditDeviceScreen } from './screen_chunks';
 
 const Root = createStackNavigator<RootStackParamList>();
 
 function DeviceRoute({ route }: StackScreenProps<RootStackParamList, 'device'>) {
-  return <DeviceScreen deviceId={parseDeviceId(route.params?.deviceId)} />;
+  return <LazyDeviceScreen.Component deviceId={parseDeviceId(route.params?.deviceId)} />;
 }
 
 function EditDeviceRoute({ route }: StackScreenProps<RootStackParamList, 'edit_device'>) {
-  return <EditDeviceScreen deviceId={parseDeviceId(route.params?.deviceId)} />;
+  return <LazyEditDeviceScreen.Component deviceId={parseDeviceId(route.params?.deviceId)} />;
 }
 
 /** The router: the root stack (splash, shell, pages that cover the bottom bar) in its container. */
@@ -40,7 +38,11 @@ export function AppNavigator() {
       <Root.Navigator initialRouteName="splash">
         <Root.Screen name="splash" component={SplashScreen} options={noTransitionRT} />
         <Root.Screen name="shell" component={MainWrapper} options={fadeRT} />
-        <Root.Screen name="add_device" component={AddDeviceScreen} options={fadeTranslateRT} />
+        <Root.Screen
+          name="add_device"
+          component={LazyAddDeviceScreen.Component}
+          options={fadeTranslateRT}
+        />
         <Root.Screen name="edit_device" component={EditDeviceRoute} options={fadeTranslateRT} />
         <Root.Screen name="device" component={DeviceRoute} options={fadeTranslateRT} />
       </Root.Navigator>

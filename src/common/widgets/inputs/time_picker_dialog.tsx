@@ -5,24 +5,32 @@ import AnalogClock from 'react-native-paper-dates/lib/module/Time/AnalogClock';
 
 import { towDigit, type TimeOfDay } from '@/common/utils/ext';
 import { AppText } from '../app_text';
+import { PaperScope } from '../paper_scope';
 import type { ModalController } from '../sheet/sheet_host';
 import { isHourText, isMinuteText, timeOfDayFromText } from './time_of_day_text';
 import { TimePartBox } from './time_part_box';
 
 type DialPart = 'hours' | 'minutes';
 
+interface TimePickerDialogProps {
+  initial: TimeOfDay;
+  controller: ModalController<TimeOfDay>;
+}
+
 /**
  * The 24-hour time picker dialog: the toolkit's dial, or typed hours and minutes. A tap on the
  * dimmed area anywhere closes it with no time; a typed time that is no time of day cannot be
  * confirmed.
  */
-export function TimePickerDialog({
-  initial,
-  controller,
-}: {
-  initial: TimeOfDay;
-  controller: ModalController<TimeOfDay>;
-}) {
+export function TimePickerDialog(props: TimePickerDialogProps) {
+  return (
+    <PaperScope>
+      <TimePickerDialogView {...props} />
+    </PaperScope>
+  );
+}
+
+function TimePickerDialogView({ initial, controller }: TimePickerDialogProps) {
   const theme = useTheme();
   const [typing, setTyping] = useState(false);
   const [dialPart, setDialPart] = useState<DialPart>('hours');

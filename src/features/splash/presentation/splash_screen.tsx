@@ -1,9 +1,9 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import LottieView from 'lottie-react-native';
 
 import { useRead, useWatch } from '@/common/provider/container';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
+import { LazyLottieAnimation } from '@/common/widgets/lottie_animation_lazy';
 import { BtnBox } from '@/common/widgets/btn_box';
 import { SafePadding } from '@/common/widgets/safe_padding';
 import { splashProvider } from './splash_notifier';
@@ -33,13 +33,7 @@ function NoConnectionView() {
   const notifier = useRead(splashProvider);
   return (
     <View style={styles.centred} testID="splash-error">
-      <LottieView
-        source={noInternetAnimation}
-        autoPlay
-        loop
-        style={styles.animation}
-        webStyle={styles.animation}
-      />
+      <LazyLottieAnimation.Component source={noInternetAnimation} size={ANIMATION_SIZE} />
       <AppText style={styles.warning} numberOfLines={3}>
         اتصال اینترنت خود را چک کرده
       </AppText>
@@ -70,7 +64,6 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centred: { alignItems: 'center' },
   spinnerBox: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
-  animation: { width: ANIMATION_SIZE, height: ANIMATION_SIZE },
   warning: { color: argbToCss(AppColors.redAccent), fontSize: 15, fontWeight: '700' },
   gap: { height: 100 },
   retry: { color: blue, fontSize: 14, fontWeight: '600', textAlign: 'center' },

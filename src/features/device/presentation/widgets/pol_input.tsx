@@ -4,6 +4,7 @@ import { Checkbox } from 'react-native-paper';
 
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
+import { PaperScope } from '@/common/widgets/paper_scope';
 
 export interface PolInputProps {
   /** Number of poles offered, numbered "1" to `length`. */
@@ -35,16 +36,18 @@ export function PolInput({ length, onChanged, testID }: PolInputProps) {
   return (
     <View style={styles.row}>
       <View style={styles.column}>
-        {[...selected].map(([pole, on]) => (
-          <Checkbox.Android
-            key={pole}
-            testID={testID && `${testID}-${pole}`}
-            accessibilityLabel={pole}
-            status={on ? 'checked' : 'unchecked'}
-            color={argbToCss(AppColors.blue)}
-            onPress={() => tick(pole, !latest.current.get(pole))}
-          />
-        ))}
+        <PaperScope>
+          {[...selected].map(([pole, on]) => (
+            <Checkbox.Android
+              key={pole}
+              testID={testID && `${testID}-${pole}`}
+              accessibilityLabel={pole}
+              status={on ? 'checked' : 'unchecked'}
+              color={argbToCss(AppColors.blue)}
+              onPress={() => tick(pole, !latest.current.get(pole))}
+            />
+          ))}
+        </PaperScope>
       </View>
       <View style={styles.gap} />
       <AppText style={styles.label}>:پل ها</AppText>

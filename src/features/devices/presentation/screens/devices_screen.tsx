@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useContainer, useRead, useWatch } from '@/common/provider/container';
+import { prefetchScreenChunks } from '@/common/provider/router/screen_chunks';
 import { RouteHandler } from '@/common/provider/router/route_handler';
 import { AppTheme } from '@/common/theme/app_theme';
 import { argbToCss } from '@/common/utils/color';
@@ -20,6 +22,12 @@ export function DevicesScreen() {
   const state = useWatch(devicesProvider);
   const devices = useRead(devicesProvider);
   const fetch = () => devices.fetch();
+  const listShown = state.kind === 'data';
+
+  // Once the list is on screen, the other pages' code is fetched while the user looks at it.
+  useEffect(() => {
+    if (listShown) prefetchScreenChunks();
+  }, [listShown]);
 
   return (
     <View style={styles.screen} testID="devices-screen">

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppText } from './app_text';
 import { AniamtedListItem, CustomAnimatedList } from './animated_list';
+import { ScrollViewport } from './scroll_viewport';
 
 jest.useFakeTimers();
 
@@ -119,5 +120,94 @@ describe('CustomAnimatedList', () => {
     expect(opacityOf('list-leaving-2')).toBeLessThan(0.34);
     advance(100);
     expect(rowIds()).toEqual(['list-entry-1']);
+  });
+});
+
+describe('CustomAnimatedList in a viewport', () => {
+  const ROW = 100;
+  const many = (count: number, from = 1) =>
+    Array.from({ length: count }, (_, index) => card(from + index));
+
+  function renderWindowed(items: AniamtedListItem[], height = 600) {
+    const viewport = new ScrollViewport(height);
+    const view = (list: AniamtedListItem[]) => (
+      <CustomAnimatedList items={list} emptyText={EMPTY_TEXT} viewport={viewport} />
+    );
+    const { rerender } = render(view(items));
+    const layOut = () => {
+      for (const row of screen.queryAllByTestId(/^list-(entry|leaving)-[^-]+-content$/)) {
+        fireEvent(row, 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 300, height: ROW } },
+        });
+      }
+    };
+    layOut();
+    return { viewport, layOut, redraw: (list: AniamtedListItem[]) => rerender(view(list)) };
+  }
+
+  const drawnKeys = () => rowIds().map((id) => id.replace(/^list-(entry|leaving)-/, ''));
+  const spaceOf = (testID: string) => styleOf(testID)?.height ?? 0;
+
+  it('draws only the rows on screen and a margin, with the space of the others kept', () => {
+    renderWindowed(many(1000));
+
+    const drawn = drawnKeys();
+    expect(drawn[0]).toBe('1');
+    expect(drawn.length).toBeGreaterThanOrEqual(6);
+    expect(drawn.length).toBeLessThan(20);
+    expect(screen.queryByTestId('list-space-before')).toBeNull();
+    expect(spaceOf('list-space-after')).toBe((1000 - drawn.length) * ROW);
+  });
+
+  it('follows the scroll position, drawing the rows that come on screen', () => {
+    const { viewport, layOut } = renderWindowed(many(1000));
+
+    act(() => viewport.scrolledTo(50_000));
+    layOut();
+
+    const drawn = drawnKeys().map(Number);
+    expect(drawn).toContain(501);
+    expect(drawn).toContain(506);
+    expect(drawn).not.toContain(1);
+    const first = drawn[0];
+    expect(spaceOf('list-space-before')).toBe((first - 1) * ROW);
+    expect(spaceOf('list-space-before') + drawn.length * ROW + spaceOf('list-space-after')).toBe(
+      1000 * ROW,
+    );
+  });
+
+  it('draws again only when the scroll passes a step, not on every pixel', () => {
+    const { viewport } = renderWindowed(many(1000));
+    const before = drawnKeys();
+    act(() => viewport.scrolledTo(30));
+    expect(drawnKeys()).toEqual(before);
+  });
+
+  it('grows a card inserted on screen in, as the full list does', () => {
+    const { redraw } = renderWindowed(many(1000));
+    redraw([card(1), card(5000), ...many(999, 2)]);
+
+    expect(drawnKeys().slice(0, 3)).toEqual(['1', '5000', '2']);
+    advance(150);
+    expect(opacityOf('list-entry-5000')).toBeCloseTo(0.5, 1);
+    advance(200);
+    expect(styleOf('list-entry-5000')).toBeUndefined();
+  });
+
+  it('shrinks a card removed on screen out in its place, and never draws one removed off screen', () => {
+    const { redraw } = renderWindowed(many(1000));
+    redraw(many(1000).filter((item) => item.key !== '2' && item.key !== '900'));
+
+    expect(drawnKeys().slice(0, 3)).toEqual(['1', '2', '3']);
+    expect(rowIds()[1]).toBe('list-leaving-2');
+    expect(drawnKeys()).not.toContain('900');
+    advance(350);
+    expect(drawnKeys().slice(0, 2)).toEqual(['1', '3']);
+    expect(spaceOf('list-space-after')).toBe((998 - drawnKeys().length) * ROW);
+  });
+
+  it('shows the empty-list text when there are no items', () => {
+    renderWindowed([]);
+    expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
   });
 });

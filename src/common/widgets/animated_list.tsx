@@ -1,9 +1,19 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from './app_text';
 import { reconcile, uniqueByKey, type Announcement } from './animated_list_reconcile';
+import { listWindow } from './animated_list_window';
+import type { ScrollViewport } from './scroll_viewport';
 
 /** One entry of a `CustomAnimatedList`: entries with equal keys are the same entry. */
 export class AniamtedListItem {
@@ -162,13 +172,70 @@ export interface CustomAnimatedListProps {
   /** Shown, centred, when there are no items. */
   emptyText: string;
   padding?: { left?: number; top?: number; right?: number; bottom?: number };
+  /**
+   * The scroll view the list fills, from its top. When given, only the rows on screen and a
+   * margin around them are drawn; the others are stood for by empty space of their height.
+   */
+  viewport?: ScrollViewport;
+}
+
+// Scroll positions are taken in steps, so the list is drawn again only every step or so.
+const SCROLL_STEP = 100;
+/** Drawn beyond each edge of the screen, as a share of its height (and at least one step). */
+const MARGIN_SHARE = 0.5;
+/** The height a row is taken to have until it has been laid out once. */
+const FIRST_ROW_ESTIMATE = 150;
+
+const noViewport = () => () => undefined;
+
+/** The viewport's position in steps and its height, or undefined without a viewport. */
+function useViewportStep(viewport: ScrollViewport | undefined) {
+  const subscribe = useCallback(
+    (onChange: () => void) => (viewport ? viewport.subscribe(onChange) : noViewport()),
+    [viewport],
+  );
+  const key = useSyncExternalStore(subscribe, () =>
+    viewport ? `${Math.floor(viewport.top / SCROLL_STEP)}:${viewport.height}` : '',
+  );
+  if (!viewport || key === '') return undefined;
+  const [step, height] = key.split(':').map(Number);
+  return { top: step * SCROLL_STEP, height };
+}
+
+/** Heights of laid-out rows, by row id. */
+class RowHeights {
+  private readonly byRow = new Map<number, number>();
+  private latest = FIRST_ROW_ESTIMATE;
+
+  /** True when `height` is news for the row. */
+  measured(rowId: number, height: number): boolean {
+    this.latest = height;
+    if (this.byRow.get(rowId) === height) return false;
+    this.byRow.set(rowId, height);
+    return true;
+  }
+
+  /** A row not laid out yet is taken to be as tall as the latest one that was: rows are alike. */
+  heightOf(rowId: number): number {
+    return this.byRow.get(rowId) ?? this.latest;
+  }
+
+  keepOnly(rows: readonly Row[]): void {
+    const live = new Set(rows.map((row) => row.id));
+    for (const rowId of this.byRow.keys()) if (!live.has(rowId)) this.byRow.delete(rowId);
+  }
 }
 
 /**
  * The content of a scroll view: the items, where gone keys shrink and fade out and new keys grow
  * and fade in (300 ms, each entry on its own), or the empty-list text when there are none.
  */
-export function CustomAnimatedList({ items, emptyText, padding }: CustomAnimatedListProps) {
+export function CustomAnimatedList({
+  items,
+  emptyText,
+  padding,
+  viewport,
+}: CustomAnimatedListProps) {
   const [state, setState] = useState(() => firstState(items));
   let shown = state;
   if (state.items !== items) {
@@ -207,6 +274,35 @@ export function CustomAnimatedList({ items, emptyText, padding }: CustomAnimated
     };
   }, []);
 
+  const step = useViewportStep(viewport);
+  const [rowHeights] = useState(() => new RowHeights());
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const windowed = viewport !== undefined;
+  const onMeasured = useCallback(
+    (rowId: number, height: number) => {
+      // Only a windowed list draws from the heights.
+      if (rowHeights.measured(rowId, height) && windowed) redraw();
+    },
+    [rowHeights, windowed],
+  );
+  useEffect(() => rowHeights.keepOnly(state.rows), [rowHeights, state.rows]);
+
+  let drawn = shown.rows;
+  let before = 0;
+  let after = 0;
+  if (step) {
+    const margin = Math.max(step.height * MARGIN_SHARE, SCROLL_STEP);
+    const heights = shown.rows.map((row) => rowHeights.heightOf(row.id));
+    const window = listWindow(
+      heights,
+      padding?.top ?? 0,
+      step.top - margin,
+      step.top + SCROLL_STEP + step.height + margin,
+    );
+    drawn = shown.rows.slice(window.first, window.end);
+    ({ before, after } = window);
+  }
+
   return (
     <View
       style={{
@@ -216,8 +312,15 @@ export function CustomAnimatedList({ items, emptyText, padding }: CustomAnimated
         paddingBottom: padding?.bottom,
       }}
     >
-      {shown.rows.map((row) => (
-        <AnimatedEntry key={row.id} animation={row.animation} testID={rowTestId(row)}>
+      {before > 0 ? <View testID="list-space-before" style={{ height: before }} /> : null}
+      {drawn.map((row) => (
+        <AnimatedEntry
+          key={row.id}
+          rowId={row.id}
+          animation={row.animation}
+          testID={rowTestId(row)}
+          onMeasured={onMeasured}
+        >
           {hasContent(row.entry) ? (
             row.entry.content
           ) : (
@@ -227,6 +330,7 @@ export function CustomAnimatedList({ items, emptyText, padding }: CustomAnimated
           )}
         </AnimatedEntry>
       ))}
+      {after > 0 ? <View testID="list-space-after" style={{ height: after }} /> : null}
     </View>
   );
 }
@@ -239,16 +343,25 @@ const rowTestId = (row: Row) =>
 
 /** Opacity and height follow the animation; the content stays centred as the height changes. */
 function AnimatedEntry({
+  rowId,
   animation,
   testID,
+  onMeasured,
   children,
 }: {
+  rowId: number;
   animation: Animated.Value | undefined;
   testID: string;
+  /** The content's full height, also while the row is only partly grown in. */
+  onMeasured: (rowId: number, height: number) => void;
   children: ReactNode;
 }) {
   const [height, setHeight] = useState<number>();
-  const measure = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  const measure = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.height;
+    setHeight(measured);
+    onMeasured(rowId, measured);
+  };
 
   const outer =
     animation === undefined

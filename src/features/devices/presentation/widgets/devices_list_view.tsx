@@ -1,8 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { AniamtedListItem, CustomAnimatedList } from '@/common/widgets/animated_list';
 import { PullToRefreshScrollView } from '@/common/widgets/pull_to_refresh';
 import { SliverSafePadding } from '@/common/widgets/safe_padding';
+import { ScrollViewport } from '@/common/widgets/scroll_viewport';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
 import { DeviceCard } from './device_card';
 
@@ -16,8 +18,13 @@ export interface DevicesListViewProps {
   onRefresh: () => Promise<unknown>;
 }
 
-/** The device cards in a list that can always be pulled to reload, even when they fit. */
+/**
+ * The device cards in a list that can always be pulled to reload, even when they fit. Only the
+ * cards on screen (and a margin) are drawn, so a long list starts and scrolls as a short one.
+ */
 export function DevicesListView({ devices, onRefresh }: DevicesListViewProps) {
+  // The list starts at the top of the scrolled content, so the scroll offset is its own.
+  const [viewport] = useState(() => new ScrollViewport(Dimensions.get('window').height));
   const items = devices.map(
     (device) =>
       new AniamtedListItem(
@@ -33,9 +40,17 @@ export function DevicesListView({ devices, onRefresh }: DevicesListViewProps) {
       style={styles.fill}
       contentContainerStyle={styles.content}
       onRefresh={onRefresh}
+      onScroll={(event) => viewport.scrolledTo(event.nativeEvent.contentOffset.y)}
+      onLayout={(event) => viewport.resized(event.nativeEvent.layout.height)}
+      scrollEventThrottle={16}
     >
       <SliverSafePadding top={false} bottom>
-        <CustomAnimatedList items={items} emptyText={NO_DEVICES_TEXT} padding={LIST_PADDING} />
+        <CustomAnimatedList
+          items={items}
+          emptyText={NO_DEVICES_TEXT}
+          padding={LIST_PADDING}
+          viewport={viewport}
+        />
       </SliverSafePadding>
     </PullToRefreshScrollView>
   );

@@ -1,4 +1,11 @@
-import { createContext, useCallback, useContext, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 
 import { ProviderContainer, type Provider } from './container';
@@ -40,3 +47,15 @@ export function useWatch<N extends Notifier<unknown>>(provider: Provider<N>): N[
 export function useRead<N extends Notifier<unknown>>(provider: Provider<N>): N {
   return useContainer().read(provider);
 }
+
+/**
+ * Keeps the holder alive while the view is shown, as a watcher does, without drawing the view
+ * again on its changes: for a view that only calls the holder's operations.
+ */
+export function useKeepAlive<N extends Notifier<unknown>>(provider: Provider<N>): N {
+  const container = useContainer();
+  useEffect(() => container.watch(provider, ignoreChange), [container, provider]);
+  return container.read(provider);
+}
+
+const ignoreChange = () => undefined;

@@ -1,3 +1,3 @@
 export { Notifier } from './notifier';
 export { Provider, ProviderContainer, family, type Ref, type ProviderOptions } from './container';
-export { ProviderScope, useContainer, useRead, useWatch } from './hooks';
+export { ProviderScope, useContainer, useKeepAlive, useRead, useWatch } from './hooks';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useRead, useWatch } from '@/common/provider/container';
+import { useKeepAlive, useRead, useWatch } from '@/common/provider/container';
 import type { DeviceEntity } from '../../domain/device_entity';
 import {
   SWITCH_OFF_PROGRAM,
@@ -13,9 +13,9 @@ import { TimerBox } from './timer_box';
 
 /** The device's two timer programs side by side: switching off, then switching on. */
 export function DeviceTimer({ device }: { device: DeviceEntity }) {
-  // Watched only to keep the session while shown; the boxes keep their own state over reports.
-  useWatch(mqttProvider(device.topic));
-  const session = useRead(mqttProvider(device.topic));
+  // The session is kept while shown, but a report does not draw the programs again: they only
+  // send, and each box keeps its own state.
+  const session = useKeepAlive(mqttProvider(device.topic));
   const send = (command: string) => session.sendMessage(command);
   const sent = useWatch(sentProgramsProvider(device.id));
   const memory = useRead(sentProgramsProvider(device.id));

@@ -11,10 +11,15 @@ import { StartUpGate } from './start_up_gate';
 holdLaunchScreen();
 keepLeftToRight();
 
-/** Adapters first, then portrait, then the registry; the root shows only after all of it. */
+/**
+ * Adapters first, then portrait, then the registry; the root shows only after all of it. The
+ * database engine loads meanwhile (off the UI thread where the platform allows): no service
+ * initialises before its turn, but the database's open no longer waits for its engine.
+ */
 async function startUp(): Promise<void> {
   const services = await createPlatform();
   installPlatform(services);
+  services.sql.warmUp();
   await services.orientation.lockPortrait();
   await locatorSetup();
 }

@@ -55,5 +55,7 @@ export async function openDatabaseAsync(
   directory = '.',
 ): Promise<FakeExpoDatabase> {
   await nextTurn();
+  // As in expo-sqlite, this name is a database in memory, wherever the directory is.
+  if (databaseName === ':memory:') return new FakeExpoDatabase(databaseName);
   return new FakeExpoDatabase(`${directory.replace(/\/*$/, '')}/${databaseName}`);
 }

@@ -13,9 +13,12 @@ import { WindowBrowser } from './web/window_browser';
 /** The browser's adapters. Refuses a second tab before anything opens a store. */
 export async function createPlatform(): Promise<PlatformServices> {
   await claimThisTab();
+  // The engine's worker and wasm load while the served settings are fetched.
+  const sql = new ExpoSqliteDriver();
+  sql.warmUp();
   return {
     files: new OpfsFileStore(),
-    sql: new ExpoSqliteDriver(),
+    sql,
     documents: new OpfsDocumentsDirectory(),
     connectivity: new NetInfoConnectivity(),
     browser: new WindowBrowser(),

@@ -55,6 +55,11 @@ export interface SqlDatabase extends SqlExecutor {
 }
 
 export interface SqlDriver {
+  /**
+   * Starts loading the database engine, so that a later `open` finds it ready; touches no
+   * database file and never fails (a fault shows at `open`).
+   */
+  warmUp(): void;
   /** Opens (creating when missing) the database file `fileName` in `directory`. */
   open(directory: string, fileName: string): Promise<SqlDatabase>;
 }

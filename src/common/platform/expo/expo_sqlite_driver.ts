@@ -10,10 +10,25 @@ import { toSafeNumber } from '../helpers/sql_integers';
  * not available there.
  */
 export class ExpoSqliteDriver implements SqlDriver {
+  private warming: Promise<void> | undefined;
+
+  // In the browser the engine is a wasm module in a worker, made on the first open: opening a
+  // database in memory makes them while start-up reads the settings and the key-value box.
+  warmUp(): void {
+    this.warming ??= openDatabaseAsync(MEMORY_DATABASE).then(
+      (db) => db.closeAsync(),
+      () => undefined,
+    );
+  }
+
   async open(directory: string, fileName: string): Promise<SqlDatabase> {
+    // The engine is made once; the file waits for the warm-up rather than racing it.
+    await this.warming?.catch(() => undefined);
     return new ExpoSqliteDatabase(await openDatabaseAsync(fileName, undefined, directory));
   }
 }
+
+const MEMORY_DATABASE = ':memory:';
 
 // withTransactionAsync does not keep other async statements out of its transaction; the queue
 // of the base class does.

@@ -43,6 +43,20 @@ describe.each<[string, () => SqlDriver]>([
     ]);
   });
 
+  it('opens the file as usual right after a warm-up, and a second warm-up changes nothing', async () => {
+    const driver = makeDriver();
+    driver.warmUp();
+    driver.warmUp();
+    const warmed = await driver.open(folder, 'default.sqlite');
+    try {
+      expect(await warmed.all('SELECT name FROM sqlite_master WHERE name = ?', ['t'])).toEqual([
+        { name: 't' },
+      ]);
+    } finally {
+      await warmed.close();
+    }
+  });
+
   it('keeps the data in the file after closing and reopening', async () => {
     await db.writeTransaction((tx) => tx.run('INSERT INTO t (name) VALUES (?)', ['kept']));
     await db.close();

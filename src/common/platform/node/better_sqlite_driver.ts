@@ -8,6 +8,9 @@ import { toSafeNumber } from '../helpers/sql_integers';
 
 /** SQLite files on disk through better-sqlite3 (Node: tests, scripts, benchmarks). */
 export class BetterSqliteDriver implements SqlDriver {
+  // The native engine is loaded with the module.
+  warmUp(): void {}
+
   async open(directory: string, fileName: string): Promise<SqlDatabase> {
     await mkdir(directory, { recursive: true });
     return new BetterSqliteDatabase(new Database(join(directory, fileName)));

@@ -110,10 +110,36 @@ async function timeToReady(page: Page, ready: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/**
+ * The device list is on screen with the add button and the cards that fit: every stored card is
+ * drawn, or a drawn card reaches past the list's bottom edge (the list draws what is on screen).
+ */
 const listShown = (count: number) =>
   count === 0
     ? `document.querySelector('[data-testid="devices-list"]') && document.body.innerText.includes(${JSON.stringify(EMPTY_LIST_TEXT)})`
-    : `document.querySelectorAll('[data-testid^="device-card-topic-"]').length >= ${count} && document.querySelector('[data-testid="add-device-button"]')`;
+    : `(() => {
+        const list = document.querySelector('[data-testid="devices-list"]');
+        if (!list || !document.querySelector('[data-testid="add-device-button"]')) return false;
+        const cards = document.querySelectorAll('[data-testid^="device-card-topic-"]');
+        const bottom = list.getBoundingClientRect().bottom;
+        return cards.length >= ${count} ||
+          Array.from(cards).some((card) => card.getBoundingClientRect().top >= bottom);
+      })()`;
+
+/** Scrolls the device list to its end and waits for the card of `topic` to be drawn there. */
+async function scrollListToEnd(page: Page, topic: string): Promise<void> {
+  await byTestId(page, 'devices-list').evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
+  });
+  await page.waitForFunction(
+    (wanted) =>
+      Array.from(document.querySelectorAll('[data-testid^="device-card-topic-"]')).some(
+        (card) => card.textContent === wanted,
+      ),
+    topic,
+    { polling: 'raf', timeout: 60_000 },
+  );
+}
 
 /** Median time from navigation to the device list showing `count` cards, over fresh tabs. */
 async function medianListStart(app: AppSession, count: number): Promise<number> {
@@ -187,6 +213,8 @@ async function medianAdd(app: AppSession, stored: number): Promise<number> {
     await seedDevices(app, stored);
     const page = await app.openApp();
     await timeToReady(page, listShown(stored));
+    // The new card comes at the end: the user sees it arrive with the list scrolled there.
+    if (stored > 0) await scrollListToEnd(page, `sw-${stored}`);
     times.push(await timeOneAdd(page, `added-${run}`));
     await page.close();
   }

@@ -206,6 +206,21 @@ describe('CustomAnimatedList in a viewport', () => {
     expect(spaceOf('list-space-after')).toBe((998 - drawnKeys().length) * ROW);
   });
 
+  it('keeps its rows and their space while hidden, when they are laid out at zero height', () => {
+    const { viewport } = renderWindowed(many(1000));
+    act(() => viewport.scrolledTo(50_000));
+    const drawn = drawnKeys();
+
+    for (const row of screen.queryAllByTestId(/^list-entry-[^-]+-content$/)) {
+      fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
+    }
+
+    expect(drawnKeys()).toEqual(drawn);
+    expect(spaceOf('list-space-before') + drawn.length * ROW + spaceOf('list-space-after')).toBe(
+      1000 * ROW,
+    );
+  });
+
   it('shows the empty-list text when there are no items', () => {
     renderWindowed([]);
     expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();

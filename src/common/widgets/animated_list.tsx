@@ -209,6 +209,9 @@ class RowHeights {
 
   /** True when `height` is news for the row. */
   measured(rowId: number, height: number): boolean {
+    // A hidden list (a page covering it in the browser) lays its rows out at zero; the rows
+    // keep the heights they will have again.
+    if (height <= 0) return false;
     this.latest = height;
     if (this.byRow.get(rowId) === height) return false;
     this.byRow.set(rowId, height);

@@ -222,6 +222,54 @@ async function medianAdd(app: AppSession, stored: number): Promise<number> {
 }
 
 /**
+ * Frame intervals (ms) in the page over `frames` animation frames, the list scrolled down by
+ * `stepPx` in each frame (0: left where it is), sorted.
+ */
+async function frameIntervals(page: Page, frames: number, stepPx: number): Promise<number[]> {
+  return page.evaluate(
+    ({ frames, stepPx }) =>
+      new Promise<number[]>((resolve) => {
+        const list = document.querySelector('[data-testid="devices-list"]') as HTMLElement;
+        const intervals: number[] = [];
+        let last = performance.now();
+        const frame = (now: number) => {
+          intervals.push(now - last);
+          last = now;
+          if (intervals.length === frames) {
+            resolve(intervals.sort((a, b) => a - b));
+            return;
+          }
+          list.scrollTop += stepPx;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame((now) => {
+          last = now;
+          requestAnimationFrame(frame);
+        });
+      }),
+    { frames, stepPx },
+  );
+}
+
+const SCROLL_FRAMES = 240;
+/** A brisk flick: 20 cards a second at about 160 points a card. */
+const SCROLL_STEP_PX = 50;
+
+/** The list of 1,000 scrolled frame by frame, beside the same page left still. */
+async function scrollFrames(app: AppSession): Promise<{ scrolled: number[]; still: number[] }> {
+  await seedDevices(app, 1000);
+  const page = await app.openApp();
+  try {
+    await timeToReady(page, listShown(1000));
+    const still = await frameIntervals(page, SCROLL_FRAMES, 0);
+    const scrolled = await frameIntervals(page, SCROLL_FRAMES, SCROLL_STEP_PX);
+    return { scrolled, still };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
  * Click on pole 1's switch → PUBLISH → simulated echo → bulb repainted, timed in the page from
  * the press to the animation frame after the bulb's label changed; each one interleaved with a
  * bare MQTT.js publish → echo on the same broker from Node.
@@ -342,6 +390,18 @@ export async function browserFigures(blankWebRoot: string): Promise<Figure[]> {
       floor: await medianAdd(app, 0),
       note: 'median of 5',
     });
+
+    const frames = await scrollFrames(app);
+    for (const q of [0.5, 0.95]) {
+      figures.push({
+        name: `scrolling the list of 1,000, frame interval p${q * 100}`,
+        unit: 'ms',
+        value: quantile(frames.scrolled, q),
+        floorName: 'the same page, still',
+        floor: quantile(frames.still, q),
+        note: `${SCROLL_FRAMES} frames, ${SCROLL_STEP_PX} px a frame`,
+      });
+    }
 
     const trips = await roundTripTimes(app);
     for (const q of [0.5, 0.99]) {

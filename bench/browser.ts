@@ -66,6 +66,21 @@ function sqliteWorkerPath(): string {
  */
 export async function seedDevices(app: AppSession, count: number): Promise<void> {
   const bytes = await seedDatabase(count);
+  // A closed app tab's worker can hold the database file for a moment after the tab is gone.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await importDatabase(app, bytes, count);
+    } catch (error) {
+      if (!(error instanceof SeedFailure) || attempt === SEED_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
+class SeedFailure extends Error {}
+const SEED_ATTEMPTS = 20;
+
+async function importDatabase(app: AppSession, bytes: Buffer, count: number): Promise<void> {
   const seedUrl = new URL(SEED_PATH, app.preview.url).href;
   await app.context.route(seedUrl, (route) =>
     route.fulfill({ body: bytes, contentType: 'application/octet-stream' }),
@@ -93,7 +108,7 @@ export async function seedDevices(app: AppSession, count: number): Promise<void>
       },
       { workerPath: sqliteWorkerPath(), assetDatabasePath: seedUrl, databasePath: DATABASE_PATH },
     );
-    if (failure) throw new Error(`seeding ${count} devices failed: ${failure}`);
+    if (failure) throw new SeedFailure(`seeding ${count} devices failed: ${failure}`);
   } finally {
     await page.close();
     await app.context.unroute(seedUrl);

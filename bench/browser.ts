@@ -8,7 +8,7 @@ import { MqttClient } from 'mqtt';
 import type { Page } from 'playwright-core';
 
 import { BetterSqliteDriver } from '@/common/platform/node/better_sqlite_driver';
-import { NodeMqttTransport } from '@/common/platform/node/node_mqtt_transport';
+import { tcpStreamBuilder } from '@/common/platform/node/node_mqtt_transport';
 import { migrateSchema } from '@/common/services/sql/sql_migrations';
 import { databaseFileName } from '@/common/services/sql/sql_service';
 import { deviceDatabaseMigrations } from '@/features/device/data/device_database_schema';
@@ -318,10 +318,11 @@ async function roundTripTimes(
   });
 
   const settings = await app.pageSettings();
-  const bare = new MqttClient(
-    new NodeMqttTransport().streamBuilder('127.0.0.1', app.preview.brokerPort),
-    { username: settings.mqttUsername, password: settings.mqttPassword, clientId: 'bench-bare' },
-  );
+  const bare = new MqttClient(tcpStreamBuilder('127.0.0.1', app.preview.brokerPort), {
+    username: settings.mqttUsername,
+    password: settings.mqttPassword,
+    clientId: 'bench-bare',
+  });
   await new Promise((resolve) => bare.once('connect', resolve));
   let echoed: (() => void) | undefined;
   bare.on('message', () => echoed?.());

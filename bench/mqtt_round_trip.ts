@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { MqttClient } from 'mqtt';
 
 import { locator } from '@/common/locator/locator';
-import { NodeMqttTransport } from '@/common/platform/node/node_mqtt_transport';
+import { tcpStreamBuilder } from '@/common/platform/node/node_mqtt_transport';
 import { MQTTService } from '@/common/services/mqtt/mqtt_service';
 import { startLiveBroker } from '@/testing/live_broker';
 import { installSession } from '@/testing/session_fixture';
@@ -46,7 +46,7 @@ export async function mqttRoundTripFigures(): Promise<Figure[]> {
   const live = await startLiveBroker();
   const { broker } = live;
   // The same socket as the app's (no Nagle delay), so only the layers above it differ.
-  const bare = new MqttClient(new NodeMqttTransport().streamBuilder('127.0.0.1', broker.port), {
+  const bare = new MqttClient(tcpStreamBuilder('127.0.0.1', broker.port), {
     username: USERNAME,
     password: PASSWORD,
     clientId: 'bench-bare-client',

@@ -3,7 +3,7 @@ import type { AedesPublishPacket, Client, Subscription } from 'aedes';
 
 import { locator } from '@/common/locator/locator';
 import { NodeMqttTransport } from '@/common/platform/node/node_mqtt_transport';
-import type { MqttTransport } from '@/common/platform/ports';
+import type { LinkEvents, MqttTransport } from '@/common/platform/ports';
 import { ProviderContainer, ProviderScope } from '@/common/provider/container';
 import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
 import { keyGenerated } from '@/common/utils/key_generated';
@@ -41,22 +41,19 @@ export interface SessionRecord {
 const SETTLED: readonly (string | undefined)[] = [undefined, 'disconnected'];
 
 /**
- * Runs every event of the app's broker connection (bytes in, close, error) inside act: a report
+ * Runs every event of the app's broker link (bytes in, close, error) inside act: a report
  * reaches the screen whenever the broker sends it, which is often while the test awaits
- * something else.
+ * something else. The session's stream hands arriving bytes on at once, so MQTT.js reads them
+ * inside the same act.
  */
-function deliveringInAct<S extends { emit(event: string | symbol, ...args: unknown[]): boolean }>(
-  stream: S,
-): S {
-  const emit = stream.emit.bind(stream);
-  stream.emit = (event, ...args) => {
-    let handled = false;
-    act(() => {
-      handled = emit(event, ...args);
-    });
-    return handled;
+function deliveringInAct(events: LinkEvents): LinkEvents {
+  const inAct = (deliver: () => void) => act(deliver);
+  return {
+    opened: () => inAct(() => events.opened()),
+    data: (bytes) => inAct(() => events.data(bytes)),
+    failed: (error) => inAct(() => events.failed(error)),
+    closed: () => inAct(() => events.closed()),
   };
-  return stream;
 }
 
 /**
@@ -90,10 +87,9 @@ export class DeviceScreenWorld {
     const requests: { host: string; port: number }[] = [];
     const inner = new NodeMqttTransport();
     const mqtt: MqttTransport = {
-      streamBuilder(host, port) {
+      open(host, port, events) {
         requests.push({ host, port });
-        const connect = inner.streamBuilder('127.0.0.1', options.brokerPort);
-        return (client) => deliveringInAct(connect(client));
+        return inner.open('127.0.0.1', options.brokerPort, deliveringInAct(events));
       },
     };
     const services = await setupTestServices({

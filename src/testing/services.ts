@@ -34,7 +34,7 @@ export interface TestServices {
 }
 
 const noTransport: MqttTransport = {
-  streamBuilder() {
+  open() {
     throw new Error('this test set up no MQTT transport');
   },
 };

@@ -25,9 +25,9 @@ export function installSession(options: {
   const fixture: SessionFixture = { requests: [] };
   const inner = options.transport ?? new NodeMqttTransport();
   const mqtt: MqttTransport = {
-    streamBuilder(host, port) {
+    open(host, port, events) {
       fixture.requests.push({ host, port });
-      return inner.streamBuilder('127.0.0.1', options.brokerPort);
+      return inner.open('127.0.0.1', options.brokerPort, events);
     },
   };
   const settings: AppSettings = {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { MqttClient } from 'mqtt';
 
-import { NodeMqttTransport } from '@/common/platform/node/node_mqtt_transport';
+import { tcpStreamBuilder } from '@/common/platform/node/node_mqtt_transport';
 import { REPORT_TOPIC_SUFFIX, WILL_TOPIC } from '@/common/services/mqtt/mqtt_constants';
 import { decodePayload, encodePayload } from '@/common/services/mqtt/payload_codec';
 import {
@@ -90,7 +90,7 @@ export async function startSimulatedDevices(
   const commands: DeviceCommand[] = [];
   const programs = new Map<string, DevicePrograms>();
 
-  const client = new MqttClient(new NodeMqttTransport().streamBuilder(options.host, options.port), {
+  const client = new MqttClient(tcpStreamBuilder(options.host, options.port), {
     username: options.username,
     password: options.password,
     clientId: `nuvel-simulated-devices-${randomBytes(4).toString('hex')}`,

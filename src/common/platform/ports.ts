@@ -92,15 +92,30 @@ export interface AppSettings {
   deviceApPassword: string;
 }
 
+/** What a byte link to the broker reports: its opening, the bytes that arrive, a fault, its end. */
+export interface LinkEvents {
+  opened(): void;
+  data(bytes: Uint8Array): void;
+  failed(error: Error): void;
+  closed(): void;
+}
+
+/** The few operations the MQTT session needs of a byte link. */
+export interface ByteLink {
+  send(bytes: Uint8Array, done: (error?: Error | null) => void): void;
+  /** Closes after the bytes already sent. */
+  end(): void;
+  destroy(): void;
+}
+
 /**
- * A duplex byte stream to the broker for MQTT.js (`new MqttClient(builder, options)`).
- * Node: a TCP socket; phone: the native TCP socket as a stream; browser: a WebSocket to the
- * preview relay, which forwards the same bytes to the configured broker over TCP.
- * The stream emits 'connect' once the link is open, as `net.Socket` does; a stream that closes
- * without it means the link could not be opened.
+ * A byte link to the broker, which the MQTT session wraps as MQTT.js's stream.
+ * Node: a TCP socket; phone: the native TCP socket; browser: a WebSocket to the preview relay,
+ * which forwards the same bytes to the configured broker over TCP.
+ * `opened` is reported once the link stands; a link that closes without it could not be opened.
  */
 export interface MqttTransport {
-  streamBuilder(host: string, port: number): import('mqtt').StreamBuilder;
+  open(host: string, port: number, events: LinkEvents): ByteLink;
 }
 
 export interface ScreenOrientation {

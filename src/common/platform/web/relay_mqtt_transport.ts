@@ -1,7 +1,4 @@
-import type { StreamBuilder } from 'mqtt';
-
-import { linkDuplex } from '../helpers/link_duplex';
-import type { MqttTransport } from '../ports';
+import type { ByteLink, LinkEvents, MqttTransport } from '../ports';
 
 /** The path of the preview server's MQTT relay. */
 export const RELAY_PATH = '/mqtt';
@@ -28,40 +25,37 @@ export class RelayMqttTransport implements MqttTransport {
     private readonly WebSocketImpl: WebSocketClass = globalThis.WebSocket,
   ) {}
 
-  streamBuilder(_host: string, _port: number): StreamBuilder {
-    return () =>
-      linkDuplex((events) => {
-        const socket = new this.WebSocketImpl(this.relayUrl, [SUBPROTOCOL]);
-        socket.binaryType = 'arraybuffer';
-        let opened = false;
-        socket.onopen = () => {
-          opened = true;
-          events.opened();
-        };
-        socket.onmessage = (event: MessageEvent<ArrayBuffer | string>) => {
-          // The relay sends binary frames only.
-          if (typeof event.data !== 'string') events.data(new Uint8Array(event.data));
-        };
-        socket.onerror = () => {
-          events.failed(
-            new Error(
-              opened ? 'the relay link failed' : `the relay at ${this.relayUrl} refused the link`,
-            ),
-          );
-        };
-        socket.onclose = () => events.closed();
-        return {
-          send: (bytes, done) => {
-            if (socket.readyState !== socket.OPEN) {
-              done(new Error('the relay link is closed'));
-              return;
-            }
-            socket.send(bytes);
-            done();
-          },
-          end: () => socket.close(),
-          destroy: () => socket.close(),
-        };
-      });
+  open(_host: string, _port: number, events: LinkEvents): ByteLink {
+    const socket = new this.WebSocketImpl(this.relayUrl, [SUBPROTOCOL]);
+    socket.binaryType = 'arraybuffer';
+    let opened = false;
+    socket.onopen = () => {
+      opened = true;
+      events.opened();
+    };
+    socket.onmessage = (event: MessageEvent<ArrayBuffer | string>) => {
+      // The relay sends binary frames only.
+      if (typeof event.data !== 'string') events.data(new Uint8Array(event.data));
+    };
+    socket.onerror = () => {
+      events.failed(
+        new Error(
+          opened ? 'the relay link failed' : `the relay at ${this.relayUrl} refused the link`,
+        ),
+      );
+    };
+    socket.onclose = () => events.closed();
+    return {
+      send: (bytes, done) => {
+        if (socket.readyState !== socket.OPEN) {
+          done(new Error('the relay link is closed'));
+          return;
+        }
+        socket.send(bytes);
+        done();
+      },
+      end: () => socket.close(),
+      destroy: () => socket.close(),
+    };
   }
 }

@@ -2,6 +2,7 @@ import { Buffer } from 'buffer';
 import { DefaultMessageIdProvider, MqttClient, Store, type IClientOptions } from 'mqtt';
 
 import type { MqttTransport } from '@/common/platform/ports';
+import { linkDuplex } from './link_duplex';
 
 export type ConnectionState =
   'idle' | 'connecting' | 'connected' | 'disconnecting' | 'disconnected';
@@ -269,15 +270,15 @@ export class MqttSessionClient {
   private attempt(): Promise<AttemptOutcome> {
     if (this.currentState !== 'connecting') return Promise.resolve({ kind: 'cancelled' });
     const { transport, host, port } = this.options;
-    const build = transport.streamBuilder(host, port);
+    const build = () => linkDuplex((events) => transport.open(host, port, events));
     return new Promise((resolve) => {
       let opened = false;
       let linkError: Error | undefined;
       let refusedWith: number | undefined;
       let settled = false;
 
-      const link = new MqttClient((client, options) => {
-        const stream = build(client, options);
+      const link = new MqttClient(() => {
+        const stream = build();
         stream.once('connect', () => {
           opened = true;
         });

@@ -1,25 +1,12 @@
 import { Buffer } from 'buffer';
 import { Duplex } from 'readable-stream';
 
-/** What a socket-like link reports to its stream. */
-export interface LinkEvents {
-  opened(): void;
-  data(bytes: Uint8Array): void;
-  failed(error: Error): void;
-  closed(): void;
-}
-
-/** The few operations the stream needs from a socket-like link. */
-export interface ByteLink {
-  send(bytes: Uint8Array, done: (error?: Error | null) => void): void;
-  /** Closes after the bytes already sent. */
-  end(): void;
-  destroy(): void;
-}
+import type { ByteLink, LinkEvents } from '@/common/platform/ports';
 
 /**
- * Wraps an event-style link (a native TCP socket, a WebSocket) as the Node-style duplex stream
- * MQTT.js reads and writes. Writes made before the link opens wait for it; the stream emits
+ * Wraps an event-style link (a TCP socket, a WebSocket) as the Node-style duplex stream MQTT.js
+ * reads and writes. It lives with the session rather than in the adapters, so that the stream
+ * library is loaded with the device screen, not at start. Writes made before the link opens wait for it; the stream emits
  * 'connect' once it is open, as a `net.Socket` does.
  */
 export function linkDuplex(open: (events: LinkEvents) => ByteLink): Duplex {

@@ -45,6 +45,8 @@ test('without a connection the splash shows the error view; back online, retry o
   const page = await app.openApp();
   const errorView = byTestId(page, 'splash-error');
   for (const text of NO_INTERNET_TEXTS) await errorView.getByText(text).waitFor();
+  // The no-connection animation is drawn, as SVG shapes, by the browser's Lottie player.
+  await errorView.locator('svg path').first().waitFor({ state: 'attached' });
   const retry = byTestId(page, 'splash-retry');
   await retry.getByText(RETRY_TEXT).waitFor();
   assert.equal(await page.getByText(EMPTY_LIST_TEXT).count(), 0);

@@ -4,7 +4,7 @@ import { dataState } from '@/common/utils/screen_state';
 import { StateHandler } from '@/common/utils/state_handler';
 import type { DeviceEntity } from '../../domain/device_entity';
 import { DeviceRepository } from '../../domain/device_repository';
-import { mqttProvider } from './mqtt_notifier';
+import { endOpenSession } from './open_sessions';
 
 /** The record of one device, loaded afresh each time a screen starts watching it. */
 export class DeviceNotifier extends StateHandler<DeviceEntity> {
@@ -27,8 +27,7 @@ export class DeviceNotifier extends StateHandler<DeviceEntity> {
     const shown = this.state.kind === 'data' ? this.state.value : undefined;
     // Both sessions would log in under the one client code, and the broker keeps only one: the
     // session of the old device id ends before the screen starts one for the new id.
-    if (shown && shown.topic !== device.topic)
-      this.ref?.readExisting(mqttProvider(shown.topic))?.end();
+    if (shown && shown.topic !== device.topic && this.ref) endOpenSession(this.ref, shown.topic);
     this.state = dataState(device);
   }
 }

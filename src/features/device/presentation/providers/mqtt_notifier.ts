@@ -6,6 +6,7 @@ import {
   type MqttSessionOptions,
   type SessionState,
 } from '@/common/services/mqtt/mqtt_service';
+import { provideSessionEnd } from './open_sessions';
 
 // Every session logs in under the one client code and a broker keeps one connection per client:
 // a session that logged in while another was still ending would push that one out (and the
@@ -124,3 +125,5 @@ export const mqttProvider = family(
   },
   { name: 'mqttProvider' },
 );
+
+provideSessionEnd((ref, topic) => ref.readExisting(mqttProvider(topic))?.end());

@@ -24,7 +24,18 @@ export interface BtnBoxProps {
   borderRadius?: number;
   loadingColor?: Argb;
   testID?: string;
+  /** What a screen reader calls the button; without it, the texts of `child`. */
   accessibilityLabel?: string;
+  /** What a tap does, read after the name where the platform reads hints. */
+  accessibilityHint?: string;
+  /** A button by default; a row that flips a state is a switch, a branch button a tab. */
+  accessibilityRole?: 'button' | 'switch' | 'tab';
+  /** The on/off state a switch announces. */
+  checked?: boolean;
+  /** Whether a tab is the one shown. */
+  selected?: boolean;
+  /** The id of a view that describes the button further (react-native-web only). */
+  describedBy?: string;
 }
 
 // Side of the busy indicator when the button has no height of its own.
@@ -43,6 +54,11 @@ export function BtnBox({
   loadingColor = AppColors.white,
   testID,
   accessibilityLabel,
+  accessibilityHint,
+  accessibilityRole = 'button',
+  checked,
+  selected,
+  describedBy,
 }: BtnBoxProps) {
   const [isLoading, setIsLoading] = useState(false);
   const onScreen = useRef(false);
@@ -73,9 +89,14 @@ export function BtnBox({
   const button = (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ busy: isLoading }}
+      accessibilityHint={accessibilityHint}
+      // The aria forms reach both TalkBack and the browser; react-native-web drops accessibilityState.
+      aria-busy={isLoading}
+      aria-checked={checked}
+      aria-selected={selected}
+      aria-describedby={describedBy}
       onPress={func}
       android_ripple={{ color: highlight, borderless: false, foreground: true }}
       style={({ pressed }) => [

@@ -12,6 +12,7 @@ import {
 
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '../app_text';
+import { hiddenFromScreenReader } from '../screen_reader';
 import { NO_FOCUS_RING } from './no_focus_ring';
 
 export interface CustomTextFieldProps {
@@ -22,6 +23,8 @@ export interface CustomTextFieldProps {
   onSelectionChange: (start: number, end: number) => void;
   keyboardType: KeyboardTypeOptions;
   readOnly: boolean;
+  /** Keeps the text entry from screen readers and the keyboard (the field is drawn inside a control). */
+  entryHidden?: boolean;
   /** When given, the action key runs it and the keyboard stays open. */
   onSubmit?: () => void;
   surfix?: ReactNode;
@@ -41,6 +44,7 @@ export function CustomTextField({
   onSelectionChange,
   keyboardType,
   readOnly,
+  entryHidden = false,
   onSubmit,
   surfix,
   testID,
@@ -79,7 +83,7 @@ export function CustomTextField({
           { borderColor: argbToCss(hasError ? AppColors.error : AppColors.border) },
         ]}
       >
-        <View style={styles.entry}>
+        <View style={styles.entry} {...hiddenFromScreenReader(entryHidden)}>
           <AnimatedAppText
             testID={testID && `${testID}-label`}
             pointerEvents="none"

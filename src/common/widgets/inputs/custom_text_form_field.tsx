@@ -40,6 +40,11 @@ export interface CustomTextFormFieldProps {
   /** Runs on the keyboard's action key in place of ending the edit (the keyboard stays open). */
   onEditingComplete?: () => void;
   readOnly?: boolean;
+  /**
+   * The field is drawn inside a control that takes its taps and speaks for it: the text entry is
+   * then kept from screen readers and the keyboard, which reach that control instead.
+   */
+  entryHidden?: boolean;
   /** Shown at the trailing end of the box. */
   surfix?: ReactNode;
   testID?: string;
@@ -71,6 +76,7 @@ export function CustomTextFormField({
   maxLength,
   onEditingComplete,
   readOnly = false,
+  entryHidden = false,
   surfix,
   testID,
   ref,
@@ -156,6 +162,7 @@ export function CustomTextFormField({
       }}
       keyboardType={keyboardType}
       readOnly={readOnly}
+      entryHidden={entryHidden}
       onSubmit={onEditingComplete}
       surfix={surfix}
       testID={testID}

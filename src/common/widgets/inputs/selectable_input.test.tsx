@@ -8,6 +8,9 @@ import { SheetHost } from '../sheet/sheet_host';
 import { Form, useFormHandle } from './form';
 import { SelectableInput } from './selectable_input';
 
+// The drawn field or switch is hidden from screen readers; the control around it speaks for it.
+const DRAWN_ONLY = { includeHiddenElements: true };
+
 jest.useFakeTimers();
 
 const EMPTY = 'نمی تواند خالی باشد';
@@ -62,7 +65,7 @@ describe('SelectableInput', () => {
     renderInput();
     await openSheet();
     expect(checkedRows()).toEqual([0]);
-    expect(screen.getByTestId('poles-field')).toHaveDisplayValue('');
+    expect(screen.getByTestId('poles-field', DRAWN_ONLY)).toHaveDisplayValue('');
   });
 
   it('starts with a given value shown, reported and marked, and passes the form', async () => {
@@ -105,7 +108,7 @@ describe('SelectableInput', () => {
     await settle();
     finishAnimations();
 
-    expect(screen.getByTestId('poles-field')).toHaveDisplayValue('2');
+    expect(screen.getByTestId('poles-field', DRAWN_ONLY)).toHaveDisplayValue('2');
     expect(onChanged).toHaveBeenLastCalledWith(2);
     expect(screen.queryByTestId('selection-sheet-row-0')).toBeNull();
 
@@ -126,7 +129,7 @@ describe('SelectableInput', () => {
     finishAnimations();
 
     expect(onChanged).not.toHaveBeenCalled();
-    expect(screen.getByTestId('poles-field')).toHaveDisplayValue('');
+    expect(screen.getByTestId('poles-field', DRAWN_ONLY)).toHaveDisplayValue('');
     expect(screen.queryByTestId('selection-sheet-row-0')).toBeNull();
   });
 
@@ -139,7 +142,7 @@ describe('SelectableInput', () => {
     fireEvent.press(row(2));
     await settle();
     finishAnimations();
-    expect(screen.getByTestId('poles-field')).toHaveDisplayValue('3');
+    expect(screen.getByTestId('poles-field', DRAWN_ONLY)).toHaveDisplayValue('3');
     expect(screen.getByText(EMPTY)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('submit'));

@@ -72,7 +72,7 @@ export function SelectableInput<T>({
   };
 
   return (
-    <TapField testID={testID} label={label} onPress={open}>
+    <TapField testID={testID} label={label} textModel={textModel} onPress={open}>
       <CustomTextFormField
         controller={textModel}
         label={label}
@@ -80,6 +80,7 @@ export function SelectableInput<T>({
         validator={requiredText}
         autoValidate={false}
         readOnly
+        entryHidden
         surfix={
           <MaterialIcons name="keyboard-arrow-down" size={24} color={argbToCss(AppColors.blue)} />
         }

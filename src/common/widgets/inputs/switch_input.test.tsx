@@ -3,6 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppText } from '../app_text';
 import { SwitchInput } from './switch_input';
 
+// The drawn field or switch is hidden from screen readers; the control around it speaks for it.
+const DRAWN_ONLY = { includeHiddenElements: true };
+
 function renderRow(value: boolean) {
   const onChanged = jest.fn();
   const row = (shown: boolean) => (
@@ -17,7 +20,7 @@ function renderRow(value: boolean) {
   return { onChanged, redraw: (shown: boolean) => rerender(row(shown)) };
 }
 
-const switchIsOn = () => screen.getByTestId('pole-switch-1-switch').props.value;
+const switchIsOn = () => screen.getByTestId('pole-switch-1-switch', DRAWN_ONLY).props.value;
 
 describe('SwitchInput', () => {
   it('shows the given state and flips it once on a tap on the label', () => {
@@ -32,7 +35,7 @@ describe('SwitchInput', () => {
 
   it('flips once on a tap on the switch itself', () => {
     const { onChanged } = renderRow(false);
-    fireEvent.press(screen.getByTestId('pole-switch-1-switch'));
+    fireEvent.press(screen.getByTestId('pole-switch-1-switch', DRAWN_ONLY));
     expect(switchIsOn()).toBe(true);
     expect(onChanged.mock.calls).toEqual([[true]]);
   });
@@ -41,14 +44,14 @@ describe('SwitchInput', () => {
     renderRow(false);
     fireEvent.press(screen.getByTestId('pole-switch-1'));
     fireEvent.press(screen.getByTestId('pole-switch-1'));
-    expect(screen.getByTestId('pole-switch-1-switch-outline').props.style).toContainEqual(
-      expect.objectContaining({ borderColor: 'transparent' }),
-    );
+    expect(
+      screen.getByTestId('pole-switch-1-switch-outline', DRAWN_ONLY).props.style,
+    ).toContainEqual(expect.objectContaining({ borderColor: 'transparent' }));
   });
 
   it("reports the switch's own flip (as by an accessibility action) once", () => {
     const { onChanged } = renderRow(false);
-    fireEvent(screen.getByTestId('pole-switch-1-switch'), 'valueChange', true);
+    fireEvent(screen.getByTestId('pole-switch-1-switch', DRAWN_ONLY), 'valueChange', true);
     expect(switchIsOn()).toBe(true);
     expect(onChanged.mock.calls).toEqual([[true]]);
   });

@@ -3,6 +3,7 @@ import { StyleSheet, Switch, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { BtnBox } from '../btn_box';
+import { hiddenFromScreenReader } from '../screen_reader';
 import { useFormField, type Validator } from './form';
 
 /** Runs `take` during a render whose `value` differs from the previous render's. */
@@ -104,12 +105,23 @@ export interface SwitchInputProps {
   value: boolean;
   /** The new state, once per flip by the user. */
   onChanged: (value: boolean) => void;
+  /** What a screen reader calls the row, which it announces as a switch with its state. */
+  accessibilityLabel?: string;
+  /** The id of the view in `label` that tells more, e.g. the state a device reported. */
+  describedBy?: string;
   /** The row gets `testID`, the switch `${testID}-switch`. */
   testID?: string;
 }
 
 /** An on/off row: a tap anywhere on it, the switch included, flips the state and reports it. */
-export function SwitchInput({ label, value, onChanged, testID }: SwitchInputProps) {
+export function SwitchInput({
+  label,
+  value,
+  onChanged,
+  accessibilityLabel,
+  describedBy,
+  testID,
+}: SwitchInputProps) {
   const [on, setOn] = useState(value);
   useTakeOver(value, setOn);
 
@@ -128,14 +140,19 @@ export function SwitchInput({ label, value, onChanged, testID }: SwitchInputProp
   return (
     <BtnBox
       testID={testID}
+      accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
+      checked={on}
+      describedBy={describedBy}
       width={Infinity}
       padding={{ left: 15, right: 15, top: 10, bottom: 10 }}
       onTap={() => change(!current.current)}
       child={
         <View style={styles.row}>
           <View style={styles.label}>{label}</View>
-          {/* The row takes the taps on the switch too, so one tap flips it once on every platform. */}
-          <View pointerEvents="none">
+          {/* The row takes the taps on the switch too, so one tap flips it once on every platform;
+              to a screen reader the row is the switch, and the drawn one would be a second. */}
+          <View pointerEvents="none" {...hiddenFromScreenReader()}>
             <CustomSwitchFormField
               value={on}
               onChanged={change}

@@ -3,6 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SheetHost } from '../sheet/sheet_host';
 import { TimeInput } from './time_input';
 
+// The drawn field or switch is hidden from screen readers; the control around it speaks for it.
+const DRAWN_ONLY = { includeHiddenElements: true };
+
 // 14:37:12 on 2 January 2024, a time that a 12-hour dial would show as 02.
 jest.useFakeTimers({ now: new Date(2024, 0, 2, 14, 37, 12) });
 
@@ -47,7 +50,7 @@ describe('TimeInput', () => {
     const onChanged = renderInput();
     await choose('8', '5');
 
-    expect(screen.getByTestId('time-field')).toHaveDisplayValue('08:05');
+    expect(screen.getByTestId('time-field', DRAWN_ONLY)).toHaveDisplayValue('08:05');
     expect(onChanged.mock.calls).toEqual([[new Date(2024, 0, 2, 8, 5, 12)]]);
     expect(screen.queryByText('Ok')).toBeNull();
 
@@ -59,7 +62,7 @@ describe('TimeInput', () => {
   it('shows midnight as 00:00', async () => {
     renderInput();
     await choose('0', '0');
-    expect(screen.getByTestId('time-field')).toHaveDisplayValue('00:00');
+    expect(screen.getByTestId('time-field', DRAWN_ONLY)).toHaveDisplayValue('00:00');
     expect(screen.queryByText('Is Empty')).toBeNull();
   });
 
@@ -74,7 +77,7 @@ describe('TimeInput', () => {
     await settle();
 
     expect(onChanged).not.toHaveBeenCalled();
-    expect(screen.getByTestId('time-field')).toHaveDisplayValue('08:05');
+    expect(screen.getByTestId('time-field', DRAWN_ONLY)).toHaveDisplayValue('08:05');
     const { hours } = await openPicker();
     expect(hours).toHaveDisplayValue('08');
   });

@@ -40,13 +40,14 @@ export function TimeInput({ label, onChanged, testID }: TimeInputProps) {
   };
 
   return (
-    <TapField testID={testID} label={label} onPress={open}>
+    <TapField testID={testID} label={label} textModel={textModel} onPress={open}>
       <CustomTextFormField
         controller={textModel}
         label={label}
         onChanged={ignoreEdit}
         validator={requiredTime}
         readOnly
+        entryHidden
         testID={testID && `${testID}-field`}
       />
     </TapField>

@@ -74,7 +74,7 @@ function SelectionRow({ index, title, selected, onPress }: SelectionRowProps) {
     <Pressable
       testID={`selection-sheet-row-${index}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       android_ripple={{ color: argbToCss(AppColors.border) }}
       onPress={onPress}
       style={styles.row}

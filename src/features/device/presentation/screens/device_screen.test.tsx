@@ -8,6 +8,9 @@ import { chooseTime, pressTimerButton, tickPole } from '@/testing/timer_steps';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
 import { deviceProvider } from '../providers/device_notifier';
 
+// The drawn field or switch is hidden from screen readers; the control around it speaks for it.
+const DRAWN_ONLY = { includeHiddenElements: true };
+
 const WAIT = 4000;
 
 let live: LiveBroker;
@@ -21,9 +24,14 @@ const freshTopic = () => `sw-${++topicCount}`;
 const logged = (line: string) => printed.mock.calls.some(([text]) => text === line);
 const flip = (pole: string) => fireEvent.press(screen.getByTestId(`pole-switch-${pole}`));
 const switchIsOn = (pole: string): boolean =>
-  screen.getByTestId(`pole-switch-${pole}-switch`).props.value;
+  screen.getByTestId(`pole-switch-${pole}-switch`, DRAWN_ONLY).props.value;
+// What a screen reader hears of a picture; rows count from 1 whatever the poles are named.
 const shownState = (testID: string): string => screen.getByTestId(testID).props.accessibilityLabel;
 const bulb = (pole: string) => shownState(`pole-bulb-${pole}`);
+const ROW1_OFF = 'وضعیت پل 1: خاموش';
+const ROW1_ON = 'وضعیت پل 1: روشن';
+const ROW2_OFF = 'وضعیت پل 2: خاموش';
+const ROW2_ON = 'وضعیت پل 2: روشن';
 const rowPoles = () =>
   screen.queryAllByTestId(/^pole-switch-\d$/).map((row) => row.props.testID.slice(-1));
 
@@ -95,12 +103,14 @@ describe('the device screen on a live broker', () => {
 
   it('lights a bulb when the device reports its pole on, after a flip of its row', async () => {
     await openConnectedDevice({ switchCount: 2 });
-    expect(bulb('3')).toBe('off');
+    expect(bulb('3')).toBe(ROW2_OFF);
+    expect(screen.getByTestId('pole-switch-3')).not.toBeChecked();
     flip('3');
+    expect(screen.getByTestId('pole-switch-3')).toBeChecked();
     // The simulated device switches and reports "on3" on the topic followed by "-l".
-    await waitUntilPasses(() => expect(bulb('3')).toBe('on'), WAIT);
+    await waitUntilPasses(() => expect(bulb('3')).toBe(ROW2_ON), WAIT);
     expect(switchIsOn('3')).toBe(true);
-    expect(bulb('1')).toBe('off');
+    expect(bulb('1')).toBe(ROW1_OFF);
   });
 
   it('follows each report of a shown pole and ignores one of a pole it does not show', async () => {
@@ -108,24 +118,26 @@ describe('the device screen on a live broker', () => {
     expect(logged('----------')).toBe(true);
 
     await live.report(topic, 'on3');
-    await waitUntilPasses(() => expect(bulb('3')).toBe('on'), WAIT);
+    await waitUntilPasses(() => expect(bulb('3')).toBe(ROW2_ON), WAIT);
     expect(switchIsOn('3')).toBe(true);
+    expect(screen.getByTestId('pole-switch-3')).toBeChecked();
     expect(logged('----------on3')).toBe(true);
 
     await live.report(topic, 'on2');
     await waitUntilPasses(() => expect(logged('----------on2')).toBe(true), WAIT);
-    expect([bulb('1'), bulb('3')]).toEqual(['off', 'on']);
+    expect([bulb('1'), bulb('3')]).toEqual([ROW1_OFF, ROW2_ON]);
     expect([switchIsOn('1'), switchIsOn('3')]).toEqual([false, true]);
 
     await live.report(topic, 'on');
-    await waitUntilPasses(() => expect(bulb('1')).toBe('on'), WAIT);
-    expect(bulb('3')).toBe('on');
+    await waitUntilPasses(() => expect(bulb('1')).toBe(ROW1_ON), WAIT);
+    expect(bulb('3')).toBe(ROW2_ON);
   });
 
   it('tints a cooler picture blue once the cooler reports its button on', async () => {
     const { topic } = await openConnectedDevice({ type: 'watercooler', switchCount: 3 });
     await live.report(topic, 'on2');
-    await waitUntilPasses(() => expect(shownState('pole-picture-2')).toBe('on'), WAIT);
+    await waitUntilPasses(() => expect(shownState('pole-picture-2')).toBe(ROW2_ON), WAIT);
+    expect(shownState('pole-picture-1')).toBe(ROW1_OFF);
     expect(screen.getByTestId('pole-picture-2')).toHaveStyle({ tintColor: '#2196F3FF' });
     expect(screen.getByTestId('pole-picture-1')).toHaveStyle({ tintColor: '#7B7B7BFF' });
   });
@@ -242,7 +254,8 @@ describe('the device screen without a broker connection', () => {
 
     flip('3');
     expect(switchIsOn('3')).toBe(true);
-    expect(bulb('3')).toBe('off');
+    expect(screen.getByTestId('pole-switch-3')).toBeChecked();
+    expect(bulb('3')).toBe(ROW2_OFF);
     expect(logged('mqtt--Client not connected, unable to publish message.')).toBe(true);
     expect(world.session.published).toEqual([]);
     expect(live.devices.commands.filter((command) => command.topic === topic)).toEqual([]);

@@ -4,9 +4,10 @@ import { useWatch } from '@/common/provider/container';
 import { appImage } from '@/common/resources/app_images';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import type { DeviceEntity } from '../../domain/device_entity';
-import { applyReport, type Pole } from '../../domain/device_protocol';
+import { applyReport } from '../../domain/device_protocol';
 import { mqttProvider } from '../providers/mqtt_notifier';
-import { PolePanel, type PolStates } from './pole_panel';
+import { poleStateName } from './pole_names';
+import { PolePanel, type PoleRow, type PolStates } from './pole_panel';
 import { useSendPoleCommand } from './pole_wait_mark';
 
 const PICTURE_SIDE = 30;
@@ -26,7 +27,7 @@ export function CoolerDevicePol({ device, polStates }: CoolerDevicePolProps) {
       topic={device.topic}
       polStates={polStates}
       rowCount={device.switchCount}
-      label={(pole, index, on) => <CoolerPicture pole={pole} row={index + 1} on={on} />}
+      picture={(row) => <CoolerPicture {...row} />}
       onChanged={sendPoleCommand}
     />
   );
@@ -36,15 +37,18 @@ export function coolerPicturePath(row: number): string {
   return `assets/images/cooler_btn${row}.png`;
 }
 
-/** The picture of the `row`-th button (counting from 1), blue when on, grey when off. */
-export function CoolerPicture({ pole, row, on }: { pole: Pole; row: number; on: boolean }) {
-  const picture = appImage(coolerPicturePath(row));
+/** The picture of the button of the `index`-th row, blue when on, grey when off. */
+export function CoolerPicture({ pole, index, on, pictureId, waiting }: PoleRow) {
+  const picture = appImage(coolerPicturePath(index + 1));
   return (
     <View style={styles.start}>
       {picture ? (
         <Image
           testID={`pole-picture-${pole}`}
-          accessibilityLabel={on ? 'on' : 'off'}
+          nativeID={pictureId}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={poleStateName(index + 1, on, waiting)}
           source={picture.source}
           style={[styles.picture, { tintColor: argbToCss(on ? AppColors.blue : AppColors.grey) }]}
         />

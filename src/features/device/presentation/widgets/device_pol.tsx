@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { useWatch } from '@/common/provider/container';
 import type { DeviceEntity } from '../../domain/device_entity';
-import { applyReport, type Pole } from '../../domain/device_protocol';
+import { applyReport } from '../../domain/device_protocol';
 import { mqttProvider } from '../providers/mqtt_notifier';
-import { PolePanel, type PolStates } from './pole_panel';
+import { poleStateName } from './pole_names';
+import { PolePanel, type PoleRow, type PolStates } from './pole_panel';
 import { useSendPoleCommand } from './pole_wait_mark';
 
 export const BULB_ON_COLOR = '#FFC107';
@@ -27,23 +28,30 @@ export function DevicePol({ device, polStates }: DevicePolProps) {
       topic={device.topic}
       polStates={polStates}
       rowCount={device.switchCount}
-      label={(pole, _index, on) => <PoleBulb pole={pole} on={on} />}
+      picture={(row) => <PoleBulb {...row} />}
       onChanged={sendPoleCommand}
     />
   );
 }
 
 /** Lit yellow when the pole was reported on, grey otherwise. */
-export function PoleBulb({ pole, on }: { pole: Pole; on: boolean }) {
+export function PoleBulb({ pole, index, on, pictureId, waiting }: PoleRow) {
   return (
     <View style={styles.start}>
-      <MaterialIcons
+      {/* The name sits on a view of its own: the icon draws nothing until its font has loaded. */}
+      <View
         testID={`pole-bulb-${pole}`}
-        accessibilityLabel={on ? 'on' : 'off'}
-        name={on ? 'lightbulb' : 'lightbulb-outline'}
-        size={30}
-        color={on ? BULB_ON_COLOR : BULB_OFF_COLOR}
-      />
+        nativeID={pictureId}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={poleStateName(index + 1, on, waiting)}
+      >
+        <MaterialIcons
+          name={on ? 'lightbulb' : 'lightbulb-outline'}
+          size={30}
+          color={on ? BULB_ON_COLOR : BULB_OFF_COLOR}
+        />
+      </View>
     </View>
   );
 }

@@ -64,7 +64,9 @@ async function sendProgram(key: ProgramKey): Promise<void> {
 }
 
 function expectEmptyFields(key: ProgramKey): void {
-  expect(screen.getByTestId(`timer-${key}-time-field`)).toHaveDisplayValue('');
+  expect(
+    screen.getByTestId(`timer-${key}-time-field`, { includeHiddenElements: true }),
+  ).toHaveDisplayValue('');
   expect(screen.getByTestId(`timer-${key}-repeat`)).toHaveDisplayValue('');
   for (const pole of [1, 2, 3]) {
     expect(screen.getByTestId(`timer-${key}-pole-${pole}`)).not.toBeChecked();

@@ -1,10 +1,12 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
 import { PaperScope } from '@/common/widgets/paper_scope';
+
+import { poleName } from './pole_names';
 
 export interface PolInputProps {
   /** Number of poles offered, numbered "1" to `length`. */
@@ -37,16 +39,31 @@ export function PolInput({ length, onChanged, testID }: PolInputProps) {
     <View style={styles.row}>
       <View style={styles.column}>
         <PaperScope>
-          {[...selected].map(([pole, on]) => (
-            <Checkbox.Android
-              key={pole}
-              testID={testID && `${testID}-${pole}`}
-              accessibilityLabel={pole}
-              status={on ? 'checked' : 'unchecked'}
-              color={argbToCss(AppColors.blue)}
-              onPress={() => tick(pole, !latest.current.get(pole))}
-            />
-          ))}
+          {[...selected].map(([pole, on]) => {
+            const toggle = () => tick(pole, !latest.current.get(pole));
+            return (
+              // The outer press area is the checkbox a screen reader announces; the drawn one
+              // inside keeps its own touches and ripple but is hidden from screen readers, so
+              // that neither reads it as a second, unnamed control.
+              <Pressable
+                key={pole}
+                testID={testID && `${testID}-${pole}`}
+                accessibilityRole="checkbox"
+                accessibilityLabel={poleName(Number(pole))}
+                aria-checked={on}
+                onPress={toggle}
+              >
+                <Checkbox.Android
+                  role="none"
+                  aria-hidden
+                  tabIndex={-1}
+                  status={on ? 'checked' : 'unchecked'}
+                  color={argbToCss(AppColors.blue)}
+                  onPress={toggle}
+                />
+              </Pressable>
+            );
+          })}
         </PaperScope>
       </View>
       <View style={styles.gap} />

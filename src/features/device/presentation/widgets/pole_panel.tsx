@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SwitchInput } from '@/common/widgets/inputs/switch_input';
 import { panelPoles, type Pole } from '../../domain/device_protocol';
-import { PoleWaitMark } from './pole_wait_mark';
+import { poleName } from './pole_names';
+import { PoleWaitMark, usePoleWait } from './pole_wait_mark';
 
 /** The shown state of each pole, in panel order; the device screen makes it, the panel fills it. */
 export type PolStates = Map<Pole, boolean>;
@@ -13,38 +14,69 @@ export function newPolStates(switchCount: number): PolStates {
   return new Map(panelPoles(switchCount).map((pole) => [pole, false]));
 }
 
+/** One shown row: its pole, its place in the panel (counting from 0) and the pole's shown state. */
+export interface PoleRow {
+  pole: Pole;
+  index: number;
+  on: boolean;
+  /** The id the row's picture carries, so that the row's switch can point at it. */
+  pictureId: string;
+  /** The pole's last command still waits for its report. */
+  waiting: boolean;
+}
+
 export interface PolePanelProps {
   /** The device topic, whose commands waiting for a report each row shows. */
   topic: string;
   polStates: PolStates;
   /** How many rows to show: the first `rowCount` poles of `polStates`. */
   rowCount: number;
-  /** The picture at the start of the row of `pole`, the `index`-th row, shown `on` or off. */
-  label: (pole: Pole, index: number, on: boolean) => ReactNode;
+  /** The picture at the start of a row. */
+  picture: (row: PoleRow) => ReactNode;
   /** The user flipped the row of `pole` to `on`. */
   onChanged: (pole: Pole, on: boolean) => void;
 }
 
 /** One switch row per shown pole; a pole a report added beyond the panel's own gets no row. */
-export function PolePanel({ topic, polStates, rowCount, label, onChanged }: PolePanelProps) {
+export function PolePanel({ topic, polStates, rowCount, picture, onChanged }: PolePanelProps) {
+  const panelId = useId();
   const rows = [...polStates].slice(0, rowCount);
   return (
     <View style={styles.column}>
       {rows.map(([pole, on], index) => (
-        <SwitchInput
+        <PoleSwitchRow
           key={pole}
-          testID={`pole-switch-${pole}`}
-          label={
-            <View style={styles.label}>
-              {label(pole, index, on)}
-              <PoleWaitMark topic={topic} pole={pole} />
-            </View>
-          }
-          value={on}
-          onChanged={(next) => onChanged(pole, next)}
+          topic={topic}
+          row={{ pole, index, on, pictureId: `${panelId}-picture-${index}` }}
+          picture={picture}
+          onChanged={onChanged}
         />
       ))}
     </View>
+  );
+}
+
+interface PoleSwitchRowProps extends Pick<PolePanelProps, 'topic' | 'picture' | 'onChanged'> {
+  row: Omit<PoleRow, 'waiting'>;
+}
+
+/** A pole's switch row: its picture, with the mark of a command that waits for its report. */
+function PoleSwitchRow({ topic, row, picture, onChanged }: PoleSwitchRowProps) {
+  const waiting = usePoleWait(topic, row.pole) === 'pending';
+  return (
+    <SwitchInput
+      testID={`pole-switch-${row.pole}`}
+      accessibilityLabel={poleName(row.index + 1)}
+      describedBy={row.pictureId}
+      label={
+        <View style={styles.label}>
+          {picture({ ...row, waiting })}
+          <PoleWaitMark topic={topic} pole={row.pole} />
+        </View>
+      }
+      value={row.on}
+      onChanged={(next) => onChanged(row.pole, next)}
+    />
   );
 }
 

@@ -22,7 +22,9 @@ let topicCount = 0;
 
 const freshTopic = () => `wait-${++topicCount}`;
 const flip = (pole: string) => fireEvent.press(screen.getByTestId(`pole-switch-${pole}`));
-const pending = (pole: string) => screen.queryByTestId(`pole-pending-${pole}`);
+// The spinner is hidden from screen readers: the picture's name says the pole waits.
+const DRAWN_ONLY = { includeHiddenElements: true };
+const pending = (pole: string) => screen.queryByTestId(`pole-pending-${pole}`, DRAWN_ONLY);
 const unanswered = (pole: string) => screen.queryByTestId(`pole-unanswered-${pole}`);
 const shownState = (testID: string): string => screen.getByTestId(testID).props.accessibilityLabel;
 
@@ -68,8 +70,8 @@ async function openConnected(broker: EmbeddedBroker, fields: { switchCount?: num
 
 describe('a flipped row waits for its report', () => {
   it.each([
-    { device: 'wall switch', type: 'home', pole: '3', picture: 'pole-bulb-3' },
-    { device: 'water cooler', type: 'watercooler', pole: '2', picture: 'pole-picture-2' },
+    { device: 'wall switch', type: 'home', pole: '3', row: 3, picture: 'pole-bulb-3' },
+    { device: 'water cooler', type: 'watercooler', pole: '2', row: 2, picture: 'pole-picture-2' },
   ])('a $device row shows its spinner until the device answers', async (row) => {
     const topic = await openDevice(live.broker.port, { type: row.type, switchCount: 3 });
     await world!.connected(topic);
@@ -77,10 +79,11 @@ describe('a flipped row waits for its report', () => {
 
     flip(row.pole);
     expect(pending(row.pole)).toBeOnTheScreen();
+    expect(shownState(row.picture)).toBe(`وضعیت پل ${row.row}: خاموش، در انتظار پاسخ`);
     expect(pending('1')).toBeNull();
 
     await waitUntilPasses(() => expect(pending(row.pole)).toBeNull(), WAIT);
-    expect(shownState(row.picture)).toBe('on');
+    expect(shownState(row.picture)).toBe(`وضعیت پل ${row.row}: روشن`);
     expect(unanswered(row.pole)).toBeNull();
   });
 
@@ -94,12 +97,12 @@ describe('a flipped row waits for its report', () => {
     expect(pending('3')).toBeNull();
 
     await publishReport(silent, topic, 'on');
-    await waitUntilPasses(() => expect(shownState('pole-bulb-1')).toBe('on'), WAIT);
+    await waitUntilPasses(() => expect(shownState('pole-bulb-1')).toBe('وضعیت پل 1: روشن'), WAIT);
     expect(unanswered('3')).toBeOnTheScreen();
 
     await publishReport(silent, topic, 'off3');
     await waitUntilPasses(() => expect(unanswered('3')).toBeNull(), WAIT);
-    expect(shownState('pole-bulb-3')).toBe('off');
+    expect(shownState('pole-bulb-3')).toBe('وضعیت پل 2: خاموش');
   });
 
   it('waits again at the next flip after the device did not answer', async () => {
@@ -124,7 +127,8 @@ describe('a flipped row waits for its report', () => {
       'Error',
       'اتصال برقرار نیست، فرمان ارسال نشد',
     );
-    expect(screen.getByTestId('pole-switch-3-switch').props.value).toBe(true);
+    expect(screen.getByTestId('pole-switch-3-switch', DRAWN_ONLY).props.value).toBe(true);
+    expect(screen.getByTestId('pole-switch-3')).toBeChecked();
     expect(pending('3')).toBeNull();
     expect(unanswered('3')).toBeNull();
     expect(world!.session.published).toEqual([]);

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useContainer, useWatch } from '@/common/provider/container';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
+import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
 import type { Pole } from '../../domain/device_protocol';
 import { poleCommandsProvider, type PoleWait } from '../providers/pole_commands_notifier';
 
@@ -27,7 +28,8 @@ export function PoleWaitMark({ topic, pole }: { topic: string; pole: Pole }) {
   const wait = usePoleWait(topic, pole);
   if (wait === 'pending') {
     return (
-      <View style={styles.mark}>
+      // The picture's name says the pole waits; the spinner would be a second, unnamed part.
+      <View style={styles.mark} {...hiddenFromScreenReader()}>
         <ActivityIndicator
           testID={`pole-pending-${pole}`}
           size={16}

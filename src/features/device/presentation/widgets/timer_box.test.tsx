@@ -150,7 +150,9 @@ describe('TimerBox', () => {
   it('opens with the line of the program it remembers, its fields empty', () => {
     showRememberingBox(true);
     expect(runningLine()).toHaveTextContent('برنامه در حال اجرا : ساعت : 06:30 با 2 تکرار');
-    expect(screen.getByTestId(`timer-${KEY}-time-field`)).toHaveDisplayValue('');
+    expect(
+      screen.getByTestId(`timer-${KEY}-time-field`, { includeHiddenElements: true }),
+    ).toHaveDisplayValue('');
     expect(screen.getByTestId(`timer-${KEY}-pole-2`)).not.toBeChecked();
   });
 

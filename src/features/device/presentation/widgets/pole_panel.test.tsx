@@ -1,0 +1,105 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ProviderScope } from '@/common/provider/container';
+import { setupTestServices, type TestServices } from '@/testing/services';
+
+import type { Pole } from '../../domain/device_protocol';
+import { CoolerPicture } from './cooler_device_pol';
+import { PoleBulb } from './device_pol';
+import { PolePanel, type PoleRow, type PolStates } from './pole_panel';
+
+const pictures = [
+  ['wall switch', (row: PoleRow) => <PoleBulb {...row} />],
+  ['cooler', (row: PoleRow) => <CoolerPicture {...row} />],
+] as const;
+
+let services: TestServices;
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  services = await setupTestServices();
+});
+
+afterEach(async () => {
+  await services.cleanup();
+  jest.restoreAllMocks();
+});
+
+/** A two-row panel over poles "1" and "3", as a two-pole wall switch has them. */
+function showPanel(picture: (row: PoleRow) => React.ReactNode) {
+  const onChanged = jest.fn();
+  const panel = (states: [Pole, boolean][]) => (
+    <ProviderScope>
+      <PolePanel
+        topic="panel-test"
+        polStates={new Map(states) as PolStates}
+        rowCount={2}
+        picture={picture}
+        onChanged={onChanged}
+      />
+    </ProviderScope>
+  );
+  const { rerender } = render(
+    panel([
+      ['1', false],
+      ['3', false],
+    ]),
+  );
+  return { onChanged, report: (states: [Pole, boolean][]) => rerender(panel(states)) };
+}
+
+const row = (name: string) => screen.getByRole('switch', { name });
+const picture = (name: string) => screen.getByRole('image', { name });
+
+describe.each(pictures)('the %s panel to a screen reader', (_device, drawPicture) => {
+  it('names each row and its picture by its place in the panel, not by the pole it sends', () => {
+    showPanel(drawPicture);
+    expect(row('پل 1')).toBe(screen.getByTestId('pole-switch-1'));
+    expect(row('پل 2')).toBe(screen.getByTestId('pole-switch-3'));
+    expect(row('پل 1')).not.toBeChecked();
+    expect(picture('وضعیت پل 1: خاموش')).toBeOnTheScreen();
+    expect(picture('وضعیت پل 2: خاموش')).toBeOnTheScreen();
+  });
+
+  it('announces a flip at once on the switch, and on the picture only once the device reports it', () => {
+    const { onChanged, report } = showPanel(drawPicture);
+
+    fireEvent.press(row('پل 2'));
+    expect(row('پل 2')).toBeChecked();
+    expect(picture('وضعیت پل 2: خاموش')).toBeOnTheScreen();
+    expect(onChanged).toHaveBeenCalledWith('3', true);
+
+    report([
+      ['1', false],
+      ['3', true],
+    ]);
+    expect(picture('وضعیت پل 2: روشن')).toBeOnTheScreen();
+    expect(row('پل 2')).toBeChecked();
+
+    report([
+      ['1', true],
+      ['3', false],
+    ]);
+    expect(picture('وضعیت پل 1: روشن')).toBeOnTheScreen();
+    expect(picture('وضعیت پل 2: خاموش')).toBeOnTheScreen();
+    expect(row('پل 1')).toBeChecked();
+    expect(row('پل 2')).not.toBeChecked();
+  });
+
+  it('points each switch at its own picture, so the browser reads the reported state with it', () => {
+    showPanel(drawPicture);
+    const describedBy = row('پل 2').props['aria-describedby'];
+    expect(describedBy).toEqual(expect.any(String));
+    expect(picture('وضعیت پل 2: خاموش').props.nativeID).toBe(describedBy);
+    expect(row('پل 1').props['aria-describedby']).not.toBe(describedBy);
+  });
+
+  it('keeps the drawn switch of a row away from screen readers, which hear the row alone', () => {
+    showPanel(drawPicture);
+    expect(screen.getAllByRole('switch')).toHaveLength(2);
+    expect(screen.queryByTestId('pole-switch-1-switch')).toBeNull();
+    expect(
+      screen.getByTestId('pole-switch-1-switch', { includeHiddenElements: true }),
+    ).toBeTruthy();
+  });
+});

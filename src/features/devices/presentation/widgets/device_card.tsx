@@ -16,6 +16,9 @@ import { useSingleFlight } from './single_flight';
 export const DELETED_MESSAGE = 'با موفقیت حذف شد';
 
 const PRESSED_BACKGROUND = argbToCss(0xfff2f2f2);
+const OPEN_HINT = 'صفحه دستگاه را باز می کند';
+// A screen reader offers the long press by this name.
+const EDIT_ACTIONS = [{ name: 'longpress', label: 'ویرایش دستگاه' }];
 
 export interface DeviceCardProps {
   device: DeviceEntity;
@@ -46,30 +49,41 @@ export const DeviceCard = memo(function DeviceCard({ device }: DeviceCardProps) 
       if (result.kind === 'success') new ToastHandler().showTostSucc(DELETED_MESSAGE);
     });
 
-  // The delete button is a press target of its own inside the card, so a press on it is taken
-  // by the button alone and never opens the device (touch responders and web clicks alike).
+  // The tap area lies under the content instead of around it, so that the delete button is its
+  // sibling: a press target of its own for screen readers and in the page, never one nested in
+  // another. The parts that only draw let taps through to the area below them.
   return (
-    <Pressable
-      testID={`device-card-${device.id}`}
-      accessibilityRole="button"
-      onPress={open}
-      onLongPress={edit}
-      android_ripple={{ color: argbToCss(AppColors.border), foreground: true }}
-      style={({ pressed }) => [
-        cardBoxStyle,
-        pressed ? { backgroundColor: PRESSED_BACKGROUND } : null,
-      ]}
-    >
-      <View style={styles.row}>
-        <View style={styles.half}>
+    <View style={cardBoxStyle}>
+      <Pressable
+        testID={`device-card-${device.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${device.name}، ${device.topic}`}
+        accessibilityHint={OPEN_HINT}
+        onPress={open}
+        onLongPress={edit}
+        accessibilityActions={EDIT_ACTIONS}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'longpress') edit();
+        }}
+        android_ripple={{ color: argbToCss(AppColors.border), foreground: true }}
+        style={({ pressed }) => [
+          styles.tapArea,
+          pressed ? { backgroundColor: PRESSED_BACKGROUND } : null,
+        ]}
+      />
+      <View style={styles.row} pointerEvents="box-none">
+        <View style={styles.half} pointerEvents="none">
           <DevicePicture path={device.image} testID={`device-card-picture-${device.id}`} />
         </View>
-        <View style={[styles.half, styles.details]}>
-          <AppText testID={`device-card-topic-${device.id}`}>{device.topic}</AppText>
-          <AppText testID={`device-card-name-${device.id}`}>{device.name}</AppText>
+        <View style={[styles.half, styles.details]} pointerEvents="box-none">
+          <View style={styles.details} pointerEvents="none">
+            <AppText testID={`device-card-topic-${device.id}`}>{device.topic}</AppText>
+            <AppText testID={`device-card-name-${device.id}`}>{device.name}</AppText>
+          </View>
           <View style={styles.gap} />
           <BtnBox
             testID={`device-card-delete-${device.id}`}
+            accessibilityLabel={`حذف ${device.topic}`}
             child={<AppText style={styles.deleteLabel}>حذف</AppText>}
             onTap={remove}
             color={AppColors.blue}
@@ -80,11 +94,22 @@ export const DeviceCard = memo(function DeviceCard({ device }: DeviceCardProps) 
           />
         </View>
       </View>
-    </Pressable>
+    </View>
   );
 });
 
+// The card's corner radius less its border, so the pressed shade fills the box exactly.
+const TAP_AREA_RADIUS = (cardBoxStyle.borderRadius as number) - (cardBoxStyle.borderWidth ?? 0);
+
 const styles = StyleSheet.create({
+  tapArea: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: TAP_AREA_RADIUS,
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   half: { flex: 1, flexBasis: 0 },
   details: { alignItems: 'center', justifyContent: 'center' },

@@ -27,13 +27,15 @@ export function AppBarWidget({ title, showBack = false, end }: AppBarWidgetProps
     <SafePadding top bottom={false} padding={{ left: 5, right: 5 }}>
       <View style={styles.bar}>
         <View style={[styles.layer, styles.titleLayer]} pointerEvents="none">
-          <AppText style={styles.title}>{title}</AppText>
+          <AppText accessibilityRole="header" aria-level={1} style={styles.title}>
+            {title}
+          </AppText>
         </View>
         {showBack ? (
           <View style={[styles.layer, styles.startLayer]} pointerEvents="box-none">
             <BtnBox
               testID="appbar-back"
-              accessibilityLabel="back"
+              accessibilityLabel="بازگشت"
               width={BACK_SIZE}
               height={BACK_SIZE}
               borderRadius={BACK_SIZE}

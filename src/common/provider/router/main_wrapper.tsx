@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import type { ComponentProps, ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +8,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { AppTheme } from '@/common/theme/app_theme';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { BtnBox } from '@/common/widgets/btn_box';
+import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
 import { branchTabNames, type ShellParamList } from './navigation_tree';
 import { DevicesBranch, InfoBranch, WifiBranch } from './branch_navigators';
 import { BRANCHES, type BranchIndex } from './route_table';
@@ -17,6 +19,13 @@ const BRANCH_ICONS: Readonly<Record<(typeof BRANCHES)[number], IconName>> = {
   devices: 'home',
   wifi: 'wifi',
   info: 'question-mark',
+};
+
+/** What a screen reader calls each bottom-bar button. */
+const BRANCH_NAMES: Readonly<Record<(typeof BRANCHES)[number], string>> = {
+  devices: 'دستگاه ها',
+  wifi: 'راهنمای وای فای',
+  info: 'درباره',
 };
 
 const BAR_ROW_HEIGHT = 50;
@@ -36,17 +45,20 @@ export function MainWrapperBar({ currentIndex, goBranch }: MainWrapperBarProps) 
   return (
     <View
       testID="bottom-bar"
+      role="navigation"
       style={[
         styles.band,
         { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
     >
-      <View style={styles.row}>
+      <View style={styles.row} accessibilityRole="tablist">
         {BRANCHES.map((branch, index) => (
           <BtnBox
             key={branch}
             testID={`bottom-tab-${branch}`}
-            accessibilityLabel={branch}
+            accessibilityRole="tab"
+            accessibilityLabel={BRANCH_NAMES[branch]}
+            selected={index === currentIndex}
             width={BUTTON_SIZE}
             height={BUTTON_SIZE}
             borderRadius={BUTTON_SIZE}
@@ -78,13 +90,19 @@ function ShellTabBar({ state, navigation }: BottomTabBarProps) {
 
 const Shell = createBottomTabNavigator<ShellParamList>();
 
-/** The bar below keeps clear of the bottom inset, so the branch above it has none. */
+/**
+ * The bar below keeps clear of the bottom inset, so the branch above it has none. A branch that
+ * is not shown stays alive under the shown one, out of reach of screen readers and the keyboard.
+ */
 function aboveTheBar(Branch: ComponentType): ComponentType {
   function BranchAboveBar() {
     const insets = useSafeAreaInsets();
+    const shown = useIsFocused();
     return (
       <SafeAreaInsetsContext.Provider value={{ ...insets, bottom: 0 }}>
-        <Branch />
+        <View style={styles.branch} {...hiddenFromScreenReader(!shown)}>
+          <Branch />
+        </View>
       </SafeAreaInsetsContext.Provider>
     );
   }
@@ -119,6 +137,7 @@ const blue = argbToCss(AppColors.blue);
 const defaultIconColor = argbToCss(AppTheme.onBackground);
 
 const styles = StyleSheet.create({
+  branch: { flex: 1 },
   band: {
     backgroundColor: argbToCss(AppColors.white),
     borderTopWidth: 1,

@@ -10,7 +10,7 @@ const picture = APP_IMAGES['assets/images/1.png'];
 /** The information page: one picture as wide as the padded screen. */
 export function InfoScreen() {
   return (
-    <AppScrollView testID="info-screen" style={styles.screen}>
+    <AppScrollView testID="info-screen" role="main" style={styles.screen}>
       <SafePadding padding={{ left: 20, top: 20, right: 20, bottom: 20 }}>
         <FullWidthPicture testID="info-picture" picture={picture} />
       </SafePadding>

@@ -22,7 +22,12 @@ function GuideEntry({ entry, index }: { entry: WifiGuideEntry; index: number }) 
   switch (entry.kind) {
     case 'title':
       return (
-        <AppText testID={testID} style={[styles.text, styles.centred, styles.title]}>
+        <AppText
+          testID={testID}
+          accessibilityRole="header"
+          aria-level={1}
+          style={[styles.text, styles.centred, styles.title]}
+        >
           {entry.text}
         </AppText>
       );
@@ -69,7 +74,7 @@ function GuideEntry({ entry, index }: { entry: WifiGuideEntry; index: number }) 
 /** The step-by-step guide for joining a new switch to the home Wi-Fi; laid out right to left. */
 export function WifiScreen() {
   return (
-    <AppScrollView testID="wifi-screen" style={styles.screen}>
+    <AppScrollView testID="wifi-screen" role="main" style={styles.screen}>
       <SafePadding
         testID="wifi-content"
         padding={{ left: 20, top: 20, right: 20, bottom: 20 }}

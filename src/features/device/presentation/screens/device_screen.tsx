@@ -28,7 +28,7 @@ export function DeviceScreen({ deviceId }: DeviceScreenProps) {
 
 function DeviceScreenFrame({ deviceId, children }: { deviceId: number; children: ReactNode }) {
   return (
-    <View style={styles.screen} testID="device-screen">
+    <View style={styles.screen} testID="device-screen" role="main">
       <AppBarWidget
         title="Kelvo Smart"
         showBack
@@ -47,7 +47,7 @@ function EditButton({ deviceId }: { deviceId: number }) {
   return (
     <BtnBox
       testID="device-edit"
-      accessibilityLabel="edit device"
+      accessibilityLabel="ویرایش دستگاه"
       width={EDIT_BUTTON_SIZE}
       height={EDIT_BUTTON_SIZE}
       borderRadius={EDIT_BUTTON_SIZE}

@@ -11,6 +11,9 @@ import {
   storedDevices,
 } from '@/testing/render_devices_flow';
 
+// The drawn field or switch is hidden from screen readers; the control around it speaks for it.
+const DRAWN_ONLY = { includeHiddenElements: true };
+
 jest.useFakeTimers();
 
 const EMPTY = 'نمی تواند خالی باشد';
@@ -197,7 +200,7 @@ describe('AddDeviceScreen', () => {
     expect(screen.getByTestId('add-device-screen')).toBeOnTheScreen();
     expect(screen.getByTestId('place-name-home')).toHaveDisplayValue('kitchen');
     expect(screen.getByTestId('device-id-home')).toHaveDisplayValue('sw-17');
-    expect(screen.getByTestId('pole-count-home-field')).toHaveDisplayValue('1');
+    expect(screen.getByTestId('pole-count-home-field', DRAWN_ONLY)).toHaveDisplayValue('1');
     expect(await storedDevices()).toEqual([]);
 
     // The same values go through once the store takes them.

@@ -30,13 +30,13 @@ export function DevicesScreen() {
   }, [listShown]);
 
   return (
-    <View style={styles.screen} testID="devices-screen">
+    <View style={styles.screen} testID="devices-screen" role="main">
       <AppBarWidget
         title="دستگاه ها"
         end={
           <BtnBox
             testID="add-device-button"
-            accessibilityLabel="add device"
+            accessibilityLabel="افزودن دستگاه"
             width={ADD_BUTTON_SIZE}
             height={ADD_BUTTON_SIZE}
             borderRadius={ADD_BUTTON_SIZE}

@@ -18,7 +18,7 @@ export interface DeviceFormPageProps {
 export function DeviceFormPage({ title, testID, children }: DeviceFormPageProps) {
   return (
     <DismissKeyboard style={styles.screen}>
-      <View style={styles.screen} testID={testID}>
+      <View style={styles.screen} testID={testID} role="main">
         <AppBarWidget title={title} showBack />
         {children}
       </View>

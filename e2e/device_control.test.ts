@@ -77,12 +77,15 @@ test('a two-pole wall switch: header lines, two rows, a flip reaches the device 
     .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')));
   const rows = testIds.filter((testId) => /^pole-switch-\d$/.test(testId ?? ''));
   assert.deepEqual(rows, ['pole-switch-1', 'pole-switch-3']);
-  assert.equal(await byTestId(page, 'pole-bulb-3').getAttribute('aria-label'), 'off');
+  // Pole "3" is the second row: screen readers count the rows as the timer checkboxes do.
+  assert.equal(await byTestId(page, 'pole-switch-3').getAttribute('aria-label'), 'پل 2');
+  assert.equal(await byTestId(page, 'pole-bulb-3').getAttribute('aria-label'), 'وضعیت پل 2: خاموش');
 
   await byTestId(page, 'pole-switch-3').click();
+  await page.locator('[data-testid="pole-switch-3"][aria-checked="true"]').waitFor();
   await waitForCommand(app, SWITCH.topic, 'on3');
-  await page.locator('[data-testid="pole-bulb-3"][aria-label="on"]').waitFor();
-  assert.equal(await byTestId(page, 'pole-bulb-1').getAttribute('aria-label'), 'off');
+  await page.locator('[data-testid="pole-bulb-3"][aria-label="وضعیت پل 2: روشن"]').waitFor();
+  assert.equal(await byTestId(page, 'pole-bulb-1').getAttribute('aria-label'), 'وضعیت پل 1: خاموش');
   await page.getByText(ADDED_MESSAGE).waitFor({ state: 'detached' });
   await screenshot(page, 'device-screen');
 

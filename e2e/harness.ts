@@ -237,11 +237,16 @@ const STILL_FRAMES = `new Promise((resolve) => {
   requestAnimationFrame(frame);
 })`;
 
+/** Resolves once the page is still and its pictures have loaded. */
+export async function waitUntilStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+  await page.evaluate(STILL_FRAMES);
+}
+
 /** Writes docs/screenshots/<name>.png once the page is still and its pictures have loaded. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.evaluate('document.activeElement && document.activeElement.blur()');
-  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
-  await page.evaluate(STILL_FRAMES);
+  await waitUntilStill(page);
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }

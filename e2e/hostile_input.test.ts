@@ -71,7 +71,7 @@ test('names and ids with quotes, SQL, emoji, 10,000 characters, "+" and "#" are 
   // A quoted id is a topic like any other: the command goes out and the report comes back.
   await openDevice(app, again, `it's-"quoted"`);
   await byTestId(again, 'pole-switch-1').click();
-  await again.locator('[data-testid="pole-bulb-1"][aria-label="on"]').waitFor();
+  await again.locator('[data-testid="pole-bulb-1"][aria-label="وضعیت پل 1: روشن"]').waitFor();
   assert.deepEqual(
     app.preview.devices?.commands.filter((c) => c.topic === `it's-"quoted"`).map((c) => c.text),
     ['on'],
@@ -83,7 +83,10 @@ test('names and ids with quotes, SQL, emoji, 10,000 characters, "+" and "#" are 
     await openDevice(app, again, topic);
     await byTestId(again, 'pole-switch-1').click();
     await app.waitForLog(`mqtt-- Exception: cannot publish to the topic "${topic}"`);
-    assert.equal(await byTestId(again, 'pole-bulb-1').getAttribute('aria-label'), 'off');
+    assert.equal(
+      await byTestId(again, 'pole-bulb-1').getAttribute('aria-label'),
+      'وضعیت پل 1: خاموش',
+    );
     await back(again);
   }
   const commandTopics = (app.preview.devices?.commands ?? []).map((c) => c.topic);

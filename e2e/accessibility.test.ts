@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  ADDED_MESSAGE,
+  addDevice,
+  cardId,
+  openDeviceList,
+  REQUIRED_MESSAGE,
+  type NewDevice,
+} from './app_steps';
+import { axeFindings, seriousFindings } from './axe';
+import {
+  byTestId,
+  closeBrowser,
+  ensureWebBuild,
+  startApp,
+  waitUntilStill,
+  type AppSession,
+} from './harness';
+
+const SWITCH: NewDevice = { type: 'home', place: 'Hall', topic: 'hall-switch', poles: 3 };
+const COOLER: NewDevice = { type: 'watercooler', place: 'Roof', topic: 'roof-cooler' };
+
+before(() => ensureWebBuild());
+after(() => closeBrowser());
+
+/** Runs axe-core on the still page: nothing critical or serious beyond the prescribed colours. */
+async function assertAxeClean(page: Page, screen: string): Promise<void> {
+  await waitUntilStill(page);
+  const findings = seriousFindings(await axeFindings(page));
+  assert.deepEqual(findings, [], `axe-core on ${screen}:\n${findings.join('\n')}`);
+}
+
+async function addQuietly(page: Page, device: NewDevice): Promise<void> {
+  await addDevice(page, device);
+  await page.getByText(ADDED_MESSAGE).first().waitFor({ state: 'detached' });
+}
+
+async function openDevice(app: AppSession, page: Page, device: NewDevice): Promise<void> {
+  await byTestId(page, `device-card-${await cardId(page, device.topic)}`).click();
+  await byTestId(page, 'device-view').waitFor();
+  await app.waitForLog(`mqtt--Subscribed to topic: ${device.topic}-l`);
+}
+
+async function back(page: Page): Promise<void> {
+  await byTestId(page, 'appbar-back').click();
+  await byTestId(page, 'devices-list').waitFor();
+}
+
+test('axe-core finds nothing critical or serious on the device list and the add-device screen', async (t) => {
+  const app = await startApp();
+  t.after(() => app.close());
+  const page = await app.openApp();
+  await openDeviceList(page);
+  await assertAxeClean(page, 'the empty device list');
+
+  await addQuietly(page, SWITCH);
+  await addQuietly(page, COOLER);
+  await assertAxeClean(page, 'the device list with two devices');
+  const id = await cardId(page, SWITCH.topic);
+  assert.equal(
+    await byTestId(page, `device-card-${id}`).getAttribute('aria-label'),
+    'Hall، hall-switch',
+  );
+  assert.equal(
+    await byTestId(page, `device-card-delete-${id}`).getAttribute('aria-label'),
+    'حذف hall-switch',
+  );
+
+  await byTestId(page, 'add-device-button').click();
+  await byTestId(page, 'add-device-submit-home').click();
+  await byTestId(page, 'pole-count-home-field-error').getByText(REQUIRED_MESSAGE).waitFor();
+  await assertAxeClean(page, 'the add-device screen with its messages');
+});
+
+test('axe-core finds nothing critical or serious on a wall switch and a cooler, before and after a report', async (t) => {
+  const app = await startApp();
+  t.after(() => app.close());
+  const page = await app.openApp();
+  await openDeviceList(page);
+  await addQuietly(page, SWITCH);
+  await addQuietly(page, COOLER);
+
+  await openDevice(app, page, SWITCH);
+  await assertAxeClean(page, "a three-pole wall switch's screen");
+  await byTestId(page, 'pole-switch-2').click();
+  await page.locator('[data-testid="pole-switch-2"][aria-checked="true"]').waitFor();
+  await page.locator('[data-testid="pole-bulb-2"][aria-label="وضعیت پل 2: روشن"]').waitFor();
+  await byTestId(page, 'timer-sen-pole-2').click();
+  await page.locator('[data-testid="timer-sen-pole-2"][aria-checked="true"]').waitFor();
+  await assertAxeClean(page, "the wall switch's screen after a flip and its report");
+  await back(page);
+
+  await openDevice(app, page, COOLER);
+  await assertAxeClean(page, "a cooler's screen");
+});
+
+test('axe-core finds nothing critical or serious on the Wi-Fi guide and the information screen', async (t) => {
+  const app = await startApp();
+  t.after(() => app.close());
+  const page = await app.openApp();
+  await openDeviceList(page);
+
+  await byTestId(page, 'bottom-tab-wifi').click();
+  await byTestId(page, 'wifi-screen').waitFor();
+  await assertAxeClean(page, 'the Wi-Fi guide');
+  assert.equal(await byTestId(page, 'bottom-tab-wifi').getAttribute('aria-selected'), 'true');
+
+  await byTestId(page, 'bottom-tab-info').click();
+  await byTestId(page, 'info-picture').waitFor();
+  await assertAxeClean(page, 'the information screen');
+});

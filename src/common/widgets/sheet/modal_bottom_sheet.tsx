@@ -87,7 +87,8 @@ export function ModalBottomSheet({
         <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: shown }]}>
           <Pressable
             testID="sheet-barrier"
-            accessibilityLabel="close"
+            accessibilityRole="button"
+            accessibilityLabel="بستن"
             style={styles.fill}
             onPress={closing ? undefined : onDismiss}
           />

@@ -6,20 +6,15 @@ import type { Page } from 'playwright-core';
 import {
   ADDED_MESSAGE,
   addDevice,
+  backToList,
   cardId,
   openDeviceList,
+  openDeviceScreen,
   REQUIRED_MESSAGE,
   type NewDevice,
 } from './app_steps';
 import { axeFindings, seriousFindings } from './axe';
-import {
-  byTestId,
-  closeBrowser,
-  ensureWebBuild,
-  startApp,
-  waitUntilStill,
-  type AppSession,
-} from './harness';
+import { byTestId, closeBrowser, ensureWebBuild, startApp, waitUntilStill } from './harness';
 
 const SWITCH: NewDevice = { type: 'home', place: 'Hall', topic: 'hall-switch', poles: 3 };
 const COOLER: NewDevice = { type: 'watercooler', place: 'Roof', topic: 'roof-cooler' };
@@ -27,27 +22,26 @@ const COOLER: NewDevice = { type: 'watercooler', place: 'Roof', topic: 'roof-coo
 before(() => ensureWebBuild());
 after(() => closeBrowser());
 
-/** Runs axe-core on the still page: nothing critical or serious beyond the prescribed colours. */
+/** Rules about the one main region each screen has; axe-core rates them only moderate. */
+const MAIN_REGION_RULES = ['landmark-one-main', 'landmark-no-duplicate-main'];
+
+/**
+ * Runs axe-core on the still page: nothing critical or serious beyond the prescribed colours,
+ * and one main region.
+ */
 async function assertAxeClean(page: Page, screen: string): Promise<void> {
   await waitUntilStill(page);
-  const findings = seriousFindings(await axeFindings(page));
+  const all = await axeFindings(page);
+  const findings = [
+    ...seriousFindings(all),
+    ...all.filter((finding) => MAIN_REGION_RULES.includes(finding.rule)).map((f) => f.rule),
+  ];
   assert.deepEqual(findings, [], `axe-core on ${screen}:\n${findings.join('\n')}`);
 }
 
 async function addQuietly(page: Page, device: NewDevice): Promise<void> {
   await addDevice(page, device);
   await page.getByText(ADDED_MESSAGE).first().waitFor({ state: 'detached' });
-}
-
-async function openDevice(app: AppSession, page: Page, device: NewDevice): Promise<void> {
-  await byTestId(page, `device-card-${await cardId(page, device.topic)}`).click();
-  await byTestId(page, 'device-view').waitFor();
-  await app.waitForLog(`mqtt--Subscribed to topic: ${device.topic}-l`);
-}
-
-async function back(page: Page): Promise<void> {
-  await byTestId(page, 'appbar-back').click();
-  await byTestId(page, 'devices-list').waitFor();
 }
 
 test('axe-core finds nothing critical or serious on the device list and the add-device screen', async (t) => {
@@ -84,7 +78,7 @@ test('axe-core finds nothing critical or serious on a wall switch and a cooler, 
   await addQuietly(page, SWITCH);
   await addQuietly(page, COOLER);
 
-  await openDevice(app, page, SWITCH);
+  await openDeviceScreen(app, page, SWITCH.topic);
   await assertAxeClean(page, "a three-pole wall switch's screen");
   await byTestId(page, 'pole-switch-2').click();
   await page.locator('[data-testid="pole-switch-2"][aria-checked="true"]').waitFor();
@@ -92,9 +86,9 @@ test('axe-core finds nothing critical or serious on a wall switch and a cooler, 
   await byTestId(page, 'timer-sen-pole-2').click();
   await page.locator('[data-testid="timer-sen-pole-2"][aria-checked="true"]').waitFor();
   await assertAxeClean(page, "the wall switch's screen after a flip and its report");
-  await back(page);
+  await backToList(page);
 
-  await openDevice(app, page, COOLER);
+  await openDeviceScreen(app, page, COOLER.topic);
   await assertAxeClean(page, "a cooler's screen");
 });
 

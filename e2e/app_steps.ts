@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byTestId } from './harness';
+import { byTestId, type AppSession } from './harness';
 
 export const EMPTY_LIST_TEXT = 'دستگاهی اضافه نشده هنوز';
 export const ADDED_MESSAGE = 'موفقیت اضافه شد';
@@ -51,4 +51,23 @@ export async function cardId(page: Page, topic: string): Promise<number> {
     .locator('[data-testid^="device-card-topic-"]', { hasText: topic })
     .getAttribute('data-testid');
   return Number(testId?.replace('device-card-topic-', ''));
+}
+
+/** From the device list: opens the device showing `topic` and waits until it listens for reports. */
+export async function openDeviceScreen(
+  app: AppSession,
+  page: Page,
+  topic: string,
+): Promise<number> {
+  const id = await cardId(page, topic);
+  await byTestId(page, `device-card-${id}`).click();
+  await byTestId(page, 'device-view').waitFor();
+  await app.waitForLog(`mqtt--Subscribed to topic: ${topic}-l`);
+  return id;
+}
+
+/** Back from a screen above the device list, with the app bar's back button. */
+export async function backToList(page: Page): Promise<void> {
+  await byTestId(page, 'appbar-back').click();
+  await byTestId(page, 'devices-list').waitFor();
 }

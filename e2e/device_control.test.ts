@@ -3,7 +3,13 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ADDED_MESSAGE, addDevice, cardId, openDeviceList, type NewDevice } from './app_steps';
+import {
+  ADDED_MESSAGE,
+  addDevice,
+  openDeviceList,
+  openDeviceScreen,
+  type NewDevice,
+} from './app_steps';
 import {
   byTestId,
   closeBrowser,
@@ -24,11 +30,7 @@ after(() => closeBrowser());
 async function openDevice(app: AppSession, page: Page, device: NewDevice): Promise<number> {
   await openDeviceList(page);
   await addDevice(page, device);
-  const id = await cardId(page, device.topic);
-  await byTestId(page, `device-card-${id}`).click();
-  await byTestId(page, 'device-view').waitFor();
-  await app.waitForLog(`mqtt--Subscribed to topic: ${device.topic}-l`);
-  return id;
+  return openDeviceScreen(app, page, device.topic);
 }
 
 function commandsTo(app: AppSession, topic: string): string[] {

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { addDevice, openDeviceList, type NewDevice } from './app_steps';
+import { addDevice, backToList, openDeviceList, type NewDevice } from './app_steps';
 import { byTestId, closeBrowser, ensureWebBuild, startApp, type AppSession } from './harness';
 
 before(() => ensureWebBuild());
@@ -45,11 +45,6 @@ async function openDevice(app: AppSession, page: Page, topic: string): Promise<v
   await app.waitForLog('mqtt--MQTT Client connected');
 }
 
-async function back(page: Page): Promise<void> {
-  await byTestId(page, 'appbar-back').click();
-  await byTestId(page, 'devices-list').waitFor();
-}
-
 test('names and ids with quotes, SQL, emoji, 10,000 characters, "+" and "#" are stored and shown as typed', async (t) => {
   const app = await startApp();
   t.after(() => app.close());
@@ -76,7 +71,7 @@ test('names and ids with quotes, SQL, emoji, 10,000 characters, "+" and "#" are 
     app.preview.devices?.commands.filter((c) => c.topic === `it's-"quoted"`).map((c) => c.text),
     ['on'],
   );
-  await back(again);
+  await backToList(again);
 
   // A wildcard id cannot be published to: the switch does nothing and no device hears anything.
   for (const topic of ['home/+/light', 'home/#']) {
@@ -87,7 +82,7 @@ test('names and ids with quotes, SQL, emoji, 10,000 characters, "+" and "#" are 
       await byTestId(again, 'pole-bulb-1').getAttribute('aria-label'),
       'وضعیت پل 1: خاموش',
     );
-    await back(again);
+    await backToList(again);
   }
   const commandTopics = (app.preview.devices?.commands ?? []).map((c) => c.topic);
   assert.ok(!commandTopics.some((topic) => topic.startsWith('home/')), 'no wildcard command');
@@ -103,7 +98,7 @@ test('an empty place name or id is refused with a message and nothing is stored'
   await byTestId(page, 'device-id-watercooler').fill('only-an-id');
   await byTestId(page, 'add-device-submit-watercooler').click();
   await byTestId(page, 'device-type-card-watercooler').getByText('نمی تواند خالی باشد').waitFor();
-  await back(page);
+  await backToList(page);
   assert.deepEqual(await shownCards(page), []);
 });
 
@@ -131,5 +126,5 @@ test('the address /device/abc reached inside the app shows a page, never a blank
   const message = byTestId(page, 'error-page-message');
   await message.waitFor({ state: 'visible' });
   assert.ok(((await message.textContent()) ?? '').trim().length > 0, 'the page has a message');
-  await back(page);
+  await backToList(page);
 });

@@ -49,4 +49,27 @@ describe('the shell frame', () => {
     const padding = StyleSheet.flatten(screen.getByTestId('wifi-content').props.style);
     expect(padding).toMatchObject({ paddingTop: 47 + 20, paddingBottom: 20 });
   });
+
+  it('names the bar buttons in Persian as tabs, tells the shown one, and hides the branches behind it', async () => {
+    render(
+      <ProviderScope>
+        <NavigationContainer>
+          <MainWrapper />
+        </NavigationContainer>
+      </ProviderScope>,
+    );
+    await waitUntilPasses(() => screen.getByTestId('devices-screen'));
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    expect(tab('دستگاه ها')).toBeSelected();
+    expect(tab('راهنمای وای فای')).not.toBeSelected();
+    expect(tab('درباره')).not.toBeSelected();
+
+    fireEvent.press(tab('راهنمای وای فای'));
+    await waitUntilPasses(() => screen.getByTestId('wifi-screen'));
+    expect(tab('راهنمای وای فای')).toBeSelected();
+    expect(tab('دستگاه ها')).not.toBeSelected();
+    // The devices branch stays alive under the guide, out of reach of screen readers.
+    expect(screen.queryByTestId('devices-screen')).toBeNull();
+    expect(screen.getByTestId('devices-screen', { includeHiddenElements: true })).toBeTruthy();
+  });
 });

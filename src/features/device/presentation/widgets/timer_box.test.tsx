@@ -186,4 +186,24 @@ describe('TimerBox', () => {
       expect(screen.getByTestId(`timer-${KEY}-pole-${pole}`)).toBeOnTheScreen();
     expect(screen.queryByTestId(`timer-${KEY}-pole-${polCount + 1}`)).toBeNull();
   });
+
+  it('names its fields and pole checkboxes, and announces what they hold', async () => {
+    showBox({ polCount: 2 });
+    const time = screen.getByRole('button', { name: 'زمان' });
+    expect(time).not.toHaveAccessibilityValue({ text: '07:05' });
+    expect(screen.getByLabelText('تکرار')).toBe(screen.getByTestId(`timer-${KEY}-repeat`));
+    const pole = (name: string) => screen.getByRole('checkbox', { name });
+    expect(pole('پل 1')).not.toBeChecked();
+    expect(pole('پل 2')).not.toBeChecked();
+    expect(screen.queryByRole('checkbox', { name: 'پل 3' })).toBeNull();
+
+    await chooseTime(KEY, 7, 5);
+    tickPole(KEY, 2);
+
+    expect(time).toHaveAccessibilityValue({ text: '07:05' });
+    expect(pole('پل 2')).toBeChecked();
+    expect(pole('پل 1')).not.toBeChecked();
+    tickPole(KEY, 2);
+    expect(pole('پل 2')).not.toBeChecked();
+  });
 });

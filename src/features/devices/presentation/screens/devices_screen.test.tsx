@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
@@ -103,6 +103,7 @@ describe('DevicesScreen', () => {
     fireEvent.press(screen.getByTestId(`device-card-delete-${middle.id}`));
     await act(async () => {});
     expect(screen.getByTestId(`device-card-delete-${middle.id}-loading`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`device-card-delete-${middle.id}`)).toBeBusy();
     expect(app.toastSuccess).not.toHaveBeenCalled();
 
     await held.release();
@@ -169,6 +170,23 @@ describe('DevicesScreen', () => {
     fireEvent.press(screen.getByTestId(`device-card-${second.id}`));
     await settle();
     expect(screen.getByTestId(`device-page-${second.id}`)).toBeOnTheScreen();
+  });
+
+  it('names the card by place and id with a hint, and its delete button apart from it', async () => {
+    const [first] = await storeAll();
+    await renderDevicesFlow();
+
+    const card = screen.getByRole('button', { name: 'kitchen، sw-1' });
+    expect(card).toBe(screen.getByTestId(`device-card-${first.id}`));
+    expect(card).toHaveProp('accessibilityHint', 'صفحه دستگاه را باز می کند');
+    const remove = screen.getByRole('button', { name: 'حذف sw-1' });
+    expect(remove).toBe(screen.getByTestId(`device-card-delete-${first.id}`));
+    // Siblings: the delete button is no part of the card's press area.
+    expect(within(card).queryByTestId(`device-card-delete-${first.id}`)).toBeNull();
+    expect(screen.getByRole('header', { name: 'دستگاه ها' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'افزودن دستگاه' })).toBe(
+      screen.getByTestId('add-device-button'),
+    );
   });
 
   it('shows the error page when the first load fails, with the add button still usable', async () => {

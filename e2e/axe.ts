@@ -51,9 +51,9 @@ export const PRESCRIBED_LOW_CONTRAST = [
   { foreground: '#ffffff', background: '#2196f3' },
   // Grey floating labels of the text fields on their white box: 4.23:1.
   { foreground: '#7b7b7b', background: '#ffffff' },
-  // Grey empty-list text on the page background: 4.0:1.
+  // Grey empty-list text on the page background: 4.06:1.
   { foreground: '#7b7b7b', background: '#fafafa' },
-  // Accent red reading hint and access-point password of the Wi-Fi guide: 3.05:1.
+  // Accent red reading hint and access-point password of the Wi-Fi guide: 3.06:1.
   { foreground: '#ff5252', background: '#fafafa' },
 ] as const;
 

@@ -5,7 +5,6 @@ import { Checkbox } from 'react-native-paper';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
 import { PaperScope } from '@/common/widgets/paper_scope';
-
 import { poleName } from './pole_names';
 
 export interface PolInputProps {

@@ -66,6 +66,7 @@ describe('the shell frame', () => {
 
     fireEvent.press(tab('راهنمای وای فای'));
     await waitUntilPasses(() => screen.getByTestId('wifi-screen'));
+    await settleTransitions();
     expect(tab('راهنمای وای فای')).toBeSelected();
     expect(tab('دستگاه ها')).not.toBeSelected();
     // The devices branch stays alive under the guide, out of reach of screen readers.

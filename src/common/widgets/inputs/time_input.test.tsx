@@ -98,7 +98,7 @@ describe('TimeInput', () => {
     expect(onChanged).not.toHaveBeenCalled();
     expect(picker.hours).toHaveDisplayValue(hours);
     expect(picker.minutes).toHaveDisplayValue(minutes);
-    expect(screen.getByTestId('time-field')).not.toHaveDisplayValue(/./);
+    expect(screen.getByTestId('time-field', DRAWN_ONLY)).not.toHaveDisplayValue(/./);
   });
 
   it('closes with no time when the dimmed area is tapped', async () => {
@@ -112,7 +112,7 @@ describe('TimeInput', () => {
 
     expect(screen.queryByText('Ok')).toBeNull();
     expect(onChanged).not.toHaveBeenCalled();
-    expect(screen.getByTestId('time-field')).toHaveDisplayValue('08:05');
+    expect(screen.getByTestId('time-field', DRAWN_ONLY)).toHaveDisplayValue('08:05');
   });
 
   it('keeps every text of the picker at its size whatever the system font size', async () => {

@@ -51,7 +51,10 @@ test('axe-core finds nothing critical or serious on the device list and the add-
   await openDeviceList(page);
   await assertAxeClean(page, 'the empty device list');
 
-  await addQuietly(page, SWITCH);
+  await addDevice(page, SWITCH);
+  await page.getByText(ADDED_MESSAGE).waitFor();
+  await assertAxeClean(page, 'the device list under a success toast');
+  await page.getByText(ADDED_MESSAGE).waitFor({ state: 'detached' });
   await addQuietly(page, COOLER);
   await assertAxeClean(page, 'the device list with two devices');
   const id = await cardId(page, SWITCH.topic);

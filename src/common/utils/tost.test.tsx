@@ -141,7 +141,7 @@ describe('the toast stack', () => {
     });
 
     const [first] = screen.getAllByTestId(/^toast-\d+$/);
-    fireEvent.press(within(first).getByRole('button', { name: 'Close' }));
+    fireEvent.press(within(first).getByRole('button', { name: 'بستن' }));
     advance(TOAST_MOTION_MS);
 
     expect(shownMessages()).toEqual(['با موفقیت حذف شد']);

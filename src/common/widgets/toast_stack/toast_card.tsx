@@ -6,13 +6,14 @@ import { AppText } from '../app_text';
 import { TOAST_MOTION_MS, type Toast, type ToastKind } from './toast_store';
 import { useSwipeAway } from './use_swipe_away';
 
-// The flat, coloured style: a tinted card, a slightly darker border, text in the kind's colour.
+// The flat, coloured style: a tinted card, a slightly darker border, text in the kind's colour,
+// dark enough on its tint for the 4.5:1 contrast small text needs (4.9:1 and 4.7:1).
 const KIND_LOOK: Record<
   ToastKind,
   { background: string; border: string; text: string; icon: 'check-circle' | 'error' }
 > = {
-  success: { background: '#ECFDF3', border: '#D3FDE5', text: '#008A2E', icon: 'check-circle' },
-  error: { background: '#FFF0F0', border: '#FFE0E1', text: '#E60000', icon: 'error' },
+  success: { background: '#ECFDF3', border: '#D3FDE5', text: '#007F2A', icon: 'check-circle' },
+  error: { background: '#FFF0F0', border: '#FFE0E1', text: '#DC0000', icon: 'error' },
 };
 
 /** Where a toast comes from and goes to, below its place. */
@@ -77,7 +78,7 @@ export function ToastCard({ toast, onClose, onSwiped }: ToastCardProps) {
       <Pressable
         testID={`toast-${toast.id}-close`}
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel="بستن"
         hitSlop={10}
         onPress={() => onClose(toast.id)}
       >

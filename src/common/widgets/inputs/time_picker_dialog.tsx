@@ -61,6 +61,7 @@ function TimePickerDialogView({ initial, controller }: TimePickerDialogProps) {
     >
       <Pressable
         testID="time-picker-backdrop"
+        accessibilityRole="button"
         accessibilityLabel="Close"
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         onPress={dismiss}

@@ -89,6 +89,14 @@ test('axe-core finds nothing critical or serious on a wall switch and a cooler, 
   await byTestId(page, 'timer-sen-pole-2').click();
   await page.locator('[data-testid="timer-sen-pole-2"][aria-checked="true"]').waitFor();
   await assertAxeClean(page, "the wall switch's screen after a flip and its report");
+
+  const edit = byTestId(page, 'device-edit');
+  assert.equal(await edit.getAttribute('aria-label'), 'ویرایش دستگاه');
+  await edit.click();
+  await byTestId(page, 'edit-device-screen').waitFor();
+  await assertAxeClean(page, "the wall switch's edit page");
+  await byTestId(page, 'edit-device-screen').locator('[data-testid="appbar-back"]').click();
+  await byTestId(page, 'edit-device-screen').waitFor({ state: 'detached' });
   await backToList(page);
 
   await openDeviceScreen(app, page, COOLER.topic);

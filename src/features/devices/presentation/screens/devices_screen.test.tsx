@@ -172,7 +172,7 @@ describe('DevicesScreen', () => {
     expect(screen.getByTestId(`device-page-${second.id}`)).toBeOnTheScreen();
   });
 
-  it('names the card by place and id with a hint, and its delete button apart from it', async () => {
+  it('names the card by place and id, with a hint and an edit action, and its delete button apart', async () => {
     const [first] = await storeAll();
     await renderDevicesFlow();
 
@@ -184,9 +184,18 @@ describe('DevicesScreen', () => {
     // Siblings: the delete button is no part of the card's press area.
     expect(within(card).queryByTestId(`device-card-delete-${first.id}`)).toBeNull();
     expect(screen.getByRole('header', { name: 'دستگاه ها' })).toBeOnTheScreen();
+
     expect(screen.getByRole('button', { name: 'افزودن دستگاه' })).toBe(
       screen.getByTestId('add-device-button'),
     );
+
+    // The long press that edits is an action a screen reader offers by name.
+    expect(card.props.accessibilityActions).toEqual([
+      { name: 'longpress', label: 'ویرایش دستگاه' },
+    ]);
+    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    await settle();
+    expect(screen.getByTestId('edit-device-screen')).toBeOnTheScreen();
   });
 
   it('shows the error page when the first load fails, with the add button still usable', async () => {

@@ -72,7 +72,7 @@ describe('SelectableInput', () => {
     const { onChanged } = renderInput(POLES, POLE_TITLES, 3);
     await settle();
 
-    expect(screen.getByTestId('poles-field')).toHaveDisplayValue('3');
+    expect(screen.getByTestId('poles-field', DRAWN_ONLY)).toHaveDisplayValue('3');
     expect(onChanged.mock.calls).toEqual([[3]]);
     fireEvent.press(screen.getByTestId('submit'));
     expect(screen.queryByText(EMPTY)).toBeNull();
@@ -84,7 +84,7 @@ describe('SelectableInput', () => {
     const { onChanged } = renderInput(POLES, POLE_TITLES, 5);
     await settle();
 
-    expect(screen.getByTestId('poles-field')).toHaveDisplayValue('');
+    expect(screen.getByTestId('poles-field', DRAWN_ONLY)).toHaveDisplayValue('');
     expect(onChanged.mock.calls).toEqual([[undefined]]);
     fireEvent.press(screen.getByTestId('submit'));
     expect(screen.getByText(EMPTY)).toBeOnTheScreen();

@@ -190,7 +190,7 @@ describe('the device screen on a live broker', () => {
     await waitUntilPasses(() => expect(world.session.unsubscribed).toEqual([`${topic}-l`]), WAIT);
     flip('2');
     await waitUntilPasses(() => expect(world.commandsOn(movedTo)).toEqual(['on2']), WAIT);
-    await waitUntilPasses(() => expect(bulb('2')).toBe('on'), WAIT);
+    await waitUntilPasses(() => expect(bulb('2')).toBe(ROW1_ON), WAIT);
     expect(world.commandsOn(topic)).toEqual([]);
     // The old session ended cleanly before the new one logged in, and never came back.
     expect(world.session.subscribed).toEqual([`${topic}-l`, `${movedTo}-l`]);

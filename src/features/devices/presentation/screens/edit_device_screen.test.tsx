@@ -15,6 +15,8 @@ import {
 
 jest.useFakeTimers();
 
+// The drawn field is hidden from screen readers; the control around it speaks for it.
+const DRAWN_ONLY = { includeHiddenElements: true };
 const EMPTY = 'نمی تواند خالی باشد';
 const TAKEN = 'این شناسه قبلا اضافه شده';
 const SAVED = 'با موفقیت ذخیره شد';
@@ -56,7 +58,7 @@ describe('EditDeviceScreen', () => {
     expect(screen.getByText('ویرایش دستگاه')).toBeOnTheScreen();
     expect(screen.getByTestId('place-name-home')).toHaveDisplayValue('kitchen');
     expect(screen.getByTestId('device-id-home')).toHaveDisplayValue('sw-1');
-    expect(screen.getByTestId('pole-count-home-field')).toHaveDisplayValue('2');
+    expect(screen.getByTestId('pole-count-home-field', DRAWN_ONLY)).toHaveDisplayValue('2');
     expect(screen.getByTestId('edit-device-submit-home')).toHaveTextContent('ذخیره');
     expect(screen.queryByTestId('device-type-card-watercooler')).toBeNull();
     expect(screen.queryByTestId(`device-page-${device.id}`)).toBeNull();

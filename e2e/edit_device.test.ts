@@ -3,7 +3,14 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ADDED_MESSAGE, addDevice, cardId, cardTopics, openDeviceList } from './app_steps';
+import {
+  ADDED_MESSAGE,
+  addDevice,
+  backToList,
+  cardId,
+  cardTopics,
+  openDeviceList,
+} from './app_steps';
 import { byTestId, closeBrowser, ensureWebBuild, screenshot, startApp } from './harness';
 
 const SWITCH = { type: 'home', place: 'Hall', topic: 'hall-switch', poles: 2 } as const;
@@ -20,11 +27,6 @@ async function longPressCard(page: Page, topic: string): Promise<number> {
   await byTestId(page, `device-card-${id}`).click({ delay: 1200 });
   await byTestId(page, 'edit-device-screen').waitFor();
   return id;
-}
-
-async function back(page: Page): Promise<void> {
-  await byTestId(page, 'appbar-back').click();
-  await byTestId(page, 'devices-list').waitFor();
 }
 
 test('long press, edit, save: the card shows the new place name where it was, also after a reload', async (t) => {
@@ -80,7 +82,7 @@ test('a device id another device has is refused under the id field, on adding an
   await byTestId(page, 'device-id-watercooler').fill(` ${SWITCH.topic}  `);
   await byTestId(page, 'add-device-submit-watercooler').click();
   await byTestId(page, 'device-id-watercooler-error').getByText(TAKEN_MESSAGE).waitFor();
-  await back(page);
+  await backToList(page);
   assert.deepEqual(await cardTopics(page), [SWITCH.topic, COOLER.topic]);
 
   const coolerId = await longPressCard(page, COOLER.topic);
@@ -88,7 +90,7 @@ test('a device id another device has is refused under the id field, on adding an
   await byTestId(page, 'edit-device-submit-watercooler').click();
   await byTestId(page, 'device-id-watercooler-error').getByText(TAKEN_MESSAGE).waitFor();
   assert.equal(await page.getByText(SAVED_MESSAGE).count(), 0);
-  await back(page);
+  await backToList(page);
   assert.deepEqual(await cardTopics(page), [SWITCH.topic, COOLER.topic]);
 
   await page.reload();
@@ -116,12 +118,12 @@ test("the device screen's pencil: a new device id shows at once and its session 
   await byTestId(page, 'device-topic').getByText('hall-switch-2', { exact: false }).waitFor();
   await app.waitForLog('mqtt--Subscribed to topic: hall-switch-2-l');
   await byTestId(page, 'pole-switch-1').click();
-  await page.locator('[data-testid="pole-bulb-1"][aria-label="on"]').waitFor();
+  await page.locator('[data-testid="pole-bulb-1"][aria-label="وضعیت پل 1: روشن"]').waitFor();
   const commands = app.preview.devices?.commands ?? [];
   assert.deepEqual(
     commands.map(({ topic, text }) => [topic, text]),
     [['hall-switch-2', 'on']],
   );
-  await back(page);
+  await backToList(page);
   assert.deepEqual(await cardTopics(page), ['hall-switch-2']);
 });

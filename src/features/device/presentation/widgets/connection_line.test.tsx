@@ -44,7 +44,8 @@ async function rawBroker(...args: Parameters<typeof RawBroker.start>): Promise<R
 }
 
 const lineText = () => screen.getByTestId('connection-text').props.children;
-const dot = () => screen.getByTestId('connection-dot');
+// The dot is hidden from screen readers; the text beside it tells the state.
+const dot = () => screen.getByTestId('connection-dot', { includeHiddenElements: true });
 
 async function showsLine(text: string, state: string, colour: number): Promise<void> {
   await waitUntilPasses(() => expect(lineText()).toBe(text), WAIT);

@@ -4,6 +4,7 @@ import { useContainer, useWatch } from '@/common/provider/container';
 import type { SessionState } from '@/common/services/mqtt/mqtt_service';
 import { AppColors, argbToCss, type Argb } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
+import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
 import { BtnBox } from '@/common/widgets/btn_box';
 import { mqttConnectionProvider } from '../providers/mqtt_connection_notifier';
 
@@ -24,9 +25,11 @@ export function ConnectionLine({ topic }: { topic: string }) {
   const { text, dot } = SHOWN[state];
   return (
     <View style={styles.row} testID="connection-line">
+      {/* The text beside it tells the state; to a screen reader the dot would only repeat it. */}
       <View
         testID="connection-dot"
         accessibilityLabel={state}
+        {...hiddenFromScreenReader()}
         style={[styles.dot, { backgroundColor: argbToCss(dot) }]}
       />
       <AppText testID="connection-text">{text}</AppText>

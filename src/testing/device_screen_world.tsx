@@ -48,11 +48,19 @@ const SETTLED: readonly (string | undefined)[] = [undefined, 'disconnected'];
  */
 function deliveringInAct(events: LinkEvents): LinkEvents {
   const inAct = (deliver: () => void) => act(deliver);
+  // The session's stream reports its end one tick later, and the session's state changes then:
+  // this act stays open until the ticks queued by the delivery have run.
+  const endingInAct = (deliver: () => void) => {
+    void act(async () => {
+      deliver();
+      await Promise.resolve();
+    }).then(() => {});
+  };
   return {
     opened: () => inAct(() => events.opened()),
     data: (bytes) => inAct(() => events.data(bytes)),
-    failed: (error) => inAct(() => events.failed(error)),
-    closed: () => inAct(() => events.closed()),
+    failed: (error) => endingInAct(() => events.failed(error)),
+    closed: () => endingInAct(() => events.closed()),
   };
 }
 

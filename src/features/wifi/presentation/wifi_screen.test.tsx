@@ -126,6 +126,10 @@ describe('the Wi-Fi setup guide', () => {
       fireEvent.press(screen.getByTestId('wifi-continue'));
 
       expect(await screen.findByText(message)).toBeOnTheScreen();
+      // The toast's enter animation runs on after it shows; once it is over, nothing moves.
+      await waitFor(() => expect(screen.getByTestId(/^toast-\d+$/)).toHaveStyle({ opacity: 1 }), {
+        timeout: 8000,
+      });
       await waitFor(() => expect(screen.queryByTestId('wifi-continue-loading')).toBeNull());
       expect(screen.getByText('ادامه')).toBeOnTheScreen();
       expect(services.browser.opened).toHaveLength(opened);

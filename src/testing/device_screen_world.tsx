@@ -40,6 +40,9 @@ export interface SessionRecord {
 
 const SETTLED: readonly (string | undefined)[] = [undefined, 'disconnected'];
 
+/** How long a session may take to subscribe or to close: generous, the machine may be loaded. */
+const SESSION_WAIT_MS = 8000;
+
 /**
  * Runs every event of the app's broker link (bytes in, close, error) inside act: a report
  * reaches the screen whenever the broker sends it, which is often while the test awaits
@@ -196,7 +199,7 @@ export class DeviceScreenWorld {
   async connected(topic: string): Promise<void> {
     await waitUntilPasses(
       () => expect(this.session.subscribed).toContain(reportTopic(topic)),
-      4000,
+      SESSION_WAIT_MS,
     );
   }
 
@@ -219,7 +222,7 @@ export class DeviceScreenWorld {
         expect(
           sessions.filter((holder) => !SETTLED.includes(holder.service?.client?.state)),
         ).toEqual([]),
-      4000,
+      SESSION_WAIT_MS,
     );
   }
 

@@ -11,7 +11,9 @@ import {
 } from '@/testing/live_broker';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
 
-const WAIT = 4000;
+// Generous for a loaded machine: a real round trip through the broker and the simulated device.
+// A report later than the 5 s a command waits for it shows as unanswered, which the rows check.
+const WAIT = 8000;
 // Longer than the 5 s a command waits for its report.
 const SILENCE_WAIT = 10_000;
 

@@ -1,6 +1,8 @@
+import type { TestContext } from 'node:test';
+
 import type { Page } from 'playwright-core';
 
-import { byTestId, type AppSession } from './harness';
+import { byTestId, startApp, type AppSession } from './harness';
 
 export const EMPTY_LIST_TEXT = 'دستگاهی اضافه نشده هنوز';
 export const ADDED_MESSAGE = 'موفقیت اضافه شد';
@@ -15,9 +17,29 @@ export interface NewDevice {
   poles?: 1 | 2 | 3;
 }
 
+/** The two devices most tests add: a two-pole wall switch and a water cooler. */
+export const SWITCH = { type: 'home', place: 'Hall', topic: 'hall-switch', poles: 2 } as const;
+export const COOLER = { type: 'watercooler', place: 'Roof', topic: 'roof-cooler' } as const;
+
 /** Opens the app and waits for the device list. */
 export async function openDeviceList(page: Page): Promise<void> {
   await byTestId(page, 'devices-list').waitFor();
+}
+
+/**
+ * Starts the app for test `t` (closed when it ends), opens the device list and adds `devices`
+ * in order.
+ */
+export async function startWithDevices(
+  t: TestContext,
+  ...devices: NewDevice[]
+): Promise<{ app: AppSession; page: Page }> {
+  const app = await startApp();
+  t.after(() => app.close());
+  const page = await app.openApp();
+  await openDeviceList(page);
+  for (const device of devices) await addDevice(page, device);
+  return { app, page };
 }
 
 /** From the device list: fills one card of the add-device screen and submits it. */

@@ -6,8 +6,10 @@ import type { Page } from 'playwright-core';
 import {
   ADDED_MESSAGE,
   addDevice,
+  COOLER,
   openDeviceList,
   openDeviceScreen,
+  SWITCH,
   type NewDevice,
 } from './app_steps';
 import {
@@ -19,8 +21,6 @@ import {
   type AppSession,
 } from './harness';
 
-const SWITCH: NewDevice = { type: 'home', place: 'Hall', topic: 'hall-switch', poles: 2 };
-const COOLER: NewDevice = { type: 'watercooler', place: 'Roof', topic: 'roof-cooler' };
 const RUNNING_PREFIX = 'برنامه در حال اجرا : ساعت : ';
 
 before(() => ensureWebBuild());

@@ -3,13 +3,15 @@ import { after, before, test } from 'node:test';
 
 import {
   ADDED_MESSAGE,
-  addDevice,
   cardId,
   cardTopics,
+  COOLER,
   DELETED_MESSAGE,
   fillDeviceForm,
   openDeviceList,
   REQUIRED_MESSAGE,
+  startWithDevices,
+  SWITCH,
 } from './app_steps';
 import {
   byTestId,
@@ -20,9 +22,6 @@ import {
   seenTestIds,
   startApp,
 } from './harness';
-
-const SWITCH = { type: 'home', place: 'Hall', topic: 'hall-switch', poles: 2 } as const;
-const COOLER = { type: 'watercooler', place: 'Roof', topic: 'roof-cooler' } as const;
 
 before(() => ensureWebBuild());
 after(() => closeBrowser());
@@ -58,12 +57,7 @@ test('adding a two-pole wall switch and a water cooler: empty card refused, toas
 });
 
 test('deleting a device: busy button, toast, card gone; after a reload the rest and the client code remain', async (t) => {
-  const app = await startApp();
-  t.after(() => app.close());
-  const page = await app.openApp();
-  await openDeviceList(page);
-  await addDevice(page, SWITCH);
-  await addDevice(page, COOLER);
+  const { app, page } = await startWithDevices(t, SWITCH, COOLER);
   const codeBefore = await readPrivateFile(page, 'keyvaluestorage.kvbox');
 
   const switchId = await cardId(page, SWITCH.topic);

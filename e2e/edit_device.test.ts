@@ -5,16 +5,16 @@ import type { Page } from 'playwright-core';
 
 import {
   ADDED_MESSAGE,
-  addDevice,
   backToList,
   cardId,
   cardTopics,
+  COOLER,
   openDeviceList,
+  startWithDevices,
+  SWITCH,
 } from './app_steps';
-import { byTestId, closeBrowser, ensureWebBuild, screenshot, startApp } from './harness';
+import { byTestId, closeBrowser, ensureWebBuild, screenshot } from './harness';
 
-const SWITCH = { type: 'home', place: 'Hall', topic: 'hall-switch', poles: 2 } as const;
-const COOLER = { type: 'watercooler', place: 'Roof', topic: 'roof-cooler' } as const;
 const SAVED_MESSAGE = 'با موفقیت ذخیره شد';
 const TAKEN_MESSAGE = 'این شناسه قبلا اضافه شده';
 
@@ -30,12 +30,7 @@ async function longPressCard(page: Page, topic: string): Promise<number> {
 }
 
 test('long press, edit, save: the card shows the new place name where it was, also after a reload', async (t) => {
-  const app = await startApp();
-  t.after(() => app.close());
-  const page = await app.openApp();
-  await openDeviceList(page);
-  await addDevice(page, SWITCH);
-  await addDevice(page, COOLER);
+  const { app, page } = await startWithDevices(t, SWITCH, COOLER);
 
   const id = await longPressCard(page, SWITCH.topic);
   assert.equal(await byTestId(page, 'place-name-home').inputValue(), SWITCH.place);
@@ -70,12 +65,7 @@ test('long press, edit, save: the card shows the new place name where it was, al
 });
 
 test('a device id another device has is refused under the id field, on adding and on editing', async (t) => {
-  const app = await startApp();
-  t.after(() => app.close());
-  const page = await app.openApp();
-  await openDeviceList(page);
-  await addDevice(page, SWITCH);
-  await addDevice(page, COOLER);
+  const { page } = await startWithDevices(t, SWITCH, COOLER);
 
   await byTestId(page, 'add-device-button').click();
   await byTestId(page, 'place-name-watercooler').fill('Yard');
@@ -100,11 +90,7 @@ test('a device id another device has is refused under the id field, on adding an
 });
 
 test("the device screen's pencil: a new device id shows at once and its session moves there", async (t) => {
-  const app = await startApp();
-  t.after(() => app.close());
-  const page = await app.openApp();
-  await openDeviceList(page);
-  await addDevice(page, SWITCH);
+  const { app, page } = await startWithDevices(t, SWITCH);
   await byTestId(page, `device-card-${await cardId(page, SWITCH.topic)}`).click();
   await byTestId(page, 'device-view').waitFor();
   await app.waitForLog(`mqtt--Subscribed to topic: ${SWITCH.topic}-l`);

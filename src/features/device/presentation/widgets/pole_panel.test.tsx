@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ProviderScope } from '@/common/provider/container';
+import { ProviderContainer, ProviderScope } from '@/common/provider/container';
 import { setupTestServices, type TestServices } from '@/testing/services';
 
 import type { Pole } from '../../domain/device_protocol';
@@ -14,6 +14,7 @@ const pictures = [
 ] as const;
 
 let services: TestServices;
+let container: ProviderContainer;
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -21,15 +22,19 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // The testing library has unmounted the panel by now; its session is dropped a moment later,
+  // and its last log line comes then.
+  await container.settle();
   await services.cleanup();
   jest.restoreAllMocks();
 });
 
 /** A two-row panel over poles "1" and "3", as a two-pole wall switch has them. */
-function showPanel(picture: (row: PoleRow) => React.ReactNode) {
+async function showPanel(picture: (row: PoleRow) => React.ReactNode) {
   const onChanged = jest.fn();
+  container = new ProviderContainer();
   const panel = (states: [Pole, boolean][]) => (
-    <ProviderScope>
+    <ProviderScope container={container}>
       <PolePanel
         topic="panel-test"
         polStates={new Map(states) as PolStates}
@@ -45,6 +50,8 @@ function showPanel(picture: (row: PoleRow) => React.ReactNode) {
       ['3', false],
     ]),
   );
+  // The icons load their font after the first render.
+  await act(async () => {});
   return { onChanged, report: (states: [Pole, boolean][]) => rerender(panel(states)) };
 }
 
@@ -52,8 +59,8 @@ const row = (name: string) => screen.getByRole('switch', { name });
 const picture = (name: string) => screen.getByRole('image', { name });
 
 describe.each(pictures)('the %s panel to a screen reader', (_device, drawPicture) => {
-  it('names each row and its picture by its place in the panel, not by the pole it sends', () => {
-    showPanel(drawPicture);
+  it('names each row and its picture by its place in the panel, not by the pole it sends', async () => {
+    await showPanel(drawPicture);
     expect(row('پل 1')).toBe(screen.getByTestId('pole-switch-1'));
     expect(row('پل 2')).toBe(screen.getByTestId('pole-switch-3'));
     expect(row('پل 1')).not.toBeChecked();
@@ -61,8 +68,8 @@ describe.each(pictures)('the %s panel to a screen reader', (_device, drawPicture
     expect(picture('وضعیت پل 2: خاموش')).toBeOnTheScreen();
   });
 
-  it('announces a flip at once on the switch, and on the picture only once the device reports it', () => {
-    const { onChanged, report } = showPanel(drawPicture);
+  it('announces a flip at once on the switch, and on the picture only once the device reports it', async () => {
+    const { onChanged, report } = await showPanel(drawPicture);
 
     fireEvent.press(row('پل 2'));
     expect(row('پل 2')).toBeChecked();
@@ -86,16 +93,16 @@ describe.each(pictures)('the %s panel to a screen reader', (_device, drawPicture
     expect(row('پل 2')).not.toBeChecked();
   });
 
-  it('points each switch at its own picture, so the browser reads the reported state with it', () => {
-    showPanel(drawPicture);
+  it('points each switch at its own picture, so the browser reads the reported state with it', async () => {
+    await showPanel(drawPicture);
     const describedBy = row('پل 2').props['aria-describedby'];
     expect(describedBy).toEqual(expect.any(String));
     expect(picture('وضعیت پل 2: خاموش').props.nativeID).toBe(describedBy);
     expect(row('پل 1').props['aria-describedby']).not.toBe(describedBy);
   });
 
-  it('keeps the drawn switch of a row away from screen readers, which hear the row alone', () => {
-    showPanel(drawPicture);
+  it('keeps the drawn switch of a row away from screen readers, which hear the row alone', async () => {
+    await showPanel(drawPicture);
     expect(screen.getAllByRole('switch')).toHaveLength(2);
     expect(screen.queryByTestId('pole-switch-1-switch')).toBeNull();
     expect(

@@ -8,13 +8,13 @@ import {
   addDevice,
   backToList,
   cardId,
-  openDeviceList,
   openDeviceScreen,
   REQUIRED_MESSAGE,
   type NewDevice,
+  startWithDevices,
 } from './app_steps';
 import { axeFindings, seriousFindings } from './axe';
-import { byTestId, closeBrowser, ensureWebBuild, startApp, waitUntilStill } from './harness';
+import { byTestId, closeBrowser, ensureWebBuild, waitUntilStill } from './harness';
 
 const SWITCH: NewDevice = { type: 'home', place: 'Hall', topic: 'hall-switch', poles: 3 };
 const COOLER: NewDevice = { type: 'watercooler', place: 'Roof', topic: 'roof-cooler' };
@@ -45,10 +45,7 @@ async function addQuietly(page: Page, device: NewDevice): Promise<void> {
 }
 
 test('axe-core finds nothing critical or serious on the device list and the add-device screen', async (t) => {
-  const app = await startApp();
-  t.after(() => app.close());
-  const page = await app.openApp();
-  await openDeviceList(page);
+  const { page } = await startWithDevices(t);
   await assertAxeClean(page, 'the empty device list');
 
   await addDevice(page, SWITCH);
@@ -74,10 +71,7 @@ test('axe-core finds nothing critical or serious on the device list and the add-
 });
 
 test('axe-core finds nothing critical or serious on a wall switch and a cooler, before and after a report', async (t) => {
-  const app = await startApp();
-  t.after(() => app.close());
-  const page = await app.openApp();
-  await openDeviceList(page);
+  const { app, page } = await startWithDevices(t);
   await addQuietly(page, SWITCH);
   await addQuietly(page, COOLER);
 
@@ -104,10 +98,7 @@ test('axe-core finds nothing critical or serious on a wall switch and a cooler, 
 });
 
 test('axe-core finds nothing critical or serious on the Wi-Fi guide and the information screen', async (t) => {
-  const app = await startApp();
-  t.after(() => app.close());
-  const page = await app.openApp();
-  await openDeviceList(page);
+  const { page } = await startWithDevices(t);
 
   await byTestId(page, 'bottom-tab-wifi').click();
   await byTestId(page, 'wifi-screen').waitFor();

@@ -3,8 +3,8 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openDeviceList } from './app_steps';
-import { byTestId, closeBrowser, ensureWebBuild, screenshot, startApp } from './harness';
+import { startWithDevices } from './app_steps';
+import { byTestId, closeBrowser, ensureWebBuild, screenshot } from './harness';
 
 before(() => ensureWebBuild());
 after(() => closeBrowser());
@@ -26,10 +26,7 @@ function scrollTop(page: Page, testId: string): Promise<number> {
 }
 
 test('the Wi-Fi and information branches keep their scroll positions when the user comes back', async (t) => {
-  const app = await startApp();
-  t.after(() => app.close());
-  const page = await app.openApp();
-  await openDeviceList(page);
+  const { page } = await startWithDevices(t);
 
   await byTestId(page, 'bottom-tab-wifi').click();
   await byTestId(page, 'wifi-screen').waitFor();

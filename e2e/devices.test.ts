@@ -20,17 +20,13 @@ import {
   readPrivateFile,
   screenshot,
   seenTestIds,
-  startApp,
 } from './harness';
 
 before(() => ensureWebBuild());
 after(() => closeBrowser());
 
 test('adding a two-pole wall switch and a water cooler: empty card refused, toast, both listed in order', async (t) => {
-  const app = await startApp();
-  t.after(() => app.close());
-  const page = await app.openApp();
-  await openDeviceList(page);
+  const { page } = await startWithDevices(t);
 
   await byTestId(page, 'add-device-button').click();
   await byTestId(page, 'add-device-screen').waitFor();

@@ -3,7 +3,13 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { addDevice, backToList, openDeviceList, type NewDevice } from './app_steps';
+import {
+  addDevice,
+  backToList,
+  openDeviceList,
+  type NewDevice,
+  startWithDevices,
+} from './app_steps';
 import { byTestId, closeBrowser, ensureWebBuild, startApp, type AppSession } from './harness';
 
 before(() => ensureWebBuild());
@@ -46,10 +52,7 @@ async function openDevice(app: AppSession, page: Page, topic: string): Promise<v
 }
 
 test('names and ids with quotes, SQL, emoji, 10,000 characters, "+" and "#" are stored and shown as typed', async (t) => {
-  const app = await startApp();
-  t.after(() => app.close());
-  const page = await app.openApp();
-  await openDeviceList(page);
+  const { app, page } = await startWithDevices(t);
 
   for (const device of HOSTILE) await addDevice(page, device);
   const expected = HOSTILE.map(({ place, topic }) => ({ name: place, topic }));
@@ -89,10 +92,7 @@ test('names and ids with quotes, SQL, emoji, 10,000 characters, "+" and "#" are 
 });
 
 test('an empty place name or id is refused with a message and nothing is stored', async (t) => {
-  const app = await startApp();
-  t.after(() => app.close());
-  const page = await app.openApp();
-  await openDeviceList(page);
+  const { page } = await startWithDevices(t);
 
   await byTestId(page, 'add-device-button').click();
   await byTestId(page, 'device-id-watercooler').fill('only-an-id');
@@ -113,10 +113,7 @@ for (const path of ['/device/abc', '/device/999999', `/device/1'%20OR%201=1`, '/
 }
 
 test('the address /device/abc reached inside the app shows a page, never a blank screen', async (t) => {
-  const app = await startApp();
-  t.after(() => app.close());
-  const page = await app.openApp();
-  await openDeviceList(page);
+  const { page } = await startWithDevices(t);
 
   await page.evaluate(() => {
     history.pushState(null, '', '/device/abc');

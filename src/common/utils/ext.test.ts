@@ -1,13 +1,13 @@
-import { clock, convertToDateTime, convertToTimeOfDay, towDigit } from './ext';
+import { clock, convertToDateTime, convertToTimeOfDay, twoDigits } from './ext';
 
-describe('towDigit', () => {
+describe('twoDigits', () => {
   it.each([
     [0, '00'],
     [7, '07'],
     [10, '10'],
     [59, '59'],
   ])('writes %i as %j', (value, text) => {
-    expect(towDigit(value)).toBe(text);
+    expect(twoDigits(value)).toBe(text);
   });
 });
 

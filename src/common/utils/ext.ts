@@ -5,11 +5,11 @@ export interface TimeOfDay {
 }
 
 /** The number with at least two digits ("00", "07", "23"). */
-export const towDigit = (value: number): string => (value < 10 ? `0${value}` : `${value}`);
+export const twoDigits = (value: number): string => (value < 10 ? `0${value}` : `${value}`);
 
 /** The time of `date` as "HH:mm", 24-hour, Latin digits. */
 export const clock = (date: Date): string =>
-  `${towDigit(date.getHours())}:${towDigit(date.getMinutes())}`;
+  `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 
 export function convertToTimeOfDay(date: Date | undefined): TimeOfDay | undefined {
   return date === undefined ? undefined : { hours: date.getHours(), minutes: date.getMinutes() };

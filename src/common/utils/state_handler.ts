@@ -1,7 +1,7 @@
 import { Notifier } from '@/common/provider/container/notifier';
 import type { DataState } from '@/common/resources/data_state';
 import { dataState, errorState, loadingState, type ScreenState } from './screen_state';
-import { ToastHandler } from './tost';
+import { ToastHandler } from './toast';
 
 /**
  * A holder whose screen state is loaded by `getData`. A failed first load becomes the error
@@ -34,7 +34,7 @@ export abstract class StateHandler<T> extends Notifier<ScreenState<T>> {
   protected takeResult<R>(result: DataState<R>): R | undefined {
     if (result.kind === 'success') return result.data;
     if (this.state.kind === 'loading') this.state = errorState<T>(result.error);
-    else new ToastHandler().showTostError(result.error);
+    else new ToastHandler().showToastError(result.error);
     return undefined;
   }
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppText } from './app_text';
-import { AniamtedListItem, CustomAnimatedList } from './animated_list';
+import { AnimatedListItem, CustomAnimatedList } from './animated_list';
 import { ScrollViewport } from './scroll_viewport';
 
 jest.useFakeTimers();
@@ -10,14 +10,14 @@ jest.useFakeTimers();
 const EMPTY_TEXT = 'دستگاهی اضافه نشده هنوز';
 
 const card = (id: number, name = `device ${id}`) =>
-  new AniamtedListItem(`${id}`, <AppText>{name}</AppText>);
+  new AnimatedListItem(`${id}`, <AppText>{name}</AppText>);
 
-function renderList(items: AniamtedListItem[]) {
-  const view = (list: AniamtedListItem[]) => (
+function renderList(items: AnimatedListItem[]) {
+  const view = (list: AnimatedListItem[]) => (
     <CustomAnimatedList items={list} emptyText={EMPTY_TEXT} padding={{ top: 20, bottom: 20 }} />
   );
   const { rerender } = render(view(items));
-  return (list: AniamtedListItem[]) => rerender(view(list));
+  return (list: AnimatedListItem[]) => rerender(view(list));
 }
 
 const rowIds = () =>
@@ -128,9 +128,9 @@ describe('CustomAnimatedList in a viewport', () => {
   const many = (count: number, from = 1) =>
     Array.from({ length: count }, (_, index) => card(from + index));
 
-  function renderWindowed(items: AniamtedListItem[], height = 600) {
+  function renderWindowed(items: AnimatedListItem[], height = 600) {
     const viewport = new ScrollViewport(height);
-    const view = (list: AniamtedListItem[]) => (
+    const view = (list: AnimatedListItem[]) => (
       <CustomAnimatedList items={list} emptyText={EMPTY_TEXT} viewport={viewport} />
     );
     const { rerender } = render(view(items));
@@ -142,7 +142,7 @@ describe('CustomAnimatedList in a viewport', () => {
       }
     };
     layOut();
-    return { viewport, layOut, redraw: (list: AniamtedListItem[]) => rerender(view(list)) };
+    return { viewport, layOut, redraw: (list: AnimatedListItem[]) => rerender(view(list)) };
   }
 
   const drawnKeys = () => rowIds().map((id) => id.replace(/^list-(entry|leaving)-/, ''));

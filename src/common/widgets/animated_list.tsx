@@ -16,15 +16,15 @@ import { listWindow } from './animated_list_window';
 import type { ScrollViewport } from './scroll_viewport';
 
 /** One entry of a `CustomAnimatedList`: entries with equal keys are the same entry. */
-export class AniamtedListItem {
+export class AnimatedListItem {
   constructor(
     readonly key: string,
     readonly content?: ReactNode,
   ) {}
 
   /** The placeholder entry, drawn as the empty-list text. */
-  static empty(): AniamtedListItem {
-    return new AniamtedListItem('');
+  static empty(): AnimatedListItem {
+    return new AnimatedListItem('');
   }
 }
 
@@ -33,7 +33,7 @@ const ENTRY_ANIMATION_MS = 300;
 interface Row {
   /** Stays with the entry's key while the entry is counted, and with it as it leaves. */
   readonly id: number;
-  readonly entry: AniamtedListItem;
+  readonly entry: AnimatedListItem;
   readonly leaving: boolean;
   /** Present while the row grows in or shrinks out. */
   readonly animation?: Animated.Value;
@@ -46,18 +46,18 @@ interface AnimationJob {
 }
 
 interface ListState {
-  readonly items: readonly AniamtedListItem[];
+  readonly items: readonly AnimatedListItem[];
   /** The entries the list counts, in display order. */
-  readonly current: AniamtedListItem[];
+  readonly current: AnimatedListItem[];
   /** What is drawn: the counted entries with the leaving ones among them. */
   readonly rows: Row[];
   readonly jobs: AnimationJob[];
   readonly nextRowId: number;
 }
 
-function firstState(items: readonly AniamtedListItem[]): ListState {
+function firstState(items: readonly AnimatedListItem[]): ListState {
   const unique = uniqueByKey(items);
-  const current = unique.length > 0 ? unique : [AniamtedListItem.empty()];
+  const current = unique.length > 0 ? unique : [AnimatedListItem.empty()];
   return {
     items,
     current,
@@ -70,7 +70,7 @@ function firstState(items: readonly AniamtedListItem[]): ListState {
 /** Marks the announced rows as leaving; each index counts the rows that are still counted. */
 function applyRemovals(
   rows: Row[],
-  removals: Announcement<AniamtedListItem>[],
+  removals: Announcement<AnimatedListItem>[],
   jobs: AnimationJob[],
 ) {
   let next = 0;
@@ -96,8 +96,8 @@ function applyRemovals(
  */
 function applyInsertions(
   rows: Row[],
-  insertions: Announcement<AniamtedListItem>[],
-  list: AniamtedListItem[],
+  insertions: Announcement<AnimatedListItem>[],
+  list: AnimatedListItem[],
   jobs: AnimationJob[],
   firstId: number,
 ) {
@@ -127,7 +127,7 @@ function applyInsertions(
 }
 
 /** Gives the counted rows the entries of `list` in order, each row following its entry's key. */
-function assignEntries(rows: Row[], list: AniamtedListItem[]): Row[] {
+function assignEntries(rows: Row[], list: AnimatedListItem[]): Row[] {
   const byKey = new Map<string, Row>();
   for (const row of rows) if (!row.leaving) byKey.set(row.entry.key, row);
   let index = 0;
@@ -139,8 +139,8 @@ function assignEntries(rows: Row[], list: AniamtedListItem[]): Row[] {
   });
 }
 
-function updateList(state: ListState, items: readonly AniamtedListItem[]): ListState {
-  const { ops, list } = reconcile(state.current, uniqueByKey(items), AniamtedListItem.empty);
+function updateList(state: ListState, items: readonly AnimatedListItem[]): ListState {
+  const { ops, list } = reconcile(state.current, uniqueByKey(items), AnimatedListItem.empty);
   const jobs: AnimationJob[] = [];
   const removals = ops.filter((op) => op.kind === 'remove');
   const insertions = ops.filter((op) => op.kind === 'insert');
@@ -168,7 +168,7 @@ const settled = (state: ListState, job: AnimationJob): ListState => ({
 
 export interface CustomAnimatedListProps {
   /** Every entry to show, in order; a new list may be given on every redraw. */
-  items: readonly AniamtedListItem[];
+  items: readonly AnimatedListItem[];
   /** Shown, centred, when there are no items. */
   emptyText: string;
   padding?: { left?: number; top?: number; right?: number; bottom?: number };
@@ -338,7 +338,7 @@ export function CustomAnimatedList({
   );
 }
 
-const hasContent = (entry: AniamtedListItem) =>
+const hasContent = (entry: AnimatedListItem) =>
   entry.content !== undefined && entry.content !== null;
 
 const rowTestId = (row: Row) =>

@@ -1,6 +1,6 @@
 export interface DeviceTypeFields {
   type: string;
-  switchSelectabel: boolean;
+  switchSelectable: boolean;
   switchCount: number;
   image: string;
 }
@@ -10,7 +10,7 @@ export class DeviceType {
   /** Copied into new devices of this kind. */
   readonly type: string;
   /** Whether the add-device form lets the user pick the number of poles. */
-  readonly switchSelectabel: boolean;
+  readonly switchSelectable: boolean;
   /** Number of poles a new device of this kind gets by default. */
   readonly switchCount: number;
   /** Asset path of the kind's picture, copied into new devices. */
@@ -18,7 +18,7 @@ export class DeviceType {
 
   constructor(fields: DeviceTypeFields) {
     this.type = fields.type;
-    this.switchSelectabel = fields.switchSelectabel;
+    this.switchSelectable = fields.switchSelectable;
     this.switchCount = fields.switchCount;
     this.image = fields.image;
   }

@@ -7,14 +7,14 @@ export const deviceTypeList: readonly DeviceTypeEntry[] = [
     type: 'home',
     name: 'خانه',
     switchCount: 3,
-    switchSelectabel: true,
+    switchSelectable: true,
     image: 'assets/images/home.jpg',
   },
   {
     type: 'watercooler',
     name: 'کولر ابی',
     switchCount: 3,
-    switchSelectabel: false,
+    switchSelectable: false,
     image: 'assets/images/watercooler.jpg',
   },
 ];

@@ -11,13 +11,13 @@ describe('the loaded device catalogue', () => {
     expect(service.deviceTypes).toEqual([
       new DeviceType({
         type: 'home',
-        switchSelectabel: true,
+        switchSelectable: true,
         switchCount: 3,
         image: 'assets/images/home.jpg',
       }),
       new DeviceType({
         type: 'watercooler',
-        switchSelectabel: false,
+        switchSelectable: false,
         switchCount: 3,
         image: 'assets/images/watercooler.jpg',
       }),
@@ -35,8 +35,8 @@ describe('a catalogue entry of the wrong kind', () => {
     ['a fractional pole count', { ...home, switchCount: 2.5 }, '"switchCount" must be an integer'],
     [
       'a selectable flag as text',
-      { ...home, switchSelectabel: 'true' },
-      '"switchSelectabel" must be a boolean',
+      { ...home, switchSelectable: 'true' },
+      '"switchSelectable" must be a boolean',
     ],
     ['a missing image', { ...home, image: null }, '"image" must be text'],
   ])('fails loading with %s and adds nothing', async (_case, wrong, message) => {

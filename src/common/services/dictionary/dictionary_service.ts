@@ -22,9 +22,9 @@ export class DictionaryService {
       const type = read('type', isText, 'text');
       read('name', isText, 'text');
       const switchCount = read('switchCount', isInteger, 'an integer');
-      const switchSelectabel = read('switchSelectabel', isBoolean, 'a boolean');
+      const switchSelectable = read('switchSelectable', isBoolean, 'a boolean');
       const image = read('image', isText, 'text');
-      return new DeviceType({ type, switchSelectabel, switchCount, image });
+      return new DeviceType({ type, switchSelectable, switchCount, image });
     });
     this.deviceTypes.push(...loaded);
   }

@@ -27,7 +27,7 @@ export interface CustomTextFieldProps {
   entryHidden?: boolean;
   /** When given, the action key runs it and the keyboard stays open. */
   onSubmit?: () => void;
-  surfix?: ReactNode;
+  suffix?: ReactNode;
   /** The entry gets `testID`; the box, label and error text get it with "-box", "-label", "-error". */
   testID?: string;
 }
@@ -46,7 +46,7 @@ export function CustomTextField({
   readOnly,
   entryHidden = false,
   onSubmit,
-  surfix,
+  suffix,
   testID,
 }: CustomTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -124,7 +124,7 @@ export function CustomTextField({
             style={styles.input}
           />
         </View>
-        {surfix}
+        {suffix}
       </View>
       {hasError ? (
         <AppText testID={testID && `${testID}-error`} style={styles.error}>

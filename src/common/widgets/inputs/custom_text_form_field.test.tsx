@@ -183,7 +183,7 @@ describe('CustomTextFormField edits', () => {
 
   it('shows the trailing control and takes no typing when read-only', () => {
     const onChanged = jest.fn();
-    render(field({ readOnly: true, surfix: <View testID="arrow" />, onChanged }));
+    render(field({ readOnly: true, suffix: <View testID="arrow" />, onChanged }));
     expect(screen.getByTestId('arrow')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('f'), 'x');
     expect(onChanged).not.toHaveBeenCalled();

@@ -46,7 +46,7 @@ export interface CustomTextFormFieldProps {
    */
   entryHidden?: boolean;
   /** Shown at the trailing end of the box. */
-  surfix?: ReactNode;
+  suffix?: ReactNode;
   testID?: string;
   ref?: Ref<CustomTextFormFieldHandle>;
 }
@@ -77,7 +77,7 @@ export function CustomTextFormField({
   onEditingComplete,
   readOnly = false,
   entryHidden = false,
-  surfix,
+  suffix,
   testID,
   ref,
 }: CustomTextFormFieldProps) {
@@ -164,7 +164,7 @@ export function CustomTextFormField({
       readOnly={readOnly}
       entryHidden={entryHidden}
       onSubmit={onEditingComplete}
-      surfix={surfix}
+      suffix={suffix}
       testID={testID}
     />
   );

@@ -81,7 +81,7 @@ export function SelectableInput<T>({
         autoValidate={false}
         readOnly
         entryHidden
-        surfix={
+        suffix={
           <MaterialIcons name="keyboard-arrow-down" size={24} color={argbToCss(AppColors.blue)} />
         }
         testID={testID && `${testID}-field`}

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-
 import { Button, IconButton, useTheme } from 'react-native-paper';
 import AnalogClock from 'react-native-paper-dates/lib/module/Time/AnalogClock';
 
-import { towDigit, type TimeOfDay } from '@/common/utils/ext';
+import { twoDigits, type TimeOfDay } from '@/common/utils/ext';
 import { AppText } from '../app_text';
 import { PaperScope } from '../paper_scope';
 import type { ModalController } from '../sheet/sheet_host';
@@ -34,8 +34,8 @@ function TimePickerDialogView({ initial, controller }: TimePickerDialogProps) {
   const theme = useTheme();
   const [typing, setTyping] = useState(false);
   const [dialPart, setDialPart] = useState<DialPart>('hours');
-  const [hoursText, setHoursText] = useState(towDigit(initial.hours));
-  const [minutesText, setMinutesText] = useState(towDigit(initial.minutes));
+  const [hoursText, setHoursText] = useState(twoDigits(initial.hours));
+  const [minutesText, setMinutesText] = useState(twoDigits(initial.minutes));
   const chosen = timeOfDayFromText(hoursText, minutesText);
 
   const close = (result: TimeOfDay | undefined) => {
@@ -45,8 +45,8 @@ function TimePickerDialogView({ initial, controller }: TimePickerDialogProps) {
   const dismiss = () => close(undefined);
 
   const onDial = (change: { hours: number; minutes: number; focused?: DialPart }) => {
-    setHoursText(towDigit(change.hours));
-    setMinutesText(towDigit(change.minutes));
+    setHoursText(twoDigits(change.hours));
+    setMinutesText(twoDigits(change.minutes));
     if (change.focused) setDialPart(change.focused);
   };
 

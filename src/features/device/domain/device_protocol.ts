@@ -60,9 +60,9 @@ export const REPORT_TEXTS: readonly string[] = [...REPORTS.keys()];
  * Applies a device report to the shown pole states. Only an exact, case-sensitive match of one of
  * the six report texts changes anything, and then only the named pole.
  */
-export function applyReport(report: string, polStates: Map<string, boolean>): void {
+export function applyReport(report: string, poleStates: Map<string, boolean>): void {
   const match = reportOf(report);
-  if (match) polStates.set(match.pole, match.on);
+  if (match) poleStates.set(match.pole, match.on);
 }
 
 /** The pole and state a report text names, or undefined for any other text. */

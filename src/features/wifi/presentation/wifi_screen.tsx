@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { platform } from '@/common/platform/registry';
 import { AppTheme } from '@/common/theme/app_theme';
 import { AppColors, argbToCss } from '@/common/utils/color';
-import { ToastHandler } from '@/common/utils/tost';
+import { ToastHandler } from '@/common/utils/toast';
 import { AppScrollView } from '@/common/widgets/app_scroll_view';
 import { AppText } from '@/common/widgets/app_text';
 import { BtnBox } from '@/common/widgets/btn_box';
@@ -14,7 +14,7 @@ import { wifiGuideEntries, type WifiGuideEntry } from './wifi_guide_entries';
 
 async function onContinue(): Promise<void> {
   const failure = await openSetupPage();
-  if (failure !== undefined) new ToastHandler().showTostError(failure);
+  if (failure !== undefined) new ToastHandler().showToastError(failure);
 }
 
 function GuideEntry({ entry, index }: { entry: WifiGuideEntry; index: number }) {

@@ -1,6 +1,6 @@
 import { family, type Ref } from '@/common/provider/container/container';
 import { Notifier } from '@/common/provider/container/notifier';
-import { ToastHandler } from '@/common/utils/tost';
+import { ToastHandler } from '@/common/utils/toast';
 import { reportOf, switchCommand, type Pole } from '../../domain/device_protocol';
 import { mqttProvider, type MqttNotifier } from './mqtt_notifier';
 
@@ -44,7 +44,7 @@ export class PoleCommandsNotifier extends Notifier<ReadonlyMap<Pole, PoleWait>> 
       );
     } else {
       this.#settle(pole, undefined);
-      new ToastHandler().showTostError(NOT_SENT_MESSAGE);
+      new ToastHandler().showToastError(NOT_SENT_MESSAGE);
     }
     return sent;
   }

@@ -1,7 +1,7 @@
 import { locator } from '@/common/locator/locator';
 import { family } from '@/common/provider/container/container';
 import { Notifier } from '@/common/provider/container/notifier';
-import { ToastHandler } from '@/common/utils/tost';
+import { ToastHandler } from '@/common/utils/toast';
 import type { ProgramKey } from '../../domain/device_protocol';
 import type { SentTimerProgram } from '../../domain/sent_timer_program';
 import { SentTimerProgramRepository } from '../../domain/sent_timer_program_repository';
@@ -23,7 +23,7 @@ export class SentProgramsNotifier extends Notifier<SentPrograms | undefined> {
   async init(): Promise<void> {
     const found = await locator.get(SentTimerProgramRepository).findFor(this.deviceId);
     if (!this.mounted) return;
-    if (found.kind === 'failed') new ToastHandler().showTostError(found.error);
+    if (found.kind === 'failed') new ToastHandler().showToastError(found.error);
     this.state = new Map((found.data ?? []).map((program) => [program.programKey, program]));
   }
 
@@ -49,7 +49,7 @@ export class SentProgramsNotifier extends Notifier<SentPrograms | undefined> {
 
   #reportFailure(result: { kind: 'success' | 'failed'; error?: string }): void {
     if (result.kind === 'failed' && result.error !== undefined) {
-      new ToastHandler().showTostError(result.error);
+      new ToastHandler().showToastError(result.error);
     }
   }
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { useRead, useWatch } from '@/common/provider/container';
-import { ToastHandler } from '@/common/utils/tost';
+import { ToastHandler } from '@/common/utils/toast';
 import { ErrorPageWidget } from '@/common/widgets/error_page';
 import { RETRY_LABEL, StateView } from '@/common/widgets/state_view';
 import { deviceNotFoundError } from '../../data/device_repository_impl';
@@ -39,6 +39,6 @@ function StoredDevice({ deviceId, children }: DeviceRecordViewProps) {
 
 // Such an id is never looked up; a retry fails the same way a retry of a missing record does.
 async function retryUnknownDevice(): Promise<boolean> {
-  new ToastHandler().showTostError(deviceNotFoundError);
+  new ToastHandler().showToastError(deviceNotFoundError);
   return false;
 }

@@ -7,18 +7,18 @@ import { AppText } from '@/common/widgets/app_text';
 import { SafePadding } from '@/common/widgets/safe_padding';
 import type { DeviceEntity } from '../../domain/device_entity';
 import { ConnectionLine } from './connection_line';
-import { CoolerDevicePol } from './cooler_device_pol';
-import { DevicePol } from './device_pol';
+import { CoolerDevicePole } from './cooler_device_pole';
+import { DevicePole } from './device_pole';
 import { DeviceTimer } from './device_timer';
-import { newPolStates } from './pole_panel';
+import { newPoleStates } from './pole_panel';
 
 export const WATER_COOLER_TYPE = 'watercooler';
 
 /** A loaded device: its identifier and place, its control panel and its timer programs. */
 export function DeviceView({ device }: { device: DeviceEntity }) {
   // A fresh map on every drawing: the panel applies the last report to it in the same drawing.
-  const polStates = newPolStates(device.switchCount);
-  const Panel = device.type === WATER_COOLER_TYPE ? CoolerDevicePol : DevicePol;
+  const poleStates = newPoleStates(device.switchCount);
+  const Panel = device.type === WATER_COOLER_TYPE ? CoolerDevicePole : DevicePole;
   return (
     // Taps on controls go through while the keyboard is open; a tap elsewhere closes it.
     <AppScrollView testID="device-view" keyboardShouldPersistTaps="handled">
@@ -32,7 +32,7 @@ export function DeviceView({ device }: { device: DeviceEntity }) {
         <AppText testID="device-place">{'محل دستگاه: ' + device.name}</AppText>
         <ConnectionLine topic={device.topic} />
         <Divider />
-        <Panel device={device} polStates={polStates} />
+        <Panel device={device} poleStates={poleStates} />
         <Divider />
         <DeviceTimer device={device} />
       </SafePadding>

@@ -4,9 +4,9 @@ import { ProviderContainer, ProviderScope } from '@/common/provider/container';
 import { setupTestServices, type TestServices } from '@/testing/services';
 
 import type { Pole } from '../../domain/device_protocol';
-import { CoolerPicture } from './cooler_device_pol';
-import { PoleBulb } from './device_pol';
-import { PolePanel, type PoleRow, type PolStates } from './pole_panel';
+import { CoolerPicture } from './cooler_device_pole';
+import { PoleBulb } from './device_pole';
+import { PolePanel, type PoleRow, type PoleStates } from './pole_panel';
 
 const pictures = [
   ['wall switch', (row: PoleRow) => <PoleBulb {...row} />],
@@ -37,7 +37,7 @@ async function showPanel(picture: (row: PoleRow) => React.ReactNode) {
     <ProviderScope container={container}>
       <PolePanel
         topic="panel-test"
-        polStates={new Map(states) as PolStates}
+        poleStates={new Map(states) as PoleStates}
         rowCount={2}
         picture={picture}
         onChanged={onChanged}

@@ -7,10 +7,10 @@ import { poleName } from './pole_names';
 import { PoleWaitMark, usePoleWait } from './pole_wait_mark';
 
 /** The shown state of each pole, in panel order; the device screen makes it, the panel fills it. */
-export type PolStates = Map<Pole, boolean>;
+export type PoleStates = Map<Pole, boolean>;
 
 /** Every pole of a device with `switchCount` poles, off; no poles for a count outside 1–3. */
-export function newPolStates(switchCount: number): PolStates {
+export function newPoleStates(switchCount: number): PoleStates {
   return new Map(panelPoles(switchCount).map((pole) => [pole, false]));
 }
 
@@ -28,8 +28,8 @@ export interface PoleRow {
 export interface PolePanelProps {
   /** The device topic, whose commands waiting for a report each row shows. */
   topic: string;
-  polStates: PolStates;
-  /** How many rows to show: the first `rowCount` poles of `polStates`. */
+  poleStates: PoleStates;
+  /** How many rows to show: the first `rowCount` poles of `poleStates`. */
   rowCount: number;
   /** The picture at the start of a row. */
   picture: (row: PoleRow) => ReactNode;
@@ -38,9 +38,9 @@ export interface PolePanelProps {
 }
 
 /** One switch row per shown pole; a pole a report added beyond the panel's own gets no row. */
-export function PolePanel({ topic, polStates, rowCount, picture, onChanged }: PolePanelProps) {
+export function PolePanel({ topic, poleStates, rowCount, picture, onChanged }: PolePanelProps) {
   const panelId = useId();
-  const rows = [...polStates].slice(0, rowCount);
+  const rows = [...poleStates].slice(0, rowCount);
   return (
     <View style={styles.column}>
       {rows.map(([pole, on], index) => (

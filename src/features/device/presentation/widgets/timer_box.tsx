@@ -2,7 +2,7 @@ import { useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors, argbToCss } from '@/common/utils/color';
-import { towDigit } from '@/common/utils/ext';
+import { twoDigits } from '@/common/utils/ext';
 import { AppText } from '@/common/widgets/app_text';
 import { BtnBox } from '@/common/widgets/btn_box';
 import { NumberInput } from '@/common/widgets/inputs/number_input';
@@ -13,7 +13,7 @@ import {
   type ProgramKey,
 } from '../../domain/device_protocol';
 import type { SentProgramFields } from '../providers/sent_programs_notifier';
-import { PolInput } from './pol_input';
+import { PoleInput } from './pole_input';
 import { isComplete, restoredTimerBoxState, timerBoxReducer } from './timer_box_state';
 
 export interface TimerBoxProps {
@@ -71,7 +71,7 @@ export function TimerBox({
           onChanged={(date) =>
             dispatch({
               type: 'time',
-              time: `${towDigit(date.getHours())}:${towDigit(date.getMinutes())}`,
+              time: `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`,
             })
           }
         />
@@ -85,7 +85,7 @@ export function TimerBox({
         />
       </View>
       <View style={styles.gap10} />
-      <PolInput
+      <PoleInput
         testID={`${id}-pole`}
         length={polCount}
         onChanged={(pols) => dispatch({ type: 'pols', pols })}

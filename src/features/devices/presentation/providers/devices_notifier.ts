@@ -3,7 +3,7 @@ import { Provider, type Ref } from '@/common/provider/container/container';
 import type { DataFailed, DataState } from '@/common/resources/data_state';
 import { ListStateHandler } from '@/common/utils/list_state_handler';
 import { dataState } from '@/common/utils/screen_state';
-import { ToastHandler } from '@/common/utils/tost';
+import { ToastHandler } from '@/common/utils/toast';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
 import { isDeviceIdTaken } from '@/features/device/domain/device_id_rule';
 import { DeviceRepository } from '@/features/device/domain/device_repository';
@@ -73,7 +73,7 @@ const repository = () => locator.get(DeviceRepository);
 
 // A refused device id is shown at the form's id field instead.
 function reportFailure(result: DataFailed): void {
-  if (!isDeviceIdTaken(result)) new ToastHandler().showTostError(result.error);
+  if (!isDeviceIdTaken(result)) new ToastHandler().showToastError(result.error);
 }
 
 function replaceById(list: DeviceEntity[], device: DeviceEntity): void {

@@ -38,7 +38,7 @@ function deviceTypeOf(device: DeviceEntity): DeviceType {
     known ??
     new DeviceType({
       type: device.type,
-      switchSelectabel: false,
+      switchSelectable: false,
       switchCount: device.switchCount,
       image: device.image,
     })

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useContainer, useRead } from '@/common/provider/container';
 import { RouteHandler } from '@/common/provider/router/route_handler';
 import { AppColors, argbToCss } from '@/common/utils/color';
-import { ToastHandler } from '@/common/utils/tost';
+import { ToastHandler } from '@/common/utils/toast';
 import { AppText } from '@/common/widgets/app_text';
 import { BtnBox } from '@/common/widgets/btn_box';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
@@ -46,7 +46,7 @@ export const DeviceCard = memo(function DeviceCard({ device }: DeviceCardProps) 
     deleting.run(async () => {
       const result = await devices.delete(device.id);
       // A failure was already reported by the list holder.
-      if (result.kind === 'success') new ToastHandler().showTostSucc(DELETED_MESSAGE);
+      if (result.kind === 'success') new ToastHandler().showToastSuccess(DELETED_MESSAGE);
     });
 
   // The tap area lies under the content instead of around it, so that the delete button is its

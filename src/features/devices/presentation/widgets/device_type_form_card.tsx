@@ -6,7 +6,7 @@ import { RouteHandler } from '@/common/provider/router/route_handler';
 import type { DataState } from '@/common/resources/data_state';
 import type { DeviceType } from '@/common/services/dictionary/device_type';
 import { AppColors, argbToCss } from '@/common/utils/color';
-import { ToastHandler } from '@/common/utils/tost';
+import { ToastHandler } from '@/common/utils/toast';
 import { AppText } from '@/common/widgets/app_text';
 import { BtnBox } from '@/common/widgets/btn_box';
 import { Form, useFormHandle } from '@/common/widgets/inputs/form';
@@ -100,7 +100,7 @@ export function DeviceTypeFormCard({ deviceType, device }: DeviceTypeFormCardPro
       }
       // On failure the list holder has shown the error; the form keeps what was typed.
       if (result.kind !== 'success') return;
-      new ToastHandler().showTostSucc(editing ? SAVED_MESSAGE : ADDED_MESSAGE);
+      new ToastHandler().showToastSuccess(editing ? SAVED_MESSAGE : ADDED_MESSAGE);
       // Left already (the back button during the store's answer): going back again would
       // close the page beneath.
       if (submitting.onScreen()) new RouteHandler(container).pop();
@@ -137,7 +137,7 @@ export function DeviceTypeFormCard({ deviceType, device }: DeviceTypeFormCardPro
               values.current.deviceId = text;
             }}
           />
-          {deviceType.switchSelectabel ? (
+          {deviceType.switchSelectable ? (
             <>
               <View style={styles.space10} />
               <SelectableInput

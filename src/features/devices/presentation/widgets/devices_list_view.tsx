@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
-import { AniamtedListItem, CustomAnimatedList } from '@/common/widgets/animated_list';
+import { AnimatedListItem, CustomAnimatedList } from '@/common/widgets/animated_list';
 import { PullToRefreshScrollView } from '@/common/widgets/pull_to_refresh';
 import { SliverSafePadding } from '@/common/widgets/safe_padding';
 import { ScrollViewport } from '@/common/widgets/scroll_viewport';
@@ -27,7 +27,7 @@ export function DevicesListView({ devices, onRefresh }: DevicesListViewProps) {
   const [viewport] = useState(() => new ScrollViewport(Dimensions.get('window').height));
   const items = devices.map(
     (device) =>
-      new AniamtedListItem(
+      new AnimatedListItem(
         device.id.toString(10),
         <View style={styles.entry}>
           <DeviceCard device={device} />

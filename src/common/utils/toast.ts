@@ -3,11 +3,11 @@ import { errorText } from './error_text';
 
 /** Raises the app's toasts; the overlay that draws them is `AppToaster` at the app root. */
 export class ToastHandler {
-  showTostError(message: string): void {
+  showToastError(message: string): void {
     this.show(() => toastStore.show('error', 'Error', message));
   }
 
-  showTostSucc(message: string): void {
+  showToastSuccess(message: string): void {
     this.show(() => toastStore.show('success', 'Success', message));
   }
 

@@ -7,25 +7,25 @@ import type { DeviceEntity } from '../../domain/device_entity';
 import { applyReport } from '../../domain/device_protocol';
 import { mqttProvider } from '../providers/mqtt_notifier';
 import { poleStateName } from './pole_names';
-import { PolePanel, type PoleRow, type PolStates } from './pole_panel';
+import { PolePanel, type PoleRow, type PoleStates } from './pole_panel';
 import { useSendPoleCommand } from './pole_wait_mark';
 
 const PICTURE_SIDE = 30;
 
-export interface CoolerDevicePolProps {
+export interface CoolerDevicePoleProps {
   device: DeviceEntity;
-  polStates: PolStates;
+  poleStates: PoleStates;
 }
 
 /** The water cooler's panel: a picture and a switch per button, tinted as the device reported. */
-export function CoolerDevicePol({ device, polStates }: CoolerDevicePolProps) {
+export function CoolerDevicePole({ device, poleStates }: CoolerDevicePoleProps) {
   const report = useWatch(mqttProvider(device.topic));
   const sendPoleCommand = useSendPoleCommand(device.topic);
-  applyReport(report, polStates);
+  applyReport(report, poleStates);
   return (
     <PolePanel
       topic={device.topic}
-      polStates={polStates}
+      poleStates={poleStates}
       rowCount={device.switchCount}
       picture={(row) => <CoolerPicture {...row} />}
       onChanged={sendPoleCommand}

@@ -7,7 +7,7 @@ import { AppText } from '@/common/widgets/app_text';
 import { PaperScope } from '@/common/widgets/paper_scope';
 import { poleName } from './pole_names';
 
-export interface PolInputProps {
+export interface PoleInputProps {
   /** Number of poles offered, numbered "1" to `length`. */
   length: number;
   /** The ticked pole numbers in order ("13"), or undefined when none is ticked. */
@@ -21,7 +21,7 @@ function unticked(length: number): Map<string, boolean> {
 }
 
 /** The pole choice of a timer program: a column of checkboxes, pole 1 on top. */
-export function PolInput({ length, onChanged, testID }: PolInputProps) {
+export function PoleInput({ length, onChanged, testID }: PoleInputProps) {
   const [selected, setSelected] = useState(() => unticked(length));
   // Ticks can come faster than redraws; each builds on the one before.
   const latest = useRef(selected);

@@ -8,7 +8,7 @@ import {
   TOAST_MOTION_MS,
   toastStore,
 } from '@/common/widgets/toast_stack/toast_store';
-import { ToastHandler } from './tost';
+import { ToastHandler } from './toast';
 
 jest.useFakeTimers();
 
@@ -69,13 +69,13 @@ describe('ToastHandler', () => {
   it.each([
     [
       'an error',
-      (handler: ToastHandler) => handler.showTostError('cant delete this device'),
+      (handler: ToastHandler) => handler.showToastError('cant delete this device'),
       'Error',
       'cant delete this device',
     ],
     [
       'a success',
-      (handler: ToastHandler) => handler.showTostSucc('با موفقیت حذف شد'),
+      (handler: ToastHandler) => handler.showToastSuccess('با موفقیت حذف شد'),
       'Success',
       'با موفقیت حذف شد',
     ],
@@ -105,7 +105,7 @@ describe('ToastHandler', () => {
     });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
-    expect(() => new ToastHandler().showTostError('cant found this device')).not.toThrow();
+    expect(() => new ToastHandler().showToastError('cant found this device')).not.toThrow();
     expect(log).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('toasthandler: no toaster yet');
   });
@@ -116,7 +116,7 @@ describe('the toast stack', () => {
     renderToaster();
     const spacing = 100;
     for (let index = 1; index <= 7; index++) {
-      await act(async () => new ToastHandler().showTostError(`failure ${index}`));
+      await act(async () => new ToastHandler().showToastError(`failure ${index}`));
       if (index < 7) advance(spacing);
     }
     const all = Array.from({ length: 7 }, (_, index) => `failure ${index + 1}`);
@@ -136,8 +136,8 @@ describe('the toast stack', () => {
   it('closes a toast at once with its close button', async () => {
     renderToaster();
     await act(async () => {
-      new ToastHandler().showTostSucc('موفقیت اضافه شد');
-      new ToastHandler().showTostSucc('با موفقیت حذف شد');
+      new ToastHandler().showToastSuccess('موفقیت اضافه شد');
+      new ToastHandler().showToastSuccess('با موفقیت حذف شد');
     });
 
     const [first] = screen.getAllByTestId(/^toast-\d+$/);
@@ -149,7 +149,7 @@ describe('the toast stack', () => {
 
   it('is swiped away towards the end side and stays when dragged towards the start side', async () => {
     renderToaster();
-    await act(async () => new ToastHandler().showTostError('cant delete this device'));
+    await act(async () => new ToastHandler().showToastError('cant delete this device'));
     const card = screen.getByTestId(/^toast-\d+$/);
 
     drag(card, -150);

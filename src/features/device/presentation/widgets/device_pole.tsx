@@ -6,27 +6,27 @@ import type { DeviceEntity } from '../../domain/device_entity';
 import { applyReport } from '../../domain/device_protocol';
 import { mqttProvider } from '../providers/mqtt_notifier';
 import { poleStateName } from './pole_names';
-import { PolePanel, type PoleRow, type PolStates } from './pole_panel';
+import { PolePanel, type PoleRow, type PoleStates } from './pole_panel';
 import { useSendPoleCommand } from './pole_wait_mark';
 
 export const BULB_ON_COLOR = '#FFC107';
 export const BULB_OFF_COLOR = '#9E9E9E';
 
-export interface DevicePolProps {
+export interface DevicePoleProps {
   device: DeviceEntity;
-  polStates: PolStates;
+  poleStates: PoleStates;
 }
 
 /** The wall switch's panel: a bulb and a switch per pole; the bulbs follow the device's reports. */
-export function DevicePol({ device, polStates }: DevicePolProps) {
+export function DevicePole({ device, poleStates }: DevicePoleProps) {
   const report = useWatch(mqttProvider(device.topic));
   const sendPoleCommand = useSendPoleCommand(device.topic);
-  applyReport(report, polStates);
+  applyReport(report, poleStates);
   console.log('----------' + report);
   return (
     <PolePanel
       topic={device.topic}
-      polStates={polStates}
+      poleStates={poleStates}
       rowCount={device.switchCount}
       picture={(row) => <PoleBulb {...row} />}
       onChanged={sendPoleCommand}

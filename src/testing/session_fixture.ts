@@ -14,10 +14,11 @@ export interface SessionFixture {
 
 /**
  * Installs what a session takes from the platform and the registry: broker settings, the client
- * code, and a transport that sends every connection to `brokerPort` on loopback.
+ * code, and a transport that sends every connection to `brokerPort` on loopback, or, without
+ * one, to the host and port the session asks for.
  */
 export function installSession(options: {
-  brokerPort: number;
+  brokerPort?: number;
   settings?: Partial<AppSettings>;
   clientCode?: string | undefined;
   transport?: MqttTransport;
@@ -27,7 +28,10 @@ export function installSession(options: {
   const mqtt: MqttTransport = {
     open(host, port, events) {
       fixture.requests.push({ host, port });
-      return inner.open('127.0.0.1', options.brokerPort, events);
+      const { brokerPort } = options;
+      return brokerPort === undefined
+        ? inner.open(host, port, events)
+        : inner.open('127.0.0.1', brokerPort, events);
     },
   };
   const settings: AppSettings = {

@@ -44,8 +44,7 @@ type SessionTimings = Required<Omit<MqttSessionOptions, 'log' | 'now' | 'random'
   Pick<MqttSessionOptions, 'now' | 'random'>;
 
 function failedRoundLine({ address, reason, next, delayMs }: FailedRound): string {
-  const seconds = (delayMs / 1000).toFixed(1);
-  return `mqtt-- Connection to ${formatBrokerAddress(address)} failed: ${reason}; next attempt on ${formatBrokerAddress(next)} after ${seconds} s`;
+  return `mqtt-- Connection to ${formatBrokerAddress(address)} failed: ${reason}; next attempt on ${formatBrokerAddress(next)} in ${delayMs} ms`;
 }
 
 /**

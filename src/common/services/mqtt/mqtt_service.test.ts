@@ -656,7 +656,7 @@ describe('a broker that closes every link it accepted', () => {
     },
   );
 
-  it('subscribes on the clean session, and the next CONNECT keeps its session again', async () => {
+  it('subscribes on the clean session at QoS 0, and the next link keeps its session again', async () => {
     const broker = await rawBroker(0);
     broker.hangUp = 'on-subscribe';
     installSession({ brokerPort: broker.port });
@@ -671,6 +671,9 @@ describe('a broker that closes every link it accepted', () => {
     broker.latest().socket.destroy();
     await waitUntil(() => broker.packets(PacketType.subscribe).length === 5, 'SUBSCRIBE again');
     expect(flagsOf(broker)).toEqual([0xc4, 0xc4, 0xc4, 0xc6, 0xc4]);
+    // The requested QoS closes each SUBSCRIBE.
+    const requested = broker.packets(PacketType.subscribe).map((p) => p.bytes.at(-1));
+    expect(requested).toEqual([1, 1, 1, 0, 1]);
     expect(log.filter((line) => line === FRESH_LINE)).toHaveLength(1);
   });
 });

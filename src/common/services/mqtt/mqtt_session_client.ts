@@ -123,6 +123,8 @@ export class MqttSessionClient {
   private readonly granted = new Set<string>();
   private lostBeforeSuback = 0;
   private freshSessionWanted = false;
+  /** The current link runs on a clean session, the way out of a kept session gone with its node. */
+  private freshLink = false;
 
   constructor(options: MqttSessionClientOptions) {
     this.options = {
@@ -403,6 +405,7 @@ export class MqttSessionClient {
     this.link = link;
     this.granted.clear();
     // A clean session was asked for once; later links keep theirs again.
+    this.freshLink = this.freshSessionWanted;
     this.freshSessionWanted = false;
     this.lastReturnCode = 0;
     this.currentState = 'connected';
@@ -482,8 +485,13 @@ export class MqttSessionClient {
       }
       if (outcome.kind === 'accepted') {
         this.adopt(outcome.link);
-        // With protocol 3 and a kept session MQTT.js does not renew subscriptions itself.
-        for (const [topic, qos] of this.subscriptions) this.sendSubscribe(outcome.link, topic, qos);
+        // With protocol 3 and a kept session MQTT.js does not renew subscriptions itself. A clean
+        // session keeps nothing past its link, so QoS 1 adds nothing there, and QoS 0 gets by
+        // brokers (RabbitMQ) that name a QoS 1 subscription's queue after the client and cannot
+        // make it anew while the node holding the kept one is down.
+        for (const [topic, qos] of this.subscriptions) {
+          this.sendSubscribe(outcome.link, topic, this.freshLink ? 0 : qos);
+        }
         return;
       }
       if (!(await this.afterFailedRound(outcome.error.message))) return;

@@ -10,6 +10,8 @@ export const CLIENT_CODE = 'a1B2c3D4e5F6g7H8';
 export interface SessionFixture {
   /** Every host and port a session asked its transport for. */
   requests: { host: string; port: number }[];
+  /** When each of those was asked for (`performance.now()`). */
+  requestedAt: number[];
 }
 
 /**
@@ -23,11 +25,12 @@ export function installSession(options: {
   clientCode?: string | undefined;
   transport?: MqttTransport;
 }): SessionFixture {
-  const fixture: SessionFixture = { requests: [] };
+  const fixture: SessionFixture = { requests: [], requestedAt: [] };
   const inner = options.transport ?? new NodeMqttTransport();
   const mqtt: MqttTransport = {
     open(host, port, events) {
       fixture.requests.push({ host, port });
+      fixture.requestedAt.push(performance.now());
       const { brokerPort } = options;
       return brokerPort === undefined
         ? inner.open(host, port, events)

@@ -50,7 +50,9 @@ describeCluster('a session on a two-node RabbitMQ cluster', () => {
     const proxyB = await TcpProxy.start(b.mqttPort);
     cleanups.push(() => proxyB.close());
     const addressB = `127.0.0.1:${proxyB.port}`;
-    installSession({ settings: { mqttHost: `127.0.0.1:${a.mqttPort}, ${addressB}` } });
+    const fixture = installSession({
+      settings: { mqttHost: `127.0.0.1:${a.mqttPort}, ${addressB}` },
+    });
     const log: string[] = [];
     const reports: string[] = [];
     const service = new MQTTService(TOPIC, (text) => reports.push(text), {
@@ -91,8 +93,10 @@ describeCluster('a session on a two-node RabbitMQ cluster', () => {
     await device.publishAsync(REPORTS_TOPIC, 'off', { qos: 1 });
     await waitUntil(() => reports.includes('off'), 'the report through B');
 
-    const gaps = proxyB.openedAt.slice(1).map((at, index) => at - proxyB.openedAt[index]);
-    for (const gap of gaps) expect(gap).toBeGreaterThan(1000 - SLACK_MS);
+    const gapsOf = (times: number[]) => times.slice(1).map((at, index) => at - times[index]);
+    for (const gap of gapsOf(proxyB.openedAt)) expect(gap).toBeGreaterThan(1000 - SLACK_MS);
+    // Counting the links to the dead node too.
+    for (const gap of gapsOf(fixture.requestedAt)) expect(gap).toBeGreaterThan(1000 - SLACK_MS);
     const lostOnB = log.filter(
       (line) =>
         line.startsWith(`mqtt-- Connection to ${addressB} failed: the link closed before`) &&

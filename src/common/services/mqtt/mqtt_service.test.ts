@@ -20,6 +20,8 @@ import { MQTTService, type MqttSessionOptions, type SessionState } from './mqtt_
 const TOPIC = 'dev1';
 const REPORTS_TOPIC = 'dev1-l';
 const RECONNECT_DELAY_MS = 30;
+/** Timers may fire a millisecond or two before the clock says so. */
+const TIMER_SLACK_MS = 3;
 
 interface Session {
   service: MQTTService;
@@ -736,6 +738,9 @@ describe('several broker addresses', () => {
       brokers[0].port,
       brokers[1].port,
     ]);
+    // The refused address fails at once, yet the next link still waits its turn.
+    const [, refusedAt, nextAt] = fixture.requestedAt;
+    expect(nextAt - refusedAt).toBeGreaterThanOrEqual(RECONNECT_DELAY_MS - TIMER_SLACK_MS);
     expect(newLines(log)).toEqual([
       expect.stringMatching(
         new RegExp(

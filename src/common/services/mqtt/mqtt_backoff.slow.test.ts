@@ -36,7 +36,8 @@ describe('reconnection at the app’s own pace, against a broker that closes eve
     expect(gaps[1]).toBeGreaterThan(gaps[0]);
     expect(gaps[2]).toBeGreaterThan(gaps[1]);
     expect(proxy.sent.map((bytes) => bytes[11])).toEqual([0xc4, 0xc4, 0xc4, 0xc6]);
-    expect(log.filter((line) => line.startsWith('mqtt-- '))).toEqual([
+    // The fourth link may already be gone, and its round logged too.
+    expect(log.filter((line) => line.startsWith('mqtt-- ')).slice(0, 4)).toEqual([
       expect.stringMatching(
         /^mqtt-- Connection to broker\.nuvel\.test:39128 failed: the link closed before its subscriptions were acknowledged; next attempt on broker\.nuvel\.test:39128 in \d+ ms$/,
       ),

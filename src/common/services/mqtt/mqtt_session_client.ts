@@ -82,9 +82,11 @@ function returnCodeOf(error: Error): number | undefined {
 }
 
 /**
- * An MQTT 3.1 session on top of MQTT.js: each connect makes at most `maxConnectAttempts`
- * attempts; once a connection has been accepted, a broken one is restored again and again (the
- * subscriptions are renewed each time) until `disconnect`. Nothing is queued while offline:
+ * An MQTT 3.1 session on top of MQTT.js: each round on a broker address makes at most
+ * `maxConnectAttempts` attempts, and the first connect gives every address one round; once a
+ * connection has been accepted, a broken one is restored again and again (the subscriptions are
+ * renewed each time) until `disconnect`, moving to the next address after each failed round and
+ * pausing as `ReconnectBackoff` says. Nothing is queued while offline:
  * `publish` refuses instead. What a link of the session did not finish is finished on the next:
  * QoS 1 publishes still unacknowledged are sent again, and messages the broker sends right behind
  * the CONNACK are handed over.

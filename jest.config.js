@@ -19,7 +19,8 @@ const esmPackages = [
 module.exports = {
   preset: 'jest-expo',
   resolver: '<rootDir>/tools/build/jest_resolver.js',
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  // Slow tests (real broker clusters, real back-off pauses) run through jest.slow.config.js.
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '\\.slow\\.test\\.tsx?$'],
   transformIgnorePatterns: [`node_modules/(?!(?:.pnpm/)?(${esmPackages.join('|')}))`],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

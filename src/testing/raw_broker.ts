@@ -32,6 +32,12 @@ export interface RawConnection {
 /** How the listener answers a CONNECT: a return code, silence, or later through `releaseConnack`. */
 export type ConnackMode = number | 'none' | 'hold';
 
+/**
+ * When the listener closes a link it accepted, as brokers do that cannot reach a kept session
+ * or refuse a subscription by hanging up.
+ */
+export type HangUpMode = 'never' | 'after-connack' | 'on-subscribe';
+
 function splitPacket(buffer: Buffer): { packet: RawPacket; rest: Buffer } | undefined {
   let length = 0;
   let multiplier = 1;
@@ -74,6 +80,7 @@ export class RawBroker {
   readonly connections: RawConnection[] = [];
   /** Packets the next accepting CONNACK carries right behind it, in the same write. */
   readonly behindConnack: Buffer[] = [];
+  hangUp: HangUpMode = 'never';
   private held: RawConnection[] = [];
 
   private constructor(
@@ -141,6 +148,7 @@ export class RawBroker {
     const connack = Buffer.from([0x20, 0x02, 0x00, returnCode]);
     const behind = returnCode === 0 ? this.behindConnack.splice(0) : [];
     connection.socket.write(Buffer.concat([connack, ...behind]));
+    if (returnCode === 0 && this.hangUp === 'after-connack') connection.socket.end();
   }
 
   private answer(connection: RawConnection, packet: RawPacket): void {
@@ -152,6 +160,10 @@ export class RawBroker {
         else if (this.connack !== 'none') this.sendConnack(connection, this.connack);
         break;
       case PacketType.subscribe:
+        if (this.hangUp === 'on-subscribe') {
+          socket.end();
+          break;
+        }
         socket.write(Buffer.concat([Buffer.from([0x90, 0x03]), id(0), Buffer.from([0x01])]));
         break;
       case PacketType.unsubscribe:

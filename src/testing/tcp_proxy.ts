@@ -16,6 +16,8 @@ export class TcpProxy {
   /** What the client sent on each link so far, in the order the links were opened. */
   readonly sent: Buffer[] = [];
   connectionCount = 0;
+  /** When each link was accepted (`performance.now()`), in order. */
+  readonly openedAt: number[] = [];
   /** Connections refused while blocked. */
   turnedAway = 0;
 
@@ -75,6 +77,7 @@ export class TcpProxy {
   private forward(client: net.Socket, targetPort: number): void {
     const index = this.connectionCount;
     this.connectionCount += 1;
+    this.openedAt.push(performance.now());
     this.sent[index] = Buffer.alloc(0);
     const upstream = net.connect({ host: '127.0.0.1', port: targetPort });
     const link: Link = { client, upstream, stalled: false, repliesHeld: false };

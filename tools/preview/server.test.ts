@@ -105,6 +105,42 @@ describe('preview with a configured broker', () => {
       fs.rmSync(webRoot, { recursive: true, force: true });
     }
   });
+
+  it('relays to the first of several addresses, and the page gets the whole list', async () => {
+    const webRoot = webRootWithPage();
+    const mqttHost = 'a.home.test:1884, b.home.test';
+    const preview = await startPreview({
+      webRoot,
+      host: '127.0.0.1',
+      port: 0,
+      mqttHost,
+      log: () => undefined,
+    });
+    try {
+      expect(preview.broker).toMatchObject({ host: 'a.home.test', port: 1884 });
+      expect(await fetchSettings(preview)).toMatchObject({ mqttHost });
+    } finally {
+      await preview.close();
+      fs.rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses to start with a broker address that is not valid', async () => {
+    const webRoot = webRootWithPage();
+    try {
+      await expect(
+        startPreview({
+          webRoot,
+          host: '127.0.0.1',
+          port: 0,
+          mqttHost: 'a b',
+          log: () => undefined,
+        }),
+      ).rejects.toThrow('MQTT_HOST holds no valid broker address: "a b"');
+    } finally {
+      fs.rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('ports already in use', () => {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { startEmbeddedBroker, type EmbeddedBroker } from './embedded_broker';
 import { createRelay, refuseUpgrade } from './relay';
 import { isFromServedOrigin, isToServedHost, requestPathname, servedHosts } from './request_guard';
+import { parseBrokerAddresses } from '@/common/services/mqtt/broker_addresses';
 import { BROKER_PORT } from './settings';
 import { startSimulatedDevices, type SimulatedDevices } from './simulated_devices';
 import { createStaticHandler, RESPONSE_HEADERS } from './static_files';
@@ -145,9 +146,15 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     let devices: SimulatedDevices | undefined;
 
     if (external) {
+      const brokers = parseBrokerAddresses(external, BROKER_PORT);
+      if (brokers.kind === 'invalid' || brokers.addresses.length === 0) {
+        throw new Error(`MQTT_HOST holds no valid broker address: "${external}"`);
+      }
+      // The relay goes to one broker: the first of the list.
+      const [first] = brokers.addresses;
       target = {
-        host: external,
-        port: BROKER_PORT,
+        host: first.host,
+        port: first.port,
         username: options.mqttUsername ?? '',
         embedded: false,
       };

@@ -6,8 +6,20 @@ export const MAX_CONNECT_ATTEMPTS = 3;
 export const CONNACK_TIMEOUT_MS = 5000;
 /** Longest wait of a new session for one of the app's sessions that is still ending. */
 export const SESSION_HANDOVER_LIMIT_MS = 2000;
-/** Pause between rounds of attempts while a broken connection is being restored. */
+/**
+ * First pause of the reconnection back-off, and the least time between two new links of a
+ * session, so that a broker that keeps closing links is never hammered.
+ */
 export const RECONNECT_DELAY_MS = 1000;
+/** The back-off doubles up to this pause. */
+export const MAX_RECONNECT_DELAY_MS = 30_000;
+/** A link that stands this long with its subscriptions acknowledged starts the back-off afresh. */
+export const STABLE_LINK_MS = 30_000;
+/**
+ * Accepted links lost before their SUBACK, one after another, after which the session gives up
+ * its kept session once (its home node may be gone) and connects with a clean session.
+ */
+export const KEPT_SESSION_FAILURE_LIMIT = 3;
 
 export const WILL_TOPIC = 'willTopic';
 export const WILL_MESSAGE = 'Will message';

@@ -9,6 +9,7 @@ import {
   publishPacket,
   RawBroker,
   type ConnackMode,
+  type HangUpMode,
 } from '@/testing/raw_broker';
 import { CLIENT_CODE, installSession } from '@/testing/session_fixture';
 import { TcpProxy } from '@/testing/tcp_proxy';
@@ -19,6 +20,8 @@ import { MQTTService, type MqttSessionOptions, type SessionState } from './mqtt_
 const TOPIC = 'dev1';
 const REPORTS_TOPIC = 'dev1-l';
 const RECONNECT_DELAY_MS = 30;
+/** Timers may fire a millisecond or two before the clock says so. */
+const TIMER_SLACK_MS = 3;
 
 interface Session {
   service: MQTTService;
@@ -132,6 +135,8 @@ describe('the CONNECT a session sends', () => {
     ['a user name outside ASCII', { mqttUsername: 'نوئل' }, 'the user name holds'],
     ['a password without a user name', { mqttUsername: '' }, 'a password is set without'],
     ['no broker host', { mqttHost: '' }, 'no broker host is set'],
+    ['a host setting of blanks and commas', { mqttHost: ' , ' }, 'no broker host is set'],
+    ['a bad port', { mqttHost: 'a, b:0' }, 'the broker address "b:0" has no valid port'],
   ])('is never sent with %s', async (_case, settings, exception) => {
     const broker = await rawBroker(0);
     const fixture = installSession({ brokerPort: broker.port, settings });
@@ -613,5 +618,135 @@ describe('the session state', () => {
     await service.connect();
     expect(service.sessionState).toBe('stopped');
     expect(heard).toEqual([]);
+  });
+});
+
+/** CONNECT flags: 0xC4 keeps the session, 0xC6 asks for a clean one. */
+const flagsOf = (broker: RawBroker) => broker.packets(PacketType.connect).map((p) => p.bytes[11]);
+const newLines = (log: string[]) => log.filter((line) => line.startsWith('mqtt-- '));
+const lostLine = (address: string, delayMs: number) =>
+  `mqtt-- Connection to ${address} failed: the link closed before its subscriptions were acknowledged; next attempt on ${address} in ${delayMs} ms`;
+const FRESH_LINE = 'mqtt-- kept session unavailable, starting a fresh one';
+const steadyPacing = { random: () => 0 };
+
+describe('a broker that closes every link it accepted', () => {
+  it.each<[string, HangUpMode]>([
+    ['right after its CONNACK', 'after-connack'],
+    ['on the SUBSCRIBE', 'on-subscribe'],
+  ])(
+    'closing it %s: each round is logged and pauses longer, and the 4th CONNECT asks for a clean session',
+    async (_case, hangUp) => {
+      const broker = await rawBroker(0);
+      broker.hangUp = hangUp;
+      installSession({ brokerPort: broker.port });
+      const { service, log } = newSession(steadyPacing);
+      await service.connect();
+      await waitUntil(() => broker.connections.length === 5, 'five links', 8000);
+
+      expect(flagsOf(broker)).toEqual([0xc4, 0xc4, 0xc4, 0xc6, 0xc4]);
+      const address = 'broker.nuvel.test:39128';
+      const d = RECONNECT_DELAY_MS;
+      expect(newLines(log).slice(0, 5)).toEqual([
+        lostLine(address, d),
+        lostLine(address, 2 * d),
+        lostLine(address, 4 * d),
+        FRESH_LINE,
+        lostLine(address, 8 * d),
+      ]);
+      expect(service.sessionState).toBe('connecting');
+      expect(service.publishMessage(TOPIC, 'on')).toBe(false);
+    },
+  );
+
+  it('subscribes on the clean session at QoS 0, and the next link keeps its session again', async () => {
+    const broker = await rawBroker(0);
+    broker.hangUp = 'on-subscribe';
+    installSession({ brokerPort: broker.port });
+    const { service, log } = newSession(steadyPacing);
+    await service.connect();
+    await waitUntil(() => broker.connections.length === 3 && broker.latest().closed, '3 lost');
+    broker.hangUp = 'never';
+    await waitUntil(() => service.sessionState === 'connected', 'the fresh session');
+    expect(log.filter((line) => line === FRESH_LINE)).toHaveLength(1);
+    expect(log.at(-1)).toBe(`mqtt--Subscribed to topic: ${REPORTS_TOPIC}`);
+
+    broker.latest().socket.destroy();
+    await waitUntil(() => broker.packets(PacketType.subscribe).length === 5, 'SUBSCRIBE again');
+    expect(flagsOf(broker)).toEqual([0xc4, 0xc4, 0xc4, 0xc6, 0xc4]);
+    // The requested QoS closes each SUBSCRIBE.
+    const requested = broker.packets(PacketType.subscribe).map((p) => p.bytes.at(-1));
+    expect(requested).toEqual([1, 1, 1, 0, 1]);
+    expect(log.filter((line) => line === FRESH_LINE)).toHaveLength(1);
+  });
+});
+
+describe('several broker addresses', () => {
+  async function twoBrokers(first: ConnackMode, second: ConnackMode) {
+    const brokers = [await rawBroker(first), await rawBroker(second)];
+    const [a, b] = brokers.map((broker) => `127.0.0.1:${broker.port}`);
+    const fixture = installSession({
+      settings: { mqttHost: `${a}, 127.0.0.1:${brokers[1].port}` },
+    });
+    return { brokers, a, b, fixture };
+  }
+
+  it('tries the next address after a failed first round, with the same CONNECT bytes', async () => {
+    const { brokers, a, b, fixture } = await twoBrokers(5, 0);
+    const { service, log } = newSession(steadyPacing);
+    await service.connect();
+    expect(service.client?.state).toBe('connected');
+
+    const connects = brokers.flatMap((broker) => broker.packets(PacketType.connect));
+    expect(connects).toHaveLength(4);
+    for (const connect of connects) expect(connect.bytes).toEqual(connects[0].bytes);
+    expect(fixture.requests.map(({ port }) => port)).toEqual([
+      ...Array(3).fill(brokers[0].port),
+      brokers[1].port,
+    ]);
+    expect(log.slice(0, 3)).toEqual([
+      `mqtt-- Connection to ${a} failed: the maximum allowed connection attempts (3) were exceeded; next attempt on ${b} in 0 ms`,
+      'mqtt--Connected to the MQTT broker',
+      'mqtt--MQTT Client connected',
+    ]);
+  });
+
+  it('stops, as with one broker, when no address accepts the first connect', async () => {
+    const { brokers, a, b } = await twoBrokers(5, 4);
+    const { service, log } = newSession(steadyPacing);
+    await service.connect();
+    expect(brokers.map((broker) => broker.connections.length)).toEqual([3, 3]);
+    expect(log).toEqual([
+      `mqtt-- Connection to ${a} failed: the maximum allowed connection attempts (3) were exceeded; next attempt on ${b} in 0 ms`,
+      'mqtt-- Exception: the maximum allowed connection attempts (3) were exceeded',
+      'mqtt--Disconnected',
+      'mqtt--Connection failed - status is connection state is disconnected, broker return code is 4 (bad user name or password), disconnection origin is none',
+      'mqtt--Disconnected',
+    ]);
+  });
+
+  it('comes back on the same broker first, then on the next one when that one is gone', async () => {
+    const { brokers, a, b, fixture } = await twoBrokers(0, 0);
+    const { service, log } = newSession(steadyPacing);
+    await service.connect();
+    await waitUntil(() => service.sessionState === 'connected', 'subscribed on the first');
+
+    await brokers[0].close();
+    await waitUntil(() => brokers[1].packets(PacketType.subscribe).length === 1, 'on the second');
+    await waitUntil(() => service.sessionState === 'connected', 'subscribed on the second');
+    expect(fixture.requests.map(({ port }) => port)).toEqual([
+      brokers[0].port,
+      brokers[0].port,
+      brokers[1].port,
+    ]);
+    // The refused address fails at once, yet the next link still waits its turn.
+    const [, refusedAt, nextAt] = fixture.requestedAt;
+    expect(nextAt - refusedAt).toBeGreaterThanOrEqual(RECONNECT_DELAY_MS - TIMER_SLACK_MS);
+    expect(newLines(log)).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^mqtt-- Connection to ${a} failed: .*ECONNREFUSED.*; next attempt on ${b} in 0 ms$`,
+        ),
+      ),
+    ]);
   });
 });

@@ -3,28 +3,48 @@ import { platform } from '@/common/platform/registry';
 import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
 import { errorText } from '@/common/utils/error_text';
 import {
-  BROKER_PORT,
+  formatBrokerAddress,
+  parseBrokerAddresses,
+  type BrokerAddress,
+  type BrokerAddressesResult,
+} from './broker_addresses';
+import {
   CONNACK_TIMEOUT_MS,
   KEEP_ALIVE_SECONDS,
+  KEPT_SESSION_FAILURE_LIMIT,
   MAX_CONNECT_ATTEMPTS,
+  MAX_RECONNECT_DELAY_MS,
   PUBLISH_QOS,
   RECONNECT_DELAY_MS,
   REPORT_TOPIC_SUFFIX,
+  STABLE_LINK_MS,
   SUBSCRIBE_QOS,
   WILL_MESSAGE,
   WILL_TOPIC,
 } from './mqtt_constants';
-import { MqttSessionClient } from './mqtt_session_client';
+import { MqttSessionClient, type FailedRound } from './mqtt_session_client';
 import { isPlainTopic } from './mqtt_topic';
 import { decodePayload, encodePayload } from './payload_codec';
 
-/** Timings a test may shorten; the app always uses the defaults. */
+/** Timings a test may shorten or steer; the app always uses the defaults. */
 export interface MqttSessionOptions {
   keepAliveSeconds?: number;
   connackTimeoutMs?: number;
+  /** First pause of the reconnection back-off, and the least time between two new links. */
   reconnectDelayMs?: number;
+  maxReconnectDelayMs?: number;
+  stableLinkMs?: number;
+  now?: () => number;
+  random?: () => number;
   /** Where the session's log lines go (the debug console by default). */
   log?: (line: string) => void;
+}
+
+type SessionTimings = Required<Omit<MqttSessionOptions, 'log' | 'now' | 'random'>> &
+  Pick<MqttSessionOptions, 'now' | 'random'>;
+
+function failedRoundLine({ address, reason, next, delayMs }: FailedRound): string {
+  return `mqtt-- Connection to ${formatBrokerAddress(address)} failed: ${reason}; next attempt on ${formatBrokerAddress(next)} in ${delayMs} ms`;
 }
 
 /**
@@ -40,8 +60,8 @@ export type SessionState = 'connecting' | 'connected' | 'stopped';
 export class MQTTService {
   readonly topic: string;
   readonly onMessage: (text: string) => void;
-  readonly host: string;
-  readonly port = BROKER_PORT;
+  /** The brokers of the host setting, in the order they are tried. */
+  readonly brokers: BrokerAddressesResult;
   readonly username: string;
   // #private so that the password shows up in no dump or inspection of the service.
   readonly #password: string;
@@ -50,7 +70,7 @@ export class MQTTService {
   client: MqttSessionClient | undefined;
   disconnectRequested = false;
 
-  readonly #options: Required<Omit<MqttSessionOptions, 'log'>>;
+  readonly #options: SessionTimings;
   readonly #log: (line: string) => void;
   #endWaiters: (() => void)[] = [];
   #sessionState: SessionState = 'connecting';
@@ -60,13 +80,17 @@ export class MQTTService {
     const { settings } = platform();
     this.topic = topic;
     this.onMessage = onMessage;
-    this.host = settings.mqttHost;
+    this.brokers = parseBrokerAddresses(settings.mqttHost);
     this.username = settings.mqttUsername;
     this.#password = settings.mqttPassword;
     this.#options = {
       keepAliveSeconds: options.keepAliveSeconds ?? KEEP_ALIVE_SECONDS,
       connackTimeoutMs: options.connackTimeoutMs ?? CONNACK_TIMEOUT_MS,
       reconnectDelayMs: options.reconnectDelayMs ?? RECONNECT_DELAY_MS,
+      maxReconnectDelayMs: options.maxReconnectDelayMs ?? MAX_RECONNECT_DELAY_MS,
+      stableLinkMs: options.stableLinkMs ?? STABLE_LINK_MS,
+      now: options.now,
+      random: options.random,
     };
     this.#log = options.log ?? ((line) => console.log(line));
   }
@@ -113,19 +137,24 @@ export class MQTTService {
       this.disconnect();
       return;
     }
+    const addresses = this.#addresses();
+    if (!addresses) return;
 
     const client = new MqttSessionClient({
       transport: platform().mqtt,
-      host: this.host,
-      port: this.port,
+      addresses,
       clientId,
       username: this.username,
       password: this.#password,
       will: { topic: WILL_TOPIC, message: WILL_MESSAGE },
       maxConnectAttempts: MAX_CONNECT_ATTEMPTS,
+      keptSessionFailureLimit: KEPT_SESSION_FAILURE_LIMIT,
       ...this.#options,
     });
     this.client = client;
+    client.onRoundFailed = (round) => this.#log(failedRoundLine(round));
+    client.onFreshSession = () =>
+      this.#log('mqtt-- kept session unavailable, starting a fresh one');
     client.onConnected = () => this.onConnected();
     client.onDisconnected = () => this.onDisconnected();
     client.onSubscribed = (topic) => this.onSubscribed(topic);
@@ -164,6 +193,16 @@ export class MQTTService {
       this.#log(`mqtt--Connection failed - status is ${client.statusText()}`);
       this.disconnect();
     }
+  }
+
+  /** The addresses to try; undefined, logged and stopped, when the host setting is not valid. */
+  #addresses(): BrokerAddress[] | undefined {
+    const brokers = this.brokers;
+    if (brokers.kind === 'addresses') return brokers.addresses;
+    const what = brokers.reason === 'port' ? 'port' : 'host';
+    this.#log(`mqtt-- Exception: the broker address "${brokers.entry}" has no valid ${what}`);
+    this.disconnect();
+    return undefined;
   }
 
   publishMessage(topic: string, message: string): boolean {

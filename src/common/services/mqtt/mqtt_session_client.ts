@@ -2,7 +2,9 @@ import { Buffer } from 'buffer';
 import { DefaultMessageIdProvider, MqttClient, Store, type IClientOptions } from 'mqtt';
 
 import type { MqttTransport } from '@/common/platform/ports';
+import { formatBrokerAddress, type BrokerAddress } from './broker_addresses';
 import { linkDuplex } from './link_duplex';
+import { ReconnectBackoff } from './reconnect_backoff';
 
 export type ConnectionState =
   'idle' | 'connecting' | 'connected' | 'disconnecting' | 'disconnected';
@@ -12,8 +14,8 @@ export type DisconnectionOrigin = 'none' | 'solicited' | 'unsolicited';
 
 export interface MqttSessionClientOptions {
   transport: MqttTransport;
-  host: string;
-  port: number;
+  /** Tried in order, the next one after each failed round; at least one. */
+  addresses: BrokerAddress[];
   clientId: string;
   /** Empty: no user name is sent. */
   username: string;
@@ -23,8 +25,28 @@ export interface MqttSessionClientOptions {
   will: { topic: string; message: string };
   maxConnectAttempts: number;
   connackTimeoutMs: number;
+  /** First pause of the back-off, and the least time between two new links. */
   reconnectDelayMs: number;
+  maxReconnectDelayMs: number;
+  stableLinkMs: number;
+  /** Accepted links lost before their SUBACK in a row after which a clean session is asked for. */
+  keptSessionFailureLimit: number;
+  /** Milliseconds since some fixed moment; `Date.now` unless a test steers time. */
+  now?: () => number;
+  /** A number in [0, 1) for the jitter of the back-off. */
+  random?: () => number;
 }
+
+/** A round of attempts that failed, and where the session goes next. */
+export interface FailedRound {
+  address: BrokerAddress;
+  reason: string;
+  next: BrokerAddress;
+  /** The pause before the next round; links still keep their least distance. */
+  delayMs: number;
+}
+
+const LOST_BEFORE_SUBACK = 'the link closed before its subscriptions were acknowledged';
 
 const RETURN_CODES: Readonly<Record<number, string>> = {
   0: 'accepted',
@@ -60,9 +82,11 @@ function returnCodeOf(error: Error): number | undefined {
 }
 
 /**
- * An MQTT 3.1 session on top of MQTT.js: each connect makes at most `maxConnectAttempts`
- * attempts; once a connection has been accepted, a broken one is restored again and again (the
- * subscriptions are renewed each time) until `disconnect`. Nothing is queued while offline:
+ * An MQTT 3.1 session on top of MQTT.js: each round on a broker address makes at most
+ * `maxConnectAttempts` attempts, and the first connect gives every address one round; once a
+ * connection has been accepted, a broken one is restored again and again (the subscriptions are
+ * renewed each time) until `disconnect`, moving to the next address after each failed round and
+ * pausing as `ReconnectBackoff` says. Nothing is queued while offline:
  * `publish` refuses instead. What a link of the session did not finish is finished on the next:
  * QoS 1 publishes still unacknowledged are sent again, and messages the broker sends right behind
  * the CONNACK are handed over.
@@ -73,6 +97,10 @@ export class MqttSessionClient {
   onSubscribed: ((topic: string) => void) | undefined;
   /** Told of every change of `state`, the client's own reconnections included. */
   onStateChanged: ((state: ConnectionState) => void) | undefined;
+  /** Told of each failed round that another round follows. */
+  onRoundFailed: ((round: FailedRound) => void) | undefined;
+  /** Told when the session gives up its kept session and asks for a clean one. */
+  onFreshSession: (() => void) | undefined;
 
   #state: ConnectionState = 'idle';
   private origin: DisconnectionOrigin = 'none';
@@ -90,6 +118,15 @@ export class MqttSessionClient {
   // acknowledged, so a link is adopted (and sends are taken) only after that.
   private readonly unacknowledged = new Store({ clean: false });
   private readonly packetIds = new DefaultMessageIdProvider();
+  private readonly backoff: ReconnectBackoff;
+  private readonly now: () => number;
+  private addressIndex = 0;
+  /** Topics whose SUBSCRIBE the current link has had acknowledged. */
+  private readonly granted = new Set<string>();
+  private lostBeforeSuback = 0;
+  private freshSessionWanted = false;
+  /** The current link runs on a clean session, the way out of a kept session gone with its node. */
+  private freshLink = false;
 
   constructor(options: MqttSessionClientOptions) {
     this.options = {
@@ -97,6 +134,16 @@ export class MqttSessionClient {
       username: options.username.trim(),
       password: options.password.trim(),
     };
+    this.now = options.now ?? Date.now;
+    this.backoff = new ReconnectBackoff(
+      {
+        firstDelayMs: options.reconnectDelayMs,
+        maxDelayMs: options.maxReconnectDelayMs,
+        stableLinkMs: options.stableLinkMs,
+      },
+      Math.max(1, options.addresses.length),
+      options.random,
+    );
   }
 
   /** Receives every PUBLISH of every link; those that came before it was set are handed over. */
@@ -152,7 +199,7 @@ export class MqttSessionClient {
       throw error;
     }
     this.currentState = 'connecting';
-    const outcome = await this.attemptRound();
+    const outcome = await this.firstPass();
     if (outcome.kind === 'cancelled') return;
     if (outcome.kind === 'accepted' && this.currentState !== 'connecting') {
       outcome.link.end(false);
@@ -202,8 +249,10 @@ export class MqttSessionClient {
   }
 
   private checkConnectTexts(): void {
-    const { host, clientId, username, password, will } = this.options;
-    if (!host) throw new Error('no broker host is set');
+    const { addresses, clientId, username, password, will } = this.options;
+    if (addresses.length === 0 || addresses.some((address) => !address.host)) {
+      throw new Error('no broker host is set');
+    }
     const texts: [string, string][] = [
       ['client identifier', clientId],
       ['user name', username],
@@ -218,12 +267,13 @@ export class MqttSessionClient {
     if (password && !username) throw new Error('a password is set without a user name');
   }
 
-  private clientOptions(): IClientOptions {
+  private clientOptions(clean: boolean): IClientOptions {
     const { clientId, username, password, keepAliveSeconds, will, connackTimeoutMs } = this.options;
     return {
       protocolId: 'MQIsdp',
       protocolVersion: 3,
-      clean: false,
+      // The broker keeps the session, except once after its node proved to be gone.
+      clean,
       clientId,
       keepalive: keepAliveSeconds,
       username: username || undefined,
@@ -239,6 +289,29 @@ export class MqttSessionClient {
       queueQoSZero: false,
       log: () => {},
     };
+  }
+
+  /** One round on each address in turn, until one is accepted or every one has failed. */
+  private async firstPass(): Promise<RoundOutcome> {
+    for (let round = 1; ; round += 1) {
+      const outcome = await this.attemptRound();
+      if (outcome.kind !== 'failed' || round >= this.options.addresses.length) return outcome;
+      if (!(await this.afterFailedRound(outcome.error.message))) return { kind: 'cancelled' };
+    }
+  }
+
+  /**
+   * Tells of the failed round, moves on to the next address and waits out the back-off; false
+   * when `disconnect` ran meanwhile.
+   */
+  private async afterFailedRound(reason: string, giveUpKeptSession = false): Promise<boolean> {
+    const { addresses } = this.options;
+    const failed = addresses[this.addressIndex];
+    this.addressIndex = (this.addressIndex + 1) % addresses.length;
+    const delayMs = this.backoff.roundFailed();
+    this.onRoundFailed?.({ address: failed, reason, next: addresses[this.addressIndex], delayMs });
+    if (giveUpKeptSession) this.onFreshSession?.();
+    return this.pause(delayMs);
   }
 
   private async attemptRound(): Promise<RoundOutcome> {
@@ -266,10 +339,16 @@ export class MqttSessionClient {
     };
   }
 
-  /** One TCP connection, one CONNECT, one wait for CONNACK. */
-  private attempt(): Promise<AttemptOutcome> {
-    if (this.currentState !== 'connecting') return Promise.resolve({ kind: 'cancelled' });
-    const { transport, host, port } = this.options;
+  /** One TCP connection, one CONNECT, one wait for CONNACK, no sooner than links may follow. */
+  private async attempt(): Promise<AttemptOutcome> {
+    if (!(await this.pause(this.backoff.waitBeforeLink(this.now())))) return { kind: 'cancelled' };
+    if (this.currentState !== 'connecting') return { kind: 'cancelled' };
+    this.backoff.linkOpening(this.now());
+    return this.openLink(this.options.addresses[this.addressIndex], this.freshSessionWanted);
+  }
+
+  private openLink({ host, port }: BrokerAddress, clean: boolean): Promise<AttemptOutcome> {
+    const { transport } = this.options;
     const build = () => linkDuplex((events) => transport.open(host, port, events));
     return new Promise((resolve) => {
       let opened = false;
@@ -286,7 +365,7 @@ export class MqttSessionClient {
           linkError ??= error;
         });
         return stream;
-      }, this.clientOptions());
+      }, this.clientOptions(clean));
 
       const finish = (outcome: AttemptOutcome) => {
         if (settled) return;
@@ -303,7 +382,10 @@ export class MqttSessionClient {
         else if (opened) finish({ kind: 'no-connack' });
         else {
           const error =
-            linkError ?? new Error(`the connection to ${host}:${port} could not be opened`);
+            linkError ??
+            new Error(
+              `the connection to ${formatBrokerAddress({ host, port })} could not be opened`,
+            );
           finish({ kind: 'unreachable', error });
         }
       };
@@ -323,6 +405,10 @@ export class MqttSessionClient {
 
   private adopt(link: MqttClient): void {
     this.link = link;
+    this.granted.clear();
+    // A clean session was asked for once; later links keep theirs again.
+    this.freshLink = this.freshSessionWanted;
+    this.freshSessionWanted = false;
     this.lastReturnCode = 0;
     this.currentState = 'connected';
     link.on('close', () => this.linkClosed(link));
@@ -363,11 +449,34 @@ export class MqttSessionClient {
     this.origin = 'unsolicited';
     this.currentState = 'connecting';
     link.end(true);
-    void this.restore();
+    if (this.isSubscribed()) {
+      this.backoff.linkLost(this.now());
+      void this.restore();
+      return;
+    }
+    // Accepted, yet gone before its SUBACK: a failed round, or brokers that close such links at
+    // once would be hammered. Often the broker cannot reach the node that holds the kept session.
+    this.lostBeforeSuback += 1;
+    const giveUpKeptSession = this.lostBeforeSuback >= this.options.keptSessionFailureLimit;
+    if (giveUpKeptSession) {
+      this.lostBeforeSuback = 0;
+      this.freshSessionWanted = true;
+    }
+    void this.restore({ reason: LOST_BEFORE_SUBACK, giveUpKeptSession });
   }
 
-  /** Restores a broken connection, round after round, until it stands or `disconnect` runs. */
-  private async restore(): Promise<void> {
+  private isSubscribed(): boolean {
+    return [...this.subscriptions.keys()].every((topic) => this.granted.has(topic));
+  }
+
+  /**
+   * Restores a broken connection, round after round, until it stands or `disconnect` runs;
+   * `failure` tells why the link just lost counts as a failed round.
+   */
+  private async restore(failure?: { reason: string; giveUpKeptSession: boolean }): Promise<void> {
+    if (failure && !(await this.afterFailedRound(failure.reason, failure.giveUpKeptSession))) {
+      return;
+    }
     for (;;) {
       const outcome = await this.attemptRound();
       if (outcome.kind === 'cancelled') return;
@@ -378,16 +487,22 @@ export class MqttSessionClient {
       }
       if (outcome.kind === 'accepted') {
         this.adopt(outcome.link);
-        // With protocol 3 and a kept session MQTT.js does not renew subscriptions itself.
-        for (const [topic, qos] of this.subscriptions) this.sendSubscribe(outcome.link, topic, qos);
+        // With protocol 3 and a kept session MQTT.js does not renew subscriptions itself. A clean
+        // session keeps nothing past its link, so QoS 1 adds nothing there, and QoS 0 gets by
+        // brokers (RabbitMQ) that name a QoS 1 subscription's queue after the client and cannot
+        // make it anew while the node holding the kept one is down.
+        for (const [topic, qos] of this.subscriptions) {
+          this.sendSubscribe(outcome.link, topic, this.freshLink ? 0 : qos);
+        }
         return;
       }
-      if (!(await this.pause(this.options.reconnectDelayMs))) return;
+      if (!(await this.afterFailedRound(outcome.error.message))) return;
     }
   }
 
   /** Waits `ms`; false when `disconnect` ran meanwhile. */
   private pause(ms: number): Promise<boolean> {
+    if (ms <= 0) return Promise.resolve(this.currentState === 'connecting');
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.cancelPending = undefined;
@@ -405,6 +520,11 @@ export class MqttSessionClient {
     link.subscribe(topic, { qos }, (error, granted) => {
       if (error || this.link !== link) return;
       if (granted?.some((grant) => grant.topic === topic && grant.qos !== 128)) {
+        this.granted.add(topic);
+        if (this.isSubscribed()) {
+          this.backoff.linkSubscribed(this.now());
+          this.lostBeforeSuback = 0;
+        }
         this.onSubscribed?.(topic);
       }
     });

@@ -56,7 +56,10 @@ describe('a device session while its broker dies and comes back', () => {
     const incarnations = [current];
     holder = new MqttNotifier(TOPIC, {
       connackTimeoutMs: 300,
+      // The back-off of the app, scaled down: each short-lived broker adds to it, up to its cap.
       reconnectDelayMs: 20,
+      maxReconnectDelayMs: 600,
+      stableLinkMs: 600,
       log: (line) => log.push(line),
     });
     const session = holder;

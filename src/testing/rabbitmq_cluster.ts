@@ -47,11 +47,17 @@ type Runs = Set<ChildProcess>;
 
 function run(runs: Runs, args: string[], env: NodeJS.ProcessEnv, input?: string) {
   return new Promise<string>((resolve, reject) => {
-    const child = execFile(CTL, args, { env, timeout: START_TIMEOUT_MS }, (error, out, err) => {
-      runs.delete(child);
-      if (error) reject(new Error(`rabbitmqctl ${args.join(' ')} failed: ${err || error.message}`));
-      else resolve(out);
-    });
+    const child = execFile(
+      CTL,
+      args,
+      { env, cwd: env.HOME, timeout: START_TIMEOUT_MS },
+      (error, out, err) => {
+        runs.delete(child);
+        if (error)
+          reject(new Error(`rabbitmqctl ${args.join(' ')} failed: ${err || error.message}`));
+        else resolve(out);
+      },
+    );
     runs.add(child);
     if (input !== undefined) child.stdin?.end(input);
   });
@@ -144,8 +150,10 @@ export async function startRabbitCluster(options: {
     ERL_EPMD_PORT: String(epmdPort),
     RABBITMQ_ENABLED_PLUGINS_FILE: enabledPlugins,
   };
+  // Erlang writes a crash dump into its working folder: keep it in the temp folder.
   const epmd = spawn(EPMD_CANDIDATES.find(existsSync) ?? 'epmd', ['-port', String(epmdPort)], {
     stdio: 'ignore',
+    cwd: folder,
   });
   const servers: ChildProcess[] = [];
   const pids: number[] = [];
@@ -177,7 +185,12 @@ export async function startRabbitCluster(options: {
       await writeNodeFiles(plan);
       // A group of its own, so that the node's helpers end with it.
       servers.push(
-        spawn(SERVER, [], { env: nodeEnvironment(env, plan), stdio: 'ignore', detached: true }),
+        spawn(SERVER, [], {
+          env: nodeEnvironment(env, plan),
+          stdio: 'ignore',
+          detached: true,
+          cwd: folder,
+        }),
       );
     }
     const ctl = (node: string, ...args: string[]) => run(runs, ['-q', '-n', node, ...args], env);

@@ -60,12 +60,7 @@ const statusLine = (answer: string) => answer.split('\r\n')[0];
 
 /** A whole command round trip through the relay to a simulated device. */
 async function roundTrip(clientId: string): Promise<void> {
-  const client = await connectThroughRelay(
-    preview,
-    settings.mqttUsername,
-    settings.mqttPassword,
-    clientId,
-  );
+  const client = await connectThroughRelay(preview, clientId);
   try {
     await client.subscribeAsync('hostile-1-l', { qos: 1 });
     const report = nextMessage(client);
@@ -202,12 +197,7 @@ describe('an oversized first packet through the relay', () => {
     });
     await new Promise((resolve, reject) => hostile.once('open', resolve).once('error', reject));
     const closed = new Promise((resolve) => hostile.once('close', resolve));
-    const honest = await connectThroughRelay(
-      preview,
-      settings.mqttUsername,
-      settings.mqttPassword,
-      'previewhostile02',
-    );
+    const honest = await connectThroughRelay(preview, 'previewhostile02');
     try {
       // A CONNECT declaring 256 MB, then the start of its body.
       hostile.send(Buffer.from([0x10, 0xff, 0xff, 0xff, 0x7f]));

@@ -94,6 +94,8 @@ function carryLink(ws: WebSocket, upstream: net.Socket, settings: LinkSettings):
     if (upstream.writableLength > maxBufferedBytes) end('the broker does not keep up');
   };
   ws.on('message', (data: RawData, isBinary: boolean) => {
+    // Frames the page had already sent may still arrive once the link is given up.
+    if (ended) return;
     if (!isBinary) {
       end('the page sent text, not MQTT bytes');
       return;

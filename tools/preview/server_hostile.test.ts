@@ -338,3 +338,22 @@ describe("a packet too large for the embedded broker's own port", () => {
     await roundTrip('previewhostile04');
   });
 });
+
+describe('large messages through the relay with the served account', () => {
+  it('are neither kept without bound nor taken for commands, and the preview keeps serving', async () => {
+    const sender = await connectThroughRelay(preview, 'previewhostile05');
+    try {
+      const payload = Buffer.alloc(900 * 1024, 0x6f);
+      for (let index = 0; index < 8; index += 1) {
+        await sender.publishAsync(`hostile-big-${index}`, payload, { qos: 1, retain: true });
+        await expectStillServing();
+      }
+    } finally {
+      await sender.endAsync();
+    }
+    expect(
+      preview.devices?.commands.some((command) => command.topic.startsWith('hostile-big')),
+    ).toBe(false);
+    await roundTrip('previewhostile06');
+  });
+});

@@ -11,7 +11,7 @@ import { installSession } from '@/testing/session_fixture';
 import { PASSWORD, USERNAME } from '@/testing/test_account';
 import { startTestRelay } from '@/testing/test_relay';
 import { waitUntil } from '@/testing/wait_until';
-import { withAccount, type BrokerAccount } from './connect_account';
+import { accountProblem, withAccount, type BrokerAccount } from './connect_account';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -85,5 +85,28 @@ describe("the preview's account in the page's CONNECT", () => {
     ['a length that is cut short', [0x10, 0x80]],
   ])('refuses a CONNECT with %s when it has to put the account in', (_case, bytes) => {
     expect(withAccount(Buffer.from(bytes), SERVED)).toEqual({ refusal: 'a malformed CONNECT' });
+  });
+
+  it.each<[string, BrokerAccount, string | undefined]>([
+    ['the served account', SERVED, undefined],
+    ['no account', NO_ACCOUNT, undefined],
+    ['a user name alone', { username: USERNAME, password: '' }, undefined],
+    [
+      'a password alone',
+      { username: ' ', password: PASSWORD },
+      'a broker password is set without a user name',
+    ],
+    [
+      'a password outside ASCII',
+      { username: USERNAME, password: 'pässword' },
+      'the broker password holds a character outside ASCII',
+    ],
+    [
+      'a user name too long for its field',
+      { username: 'u'.repeat(65_536), password: PASSWORD },
+      'the broker user name is too long',
+    ],
+  ])('judges %s as the app would', (_case, account, problem) => {
+    expect(accountProblem(account)).toBe(problem);
   });
 });

@@ -57,14 +57,21 @@ function accountFields(account: BrokerAccount): { flags: number; fields: Buffer[
   };
 }
 
-/** Whether the account can be put into a CONNECT at all; a reason when it cannot. */
+/**
+ * Why the account cannot go into a CONNECT as the app would send it, or undefined. The texts
+ * themselves are never quoted: one is the password.
+ */
 export function accountProblem(account: BrokerAccount): string | undefined {
+  const username = account.username.trim();
+  const password = account.password.trim();
   for (const [name, text] of [
-    ['user name', account.username],
-    ['password', account.password],
+    ['user name', username],
+    ['password', password],
   ]) {
-    if (Buffer.byteLength(text.trim()) > MAX_FIELD_BYTES) return `the broker ${name} is too long`;
+    if (!/^[\x00-\x7f]*$/.test(text)) return `the broker ${name} holds a character outside ASCII`;
+    if (text.length > MAX_FIELD_BYTES) return `the broker ${name} is too long`;
   }
+  if (password && !username) return 'a broker password is set without a user name';
   return undefined;
 }
 

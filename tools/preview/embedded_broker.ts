@@ -4,12 +4,7 @@ import net from 'node:net';
 import { Aedes, type AuthenticateError } from 'aedes';
 
 import { MAX_CONNECT_BYTES, MAX_PACKET_BYTES, MqttFramingGuard } from './mqtt_framing_guard';
-import {
-  MAX_RETAINED_BYTES,
-  MAX_RETAINED_MESSAGES,
-  RetainedQuota,
-  type RetainedLimits,
-} from './retained_quota';
+import { MAX_RETAINED_BYTES, MAX_RETAINED_MESSAGES, RetainedQuota } from './retained_quota';
 
 /** A client that has not sent its CONNECT by then is dropped (Aedes waits 30 s by default). */
 export const BROKER_CONNECT_TIMEOUT_MS = 5000;
@@ -21,7 +16,6 @@ export interface EmbeddedBrokerOptions {
   port: number;
   username: string;
   password: string;
-  retainedLimits?: RetainedLimits;
 }
 
 export interface EmbeddedBroker {
@@ -79,12 +73,10 @@ export async function startEmbeddedBroker(options: EmbeddedBrokerOptions): Promi
   const username = Buffer.from(options.username);
   const password = Buffer.from(options.password);
 
-  const retained = new RetainedQuota(
-    options.retainedLimits ?? {
-      maxMessages: MAX_RETAINED_MESSAGES,
-      maxBytes: MAX_RETAINED_BYTES,
-    },
-  );
+  const retained = new RetainedQuota({
+    maxMessages: MAX_RETAINED_MESSAGES,
+    maxBytes: MAX_RETAINED_BYTES,
+  });
   const aedes = await Aedes.createBroker({
     connectTimeout: BROKER_CONNECT_TIMEOUT_MS,
     authorizePublish: (_client, packet, done) => {

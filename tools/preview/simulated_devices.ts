@@ -151,11 +151,9 @@ export async function startSimulatedDevices(
 
   client.on('message', (topic, payload) => {
     if (!isCommandTopic(topic)) return;
-    if (payload.length > LONGEST_COMMAND_LENGTH) {
+    if (payload.length <= LONGEST_COMMAND_LENGTH) handle(topic, decodePayload(payload));
+    else
       log(`simulated device ${quotedForLog(topic)}: ignored ${payload.length} bytes, no command`);
-      return;
-    }
-    handle(topic, decodePayload(payload));
   });
   await client.subscribeAsync('#', { qos: 1 });
   log('simulated devices: answering switch commands on every device topic');

@@ -4,14 +4,13 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { MqttClient } from 'mqtt';
 import type { Page } from 'playwright-core';
 
 import { BetterSqliteDriver } from '@/common/platform/node/better_sqlite_driver';
-import { tcpStreamBuilder } from '@/common/platform/node/node_mqtt_transport';
 import { migrateSchema } from '@/common/services/sql/sql_migrations';
 import { databaseFileName } from '@/common/services/sql/sql_service';
 import { deviceDatabaseMigrations } from '@/features/device/data/device_database_schema';
+import { connectThroughRelay } from '@/testing/preview_client';
 import { byTestId, closeBrowser, startApp, type AppSession } from '../e2e/harness';
 import { webBuildPaths } from '../tools/preview/build_web';
 import { startPreview } from '../tools/preview/server';
@@ -287,7 +286,7 @@ async function scrollFrames(app: AppSession): Promise<{ scrolled: number[]; stil
 /**
  * Click on pole 1's switch → PUBLISH → simulated echo → bulb repainted, timed in the page from
  * the press to the animation frame after the bulb's label changed; each one interleaved with a
- * bare MQTT.js publish → echo on the same broker from Node.
+ * bare MQTT.js publish → echo through the same relay and broker from Node.
  */
 async function roundTripTimes(
   app: AppSession,
@@ -317,13 +316,7 @@ async function roundTripTimes(
     }).observe(document.body, { subtree: true, childList: true, attributes: true });
   });
 
-  const settings = await app.pageSettings();
-  const bare = new MqttClient(tcpStreamBuilder('127.0.0.1', app.preview.brokerPort), {
-    username: settings.mqttUsername,
-    password: settings.mqttPassword,
-    clientId: 'bench-bare',
-  });
-  await new Promise((resolve) => bare.once('connect', resolve));
+  const bare = await connectThroughRelay(app.preview, 'bench-bare');
   let echoed: (() => void) | undefined;
   bare.on('message', () => echoed?.());
   await bare.subscribeAsync('bench-bare-l', { qos: 1 });

@@ -91,10 +91,15 @@ test('a two-pole wall switch: header lines, two rows, a flip reaches the device 
   await page.getByText(ADDED_MESSAGE).waitFor({ state: 'detached' });
   await screenshot(page, 'device-screen');
 
-  const { mqttPassword } = await app.pageSettings();
+  // The relay put the account into the page's CONNECT: the page never had it to log.
+  assert.deepEqual(Object.keys(await app.pageSettings()).sort(), [
+    'deviceApPassword',
+    'deviceSetupUrl',
+    'mqttHost',
+  ]);
   assert.ok(
-    !app.consoleLines.some((line) => line.includes(mqttPassword)),
-    'the broker password never reaches the console',
+    !app.consoleLines.some((line) => line.includes(app.preview.broker.username)),
+    'the broker account never reaches the page',
   );
 });
 

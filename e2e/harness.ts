@@ -116,7 +116,7 @@ export interface AppSession {
   consoleLines: string[];
   /** Waits until a console line of the page equals `line`. */
   waitForLog(line: string): Promise<void>;
-  /** The settings document the preview hands the page (the broker account included). */
+  /** The settings document the preview hands the page (no broker account). */
   pageSettings(): Promise<PageSettings>;
   /** A new tab at `urlPath` (default the root), waited for until its document has loaded. */
   openApp(urlPath?: string): Promise<Page>;

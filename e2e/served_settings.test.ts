@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { openDeviceList } from './app_steps';
@@ -22,3 +23,25 @@ for (const [served, shown] of [
     await byTestId(page, 'wifi-screen').getByText(passwordLine(shown), { exact: true }).waitFor();
   });
 }
+
+test('the page is given no broker account, even with one configured', async (t) => {
+  const account = { mqttUsername: 'pageless', mqttPassword: 'Kept0nTheServer99' };
+  const app = await startApp({ mqttHost: 'broker.nuvel.test', ...account });
+  t.after(() => app.close());
+  const bodies: Promise<string>[] = [];
+  app.context.on('response', (response) => bodies.push(response.text().catch(() => '')));
+  const page = await app.openApp();
+  await openDeviceList(page);
+  const received = await Promise.all(bodies);
+  assert.ok(received.length > 1, 'the page loaded its files');
+  for (const secret of Object.values(account)) {
+    assert.equal(received.filter((body) => body.includes(secret)).length, 0, 'a response');
+    assert.ok(!app.consoleLines.some((line) => line.includes(secret)), 'a console line');
+  }
+  const settings = await page.evaluate(async () => (await fetch('/settings.json')).json());
+  assert.deepEqual(settings, {
+    mqttHost: 'broker.nuvel.test',
+    deviceSetupUrl: '',
+    deviceApPassword: '',
+  });
+});

@@ -50,7 +50,7 @@ function holdsAny(text: string, secrets: string[]): string[] {
   return secrets.filter((secret) => text.includes(secret));
 }
 
-test('the preview serves no broker account in any file, whatever the cache held', async () => {
+test('the preview serves no broker account in any file or its settings, whatever the cache held', async () => {
   fs.mkdirSync(path.join(scratch, 'tmp'));
   const exported = brokerAccount('exported');
   const configured = brokerAccount('configured');
@@ -87,7 +87,7 @@ test('the preview serves no broker account in any file, whatever the cache held'
     log: () => undefined,
   });
   try {
-    // Then no file it serves holds either account; only the settings document has the configured one.
+    // Then no file it serves holds either account, nor does the settings document.
     const files = filesUnder(webRoot);
     assert.ok(
       files.some((file) => file.endsWith('.js')),
@@ -98,8 +98,9 @@ test('the preview serves no broker account in any file, whatever the cache held'
       assert.equal(reply.status, 200, file);
       assert.deepEqual(holdsAny(await reply.text(), secrets), [], file);
     }
-    const served = await (await fetch(new URL('/settings.json', preview.url))).json();
-    assert.equal(served.mqttPassword, configured.MQTT_PASSWORD);
+    const served = await (await fetch(new URL('/settings.json', preview.url))).text();
+    assert.deepEqual(holdsAny(served, secrets), [], 'settings.json');
+    assert.equal(JSON.parse(served).mqttHost, configured.MQTT_HOST);
   } finally {
     await preview.close();
   }

@@ -15,19 +15,20 @@ export function webRootWithPage(): string {
   return root;
 }
 
-/** An MQTT 3.1 client through the preview's relay, from the preview's own origin as the page is. */
+/**
+ * An MQTT 3.1 client through the preview's relay, from the preview's own origin as the page is.
+ * Without an account of its own it is given the preview's, as the page is.
+ */
 export function connectThroughRelay(
   preview: Preview,
-  username: string,
-  password: string,
   clientId = 'previewtest000001',
+  account?: { username: string; password: string },
 ): Promise<MqttClient> {
   const client = connect(`${preview.url.replace(/^http/, 'ws')}mqtt`, {
     protocolId: 'MQIsdp',
     protocolVersion: 3,
     clientId,
-    username,
-    password,
+    ...account,
     reconnectPeriod: 0,
     connectTimeout: 5000,
     wsOptions: { origin: new URL(preview.url).origin },

@@ -3,6 +3,12 @@ import net from 'node:net';
 
 import { Aedes, type AuthenticateError } from 'aedes';
 
+import { MAX_CONNECT_BYTES, MAX_PACKET_BYTES, MqttFramingGuard } from './mqtt_framing_guard';
+import { MAX_RETAINED_BYTES, MAX_RETAINED_MESSAGES, RetainedQuota } from './retained_quota';
+
+/** A client that has not sent its CONNECT by then is dropped (Aedes waits 30 s by default). */
+export const BROKER_CONNECT_TIMEOUT_MS = 5000;
+
 export interface EmbeddedBrokerOptions {
   /** 127.0.0.1 unless told otherwise. */
   host?: string;
@@ -30,6 +36,21 @@ function sameSecret(given: Buffer | undefined, expected: Buffer): boolean {
   return given !== undefined && timingSafeEqual(digest(given), digest(expected));
 }
 
+/**
+ * Aedes has no packet size limit: it would take in whatever a packet declares. The guard reads the
+ * same bytes as Aedes (a 'data' listener beside Aedes' 'readable' one sees each chunk as Aedes
+ * reads it, before Aedes parses it) and drops the client at a header declaring too much.
+ */
+function guardPacketSizes(socket: net.Socket): void {
+  const framing = new MqttFramingGuard({
+    maxConnectBytes: MAX_CONNECT_BYTES,
+    maxPacketBytes: MAX_PACKET_BYTES,
+  });
+  socket.on('data', (bytes: Buffer) => {
+    if (framing.check(bytes)) socket.destroy();
+  });
+}
+
 function listen(server: net.Server, host: string, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -52,7 +73,16 @@ export async function startEmbeddedBroker(options: EmbeddedBrokerOptions): Promi
   const username = Buffer.from(options.username);
   const password = Buffer.from(options.password);
 
+  const retained = new RetainedQuota({
+    maxMessages: MAX_RETAINED_MESSAGES,
+    maxBytes: MAX_RETAINED_BYTES,
+  });
   const aedes = await Aedes.createBroker({
+    connectTimeout: BROKER_CONNECT_TIMEOUT_MS,
+    authorizePublish: (_client, packet, done) => {
+      retained.admit(packet);
+      done(null);
+    },
     authenticate: (_client, givenUsername, givenPassword, done) => {
       const given = givenUsername === undefined ? undefined : Buffer.from(givenUsername);
       if (sameSecret(given, username) && sameSecret(givenPassword, password)) {
@@ -72,6 +102,7 @@ export async function startEmbeddedBroker(options: EmbeddedBrokerOptions): Promi
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     aedes.handle(socket);
+    guardPacketSizes(socket);
   });
 
   let port: number;

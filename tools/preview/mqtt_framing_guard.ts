@@ -3,6 +3,12 @@ const CONNECT_FIRST_BYTE = 0x10;
 /** A remaining length takes one to four bytes, seven bits each. */
 const MAX_LENGTH_BYTES = 4;
 
+/** The largest packet any link may carry to the broker: far above any message of the app. */
+export const MAX_PACKET_BYTES = 1024 * 1024;
+
+/** The app's CONNECT is well under a kilobyte; nothing honest comes near this. */
+export const MAX_CONNECT_BYTES = 64 * 1024;
+
 export interface FramingLimits {
   /** The largest remaining length the first packet, a CONNECT, may declare. */
   maxConnectBytes: number;
@@ -19,12 +25,18 @@ export class MqttFramingGuard {
   private header: number[] = [];
   private bodyBytesLeft = 0;
   private packetsSeen = 0;
+  private firstPacketBytes: number | undefined;
 
   constructor(private readonly limits: FramingLimits) {}
 
   /** True once the first packet's header was found to be an acceptable CONNECT. */
   get connectChecked(): boolean {
     return this.packetsSeen > 0;
+  }
+
+  /** The whole length of the first packet (header included), once its header was judged. */
+  get connectLength(): number | undefined {
+    return this.firstPacketBytes;
   }
 
   /** Takes the next bytes from the page; gives the reason to end the link, or undefined. */
@@ -61,6 +73,7 @@ export class MqttFramingGuard {
         ? `a CONNECT declared larger than ${limit} bytes`
         : `a packet declared larger than ${limit} bytes`;
     }
+    if (this.packetsSeen === 0) this.firstPacketBytes = this.header.length + declared;
     this.header = [];
     this.bodyBytesLeft = declared;
     this.packetsSeen += 1;

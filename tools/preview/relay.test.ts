@@ -4,7 +4,8 @@ import net from 'node:net';
 import WebSocket from 'ws';
 
 import { waitUntil } from '@/testing/wait_until';
-import { createRelay, type Relay } from './relay';
+import { MAX_FRAMES_BEFORE_CONNECT } from './connect_hold';
+import { createRelay, type Relay, type RelayOptions } from './relay';
 
 interface Target {
   port: number;
@@ -49,14 +50,14 @@ async function startTarget(options: { reads?: boolean } = {}): Promise<Target> {
 
 async function startRelay(
   targetPort: number,
-  maxBufferedBytes?: number,
+  options: Partial<RelayOptions> = {},
 ): Promise<{ url: string; relay: Relay; log: string[] }> {
   const log: string[] = [];
   const relay = createRelay({
     host: '127.0.0.1',
     port: targetPort,
-    maxBufferedBytes,
     log: (line) => log.push(line),
+    ...options,
   });
   const server = http.createServer((_req, res) => res.writeHead(404).end());
   server.on('upgrade', (req, socket, head) => relay.handleUpgrade(req, socket, head));
@@ -156,7 +157,7 @@ describe('the MQTT relay', () => {
 
   it('gives up a link whose broker stops reading, instead of buffering without end', async () => {
     const target = await startTarget({ reads: false });
-    const { url, log } = await startRelay(target.port, 64 * 1024);
+    const { url, log } = await startRelay(target.port, { maxBufferedBytes: 64 * 1024 });
     const ws = await open(url, ['mqttv3.1']);
     await waitUntil(() => target.sockets.length === 1, 'the link');
     // A CONNECT, then a run of 50-byte PUBLISH packets (0x30 0x30 and 48 more bytes each).
@@ -181,7 +182,7 @@ describe('the MQTT relay', () => {
     ['a frame above the bound', (ws) => ws.send(Buffer.alloc(64 * 1024 + 1))],
   ])('closes the link on %s', async (_case, send) => {
     const target = await startTarget();
-    const { url } = await startRelay(target.port, 64 * 1024);
+    const { url } = await startRelay(target.port, { maxBufferedBytes: 64 * 1024 });
     const ws = await open(url, ['mqttv3.1']);
     await waitUntil(() => target.sockets.length === 1, 'the link');
     const gone = new Promise((resolve) => target.sockets[0].once('close', resolve));
@@ -222,7 +223,7 @@ describe('the MQTT relay', () => {
       ],
     ])('refuses %s and ends the link', async (_case, frames, reason) => {
       const target = await startTarget();
-      const { url, log } = await startRelay(target.port, 64 * 1024);
+      const { url, log } = await startRelay(target.port, { maxBufferedBytes: 64 * 1024 });
       const ws = await open(url, ['mqttv3.1']);
       await waitUntil(() => target.sockets.length === 1, 'the link');
       const gone = new Promise((resolve) => target.sockets[0].once('close', resolve));
@@ -246,6 +247,49 @@ describe('the MQTT relay', () => {
       ws.send(Buffer.from([0x01, ...Buffer.alloc(130, 0x41)]));
       await waitUntil(() => target.received().length === 133, 'the whole CONNECT at the broker');
       expect(target.received().subarray(0, 3)).toEqual(Buffer.from([0x10, 0x82, 0x01]));
+    });
+  });
+
+  describe('before the CONNECT is whole', () => {
+    it('ends a link flooding empty frames, which hold no bytes', async () => {
+      const target = await startTarget();
+      const { url, log } = await startRelay(target.port);
+      const ws = await open(url, ['mqttv3.1']);
+      await waitUntil(() => target.sockets.length === 1, 'the link');
+      const done = closed(ws);
+      for (let sent = 0; sent < 10_000 && ws.readyState === ws.OPEN; sent += 1) {
+        ws.send(Buffer.alloc(0));
+        if (sent % 500 === 0) await new Promise((resolve) => setImmediate(resolve));
+      }
+      await done;
+      expect(log).toContain(
+        `relay: link closed (${MAX_FRAMES_BEFORE_CONNECT} frames without a whole CONNECT)`,
+      );
+      expect(target.received()).toEqual(Buffer.alloc(0));
+    });
+
+    it.each<[string, Buffer[]]>([
+      ['nothing', []],
+      ['half a header', [Buffer.from([0x10])]],
+      ['a header and part of the body', [Buffer.from([0x10, 0x20, 0x00, 0x06])]],
+    ])('ends a link that sent %s by the deadline', async (_case, frames) => {
+      const target = await startTarget();
+      const { url, log } = await startRelay(target.port, { connectDeadlineMs: 300 });
+      const ws = await open(url, ['mqttv3.1']);
+      for (const frame of frames) ws.send(frame);
+      await closed(ws);
+      expect(log).toContain('relay: link closed (no whole CONNECT within 0.3 s)');
+      expect(target.received()).toEqual(Buffer.alloc(0));
+    });
+
+    it('keeps a link whose CONNECT came in time past the deadline', async () => {
+      const target = await startTarget();
+      const { url, log } = await startRelay(target.port, { connectDeadlineMs: 100 });
+      const ws = await open(url, ['mqttv3.1']);
+      ws.send(Buffer.from([0x10, 0x00]));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(ws.readyState).toBe(ws.OPEN);
+      expect(log.filter((line) => line.includes('link closed'))).toEqual([]);
     });
   });
 

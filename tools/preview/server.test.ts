@@ -42,22 +42,20 @@ describe('preview with the embedded broker', () => {
     expect(reply.headers['cross-origin-embedder-policy']).toBe('require-corp');
   });
 
-  it('hands the page a fresh account of the embedded broker and the setup page address', async () => {
+  it('hands the page the broker host and the setup page address, and no account', async () => {
     const settings = await fetchSettings(preview);
     expect(settings).toEqual({
       mqttHost: '127.0.0.1',
-      mqttUsername: preview.broker.username,
-      mqttPassword: expect.stringMatching(/^.{16,}$/),
       deviceSetupUrl: 'http://192.168.4.1',
       deviceApPassword: '',
     });
+    expect(preview.broker.username).toMatch(/^preview-/);
     expect(preview.broker).toMatchObject({ embedded: true, host: '127.0.0.1' });
     expect(preview.devices).toBeDefined();
   });
 
-  it('relays MQTT over the WebSocket to the broker, where a simulated device answers', async () => {
-    const { mqttUsername, mqttPassword } = await fetchSettings(preview);
-    const client = await connectThroughRelay(preview, mqttUsername, mqttPassword);
+  it('relays MQTT over the WebSocket to the broker with its account, where a simulated device answers', async () => {
+    const client = await connectThroughRelay(preview);
     try {
       await client.subscribeAsync('hall-1-l', { qos: 1 });
       const report = nextMessage(client);
@@ -68,8 +66,11 @@ describe('preview with the embedded broker', () => {
     }
   });
 
-  it('refuses a client without the account', async () => {
-    await expect(connectThroughRelay(preview, 'someone', 'wrong')).rejects.toThrow();
+  it('lets the broker refuse a client that brings a wrong account of its own', async () => {
+    const wrong = { username: preview.broker.username, password: 'wrong' };
+    await expect(connectThroughRelay(preview, 'previewtest000002', wrong)).rejects.toMatchObject({
+      code: 4,
+    });
   });
 });
 
@@ -95,8 +96,6 @@ describe('preview with a configured broker', () => {
       expect(preview.devices).toBeUndefined();
       expect(await fetchSettings(preview)).toEqual({
         mqttHost: 'broker.home.test',
-        mqttUsername: 'home',
-        mqttPassword: 'secret-pass',
         deviceSetupUrl: '',
         deviceApPassword: '',
       });
@@ -138,6 +137,38 @@ describe('preview with a configured broker', () => {
         }),
       ).rejects.toThrow('MQTT_HOST holds no valid broker address: "a b"');
     } finally {
+      fs.rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a preview whose web build is still being made', () => {
+  it('serves nothing from the web root until told the build is in place', async () => {
+    const webRoot = webRootWithPage();
+    fs.writeFileSync(`${webRoot}/left-over.js`, 'an older build');
+    const preview = await startPreview({
+      webRoot,
+      webBuildPending: true,
+      host: '127.0.0.1',
+      port: 0,
+      embeddedBrokerPort: 0,
+      log: () => undefined,
+    });
+    try {
+      for (const urlPath of ['/', '/left-over.js', '/device/3']) {
+        const reply = await request(new URL(urlPath, preview.url));
+        expect(reply.status).toBe(503);
+        expect(reply.body).not.toContain('older build');
+        expect(reply.body).not.toContain('app');
+      }
+      expect((await request(new URL('/settings.json', preview.url))).status).toBe(200);
+      preview.serveWebBuild();
+      expect(await request(new URL('/', preview.url))).toMatchObject({
+        status: 200,
+        body: '<html>app</html>',
+      });
+    } finally {
+      await preview.close();
       fs.rmSync(webRoot, { recursive: true, force: true });
     }
   });

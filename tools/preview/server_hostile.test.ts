@@ -11,7 +11,11 @@ import {
   request,
   webRootWithPage,
 } from '@/testing/preview_client';
+import { waitUntil } from '@/testing/wait_until';
 import { startPreview, type PageSettings, type Preview } from './server';
+
+/** A download large enough to be cut off midway: several loopback socket buffers. */
+const BUNDLE_BYTES = 8 * 1024 * 1024;
 
 let webRoot: string;
 let preview: Preview;
@@ -24,6 +28,7 @@ beforeAll(async () => {
   const outside = path.join(webRoot, '..', `${path.basename(webRoot)}-outside.txt`);
   fs.writeFileSync(outside, 'outside the build');
   fs.symlinkSync(outside, path.join(webRoot, 'linked.txt'));
+  fs.writeFileSync(path.join(webRoot, 'bundle.js'), Buffer.alloc(BUNDLE_BYTES, 0x2f));
   preview = await startPreview({
     webRoot,
     host: '127.0.0.1',
@@ -60,12 +65,7 @@ const statusLine = (answer: string) => answer.split('\r\n')[0];
 
 /** A whole command round trip through the relay to a simulated device. */
 async function roundTrip(clientId: string): Promise<void> {
-  const client = await connectThroughRelay(
-    preview,
-    settings.mqttUsername,
-    settings.mqttPassword,
-    clientId,
-  );
+  const client = await connectThroughRelay(preview, clientId);
   try {
     await client.subscribeAsync('hostile-1-l', { qos: 1 });
     const report = nextMessage(client);
@@ -76,10 +76,34 @@ async function roundTrip(clientId: string): Promise<void> {
   }
 }
 
+/** The app page, within a generous second: whatever else goes on, the preview keeps serving. */
 async function expectStillServing(): Promise<void> {
-  const page = await request(new URL('/', preview.url));
-  expect(page).toMatchObject({ status: 200, body: '<html>app</html>' });
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('GET / took longer than 1 s')), 1000);
+  });
+  try {
+    const page = await Promise.race([request(new URL('/', preview.url)), late]);
+    expect(page).toMatchObject({ status: 200, body: '<html>app</html>' });
+  } finally {
+    clearTimeout(timer);
+  }
 }
+
+/** A relay link from the preview's own origin, as a page would open it. */
+async function openRelayLink(): Promise<WebSocket> {
+  const ws = new WebSocket(`${preview.url.replace(/^http/, 'ws')}mqtt`, ['mqttv3.1'], { origin });
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  return ws;
+}
+
+const closedLink = (ws: WebSocket) =>
+  new Promise<void>((resolve) => {
+    if (ws.readyState === ws.CLOSED) resolve();
+    else ws.once('close', () => resolve());
+  });
+
+const openDescriptors = () => fs.readdirSync('/proc/self/fd').length;
 
 describe('malformed request targets', () => {
   it.each(['//a:99999/', '//[', 'http://[/'])(
@@ -120,6 +144,17 @@ describe('requests from other sites', () => {
     async (host) => {
       const reply = await request(new URL('/settings.json', preview.url), {
         headers: { Host: host.replace('PORT', String(port)) },
+      });
+      expect(reply.status).toBe(403);
+      expect(reply.body).toBe('');
+    },
+  );
+
+  it.each(['/', '/index.html', '/bundle.js', '/device/3'])(
+    'refuses %s to another Host with 403 and no body',
+    async (urlPath) => {
+      const reply = await request(new URL(urlPath, preview.url), {
+        headers: { Host: 'rebound.example' },
       });
       expect(reply.status).toBe(403);
       expect(reply.body).toBe('');
@@ -202,12 +237,7 @@ describe('an oversized first packet through the relay', () => {
     });
     await new Promise((resolve, reject) => hostile.once('open', resolve).once('error', reject));
     const closed = new Promise((resolve) => hostile.once('close', resolve));
-    const honest = await connectThroughRelay(
-      preview,
-      settings.mqttUsername,
-      settings.mqttPassword,
-      'previewhostile02',
-    );
+    const honest = await connectThroughRelay(preview, 'previewhostile02');
     try {
       // A CONNECT declaring 256 MB, then the start of its body.
       hostile.send(Buffer.from([0x10, 0xff, 0xff, 0xff, 0x7f]));
@@ -220,5 +250,110 @@ describe('an oversized first packet through the relay', () => {
     } finally {
       await honest.endAsync();
     }
+  });
+});
+
+describe('a flood of empty frames before the CONNECT', () => {
+  it('ends that link, and the preview keeps serving', async () => {
+    const ws = await openRelayLink();
+    const closed = closedLink(ws);
+    for (let sent = 0; sent < 10_000 && ws.readyState === ws.OPEN; sent += 1) {
+      ws.send(Buffer.alloc(0));
+      if (sent % 1000 === 0) await expectStillServing();
+    }
+    await closed;
+    await expectStillServing();
+    await roundTrip('previewhostile03');
+  });
+});
+
+describe('a relay link that sends no CONNECT', () => {
+  it('is ended within a few seconds', async () => {
+    const ws = await openRelayLink();
+    ws.send(Buffer.from([0x10]));
+    await expectStillServing();
+    await closedLink(ws);
+  }, 15_000);
+});
+
+describe('aborted downloads', () => {
+  type Abort = (socket: net.Socket) => Promise<void>;
+  const afterFirstBytes = (socket: net.Socket) =>
+    new Promise<void>((resolve) => socket.once('data', () => resolve()));
+
+  it.each<[string, Abort]>([
+    [
+      'closed after the first bytes',
+      async (socket) => {
+        await afterFirstBytes(socket);
+        socket.destroy();
+      },
+    ],
+    [
+      'reset after the first bytes',
+      async (socket) => {
+        await afterFirstBytes(socket);
+        socket.resetAndDestroy();
+      },
+    ],
+    [
+      'never read, then closed',
+      async (socket) => {
+        socket.pause();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        socket.destroy();
+      },
+    ],
+  ])('free their file descriptors when %s', async (_case, abort) => {
+    await expectStillServing();
+    const before = openDescriptors();
+    for (let batch = 0; batch < 5; batch += 1) {
+      await Promise.all(
+        Array.from({ length: 20 }, async () => {
+          const socket = net.connect({ host: '127.0.0.1', port });
+          socket.on('error', () => undefined);
+          await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+          socket.write(`GET /bundle.js HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+          await abort(socket);
+        }),
+      );
+    }
+    await expectStillServing();
+    // A few may still be closing; 100 downloads leaked would leave 100.
+    await waitUntil(() => openDescriptors() <= before + 5, 'the descriptors to be freed', 5000);
+  });
+});
+
+describe("a packet too large for the embedded broker's own port", () => {
+  it('ends that connection before the broker takes it in, and the preview keeps serving', async () => {
+    const socket = net.connect({ host: '127.0.0.1', port: preview.brokerPort });
+    socket.on('error', () => undefined);
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    // A CONNECT declaring 256 MB, then 2 MiB of its body.
+    socket.write(Buffer.from([0x10, 0xff, 0xff, 0xff, 0x7f]));
+    socket.write(Buffer.alloc(2 * 1024 * 1024, 0x41));
+    await expectStillServing();
+    await closed;
+    await roundTrip('previewhostile04');
+  });
+});
+
+describe('large messages through the relay with the served account', () => {
+  it('are neither kept without bound nor taken for commands, and the preview keeps serving', async () => {
+    const sender = await connectThroughRelay(preview, 'previewhostile05');
+    try {
+      const payload = Buffer.alloc(900 * 1024, 0x6f);
+      for (let index = 0; index < 8; index += 1) {
+        await sender.publishAsync(`hostile-big-${index}`, payload, { qos: 1, retain: true });
+        await expectStillServing();
+      }
+    } finally {
+      await sender.endAsync();
+    }
+    expect(
+      preview.devices?.commands.some((command) => command.topic.startsWith('hostile-big')),
+    ).toBe(false);
+    await roundTrip('previewhostile06');
   });
 });

@@ -5,6 +5,7 @@ import { startEmbeddedBroker, type EmbeddedBroker } from './embedded_broker';
 import {
   COMMAND_HISTORY_LENGTH,
   LOGGED_TEXT_LENGTH,
+  LONGEST_COMMAND_LENGTH,
   PROGRAM_TOPICS_KEPT,
   startSimulatedDevices,
   type SimulatedDevices,
@@ -98,19 +99,37 @@ describe('the simulated devices', () => {
     expect(devices.programs.size).toBe(0);
   });
 
-  it('keep only the latest commands and log a long unknown text cut short', async () => {
-    const long = 'x'.repeat(10_000);
+  it('keep only the latest commands and log a long topic cut short', async () => {
+    const long = 'k'.repeat(10_000);
     for (let index = 0; index < COMMAND_HISTORY_LENGTH; index++) {
       await send('kitchen', `unknown-${index}`);
     }
-    await send('kitchen', long);
-    await waitUntil(() => devices.commands.at(-1)?.text === long, 'the long text');
+    await send(long, 'marker');
+    await waitUntil(() => devices.commands.at(-1)?.topic === long, 'the long topic');
     expect(devices.commands).toHaveLength(COMMAND_HISTORY_LENGTH);
     expect(devices.commands[0].text).toBe('unknown-1');
-    const line = log.at(-1) ?? '';
-    expect(line).toBe(
-      `simulated device "kitchen": unknown command "${'x'.repeat(LOGGED_TEXT_LENGTH)}"… (10000 characters)`,
+    expect(log.at(-1)).toBe(
+      `simulated device "${'k'.repeat(LOGGED_TEXT_LENGTH)}"… (10000 characters): unknown command "marker"`,
     );
+  });
+
+  it.each([LONGEST_COMMAND_LENGTH + 1, 512 * 1024])(
+    'ignore a payload of %i bytes, longer than any command',
+    async (length) => {
+      await app.publishAsync('kitchen', Buffer.alloc(length, 0x6f), { qos: 1 });
+      await send('kitchen', 'on');
+      await waitUntil(() => reports().length === 1, 'the report');
+      expect(devices.commands).toEqual([{ topic: 'kitchen', text: 'on' }]);
+      expect(log).toContain(`simulated device "kitchen": ignored ${length} bytes, no command`);
+    },
+  );
+
+  it('still take the longest program a device is sent', async () => {
+    const program = 'sen1-23:59-999999999999999-123-';
+    expect(program).toHaveLength(LONGEST_COMMAND_LENGTH);
+    await send('hall', program);
+    await waitUntil(() => devices.programs.has('hall'), 'the program');
+    expect(devices.programs.get('hall')?.switchOn?.repeat).toBe('999999999999999');
   });
 
   it('keep the programs of the most recent device topics only', async () => {

@@ -44,6 +44,8 @@ export interface DevicePrograms {
 export const COMMAND_HISTORY_LENGTH = 200;
 /** Device topics whose programs are kept; the one not sent to for longest is forgotten first. */
 export const PROGRAM_TOPICS_KEPT = 1000;
+/** The longest command a device is sent: a program with a 15-digit repeat count on three poles. */
+export const LONGEST_COMMAND_LENGTH = 'sen1-00:00-999999999999999-123-'.length;
 /** Longer topics and unknown texts are cut short in the log. */
 export const LOGGED_TEXT_LENGTH = 80;
 
@@ -148,7 +150,10 @@ export async function startSimulatedDevices(
   };
 
   client.on('message', (topic, payload) => {
-    if (isCommandTopic(topic)) handle(topic, decodePayload(payload));
+    if (!isCommandTopic(topic)) return;
+    if (payload.length <= LONGEST_COMMAND_LENGTH) handle(topic, decodePayload(payload));
+    else
+      log(`simulated device ${quotedForLog(topic)}: ignored ${payload.length} bytes, no command`);
   });
   await client.subscribeAsync('#', { qos: 1 });
   log('simulated devices: answering switch commands on every device topic');

@@ -55,6 +55,8 @@ async function main(): Promise<void> {
     preview = await startPreview({
       log,
       webRoot: webBuildPaths(REPO_ROOT).outputDir,
+      // Whatever the web root holds now may be an older build, made with other settings.
+      webBuildPending: true,
       host: settings.host,
       port: settings.port,
       mqttHost: settings.mqttHost,
@@ -92,6 +94,7 @@ async function main(): Promise<void> {
     throw error;
   }
   if (stopping) return;
+  preview.serveWebBuild();
   console.log(banner(preview, settings));
   for (const line of held) console.log(line);
   held = undefined;

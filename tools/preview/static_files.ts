@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 import { requestPathname } from './request_guard';
 
@@ -98,9 +99,8 @@ function send(req: IncomingMessage, res: ServerResponse, { realPath, stats }: Se
     res.end();
     return;
   }
-  fs.createReadStream(realPath)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  // A client that goes away, resets or never reads must not keep the file open.
+  pipeline(fs.createReadStream(realPath), res, () => undefined);
 }
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;

@@ -17,16 +17,18 @@ async function fetchServed(): Promise<Record<string, unknown>> {
 
 /**
  * The browser build holds no settings of its own: the preview serves them next to the page, so a
- * change needs no rebuild and no bundle file carries the broker account. Without that document
- * (a plain static host) there is no broker to reach, which the session reports as for any broker
- * it cannot reach. Only the switches' shipped access-point password comes with the build.
+ * change needs no rebuild. The broker account is never among them: the preview's relay puts it
+ * into the CONNECT of a page that sends none, so the page connects without user name or password
+ * and no page or bundle file can give the password away. Without that document (a plain static
+ * host) there is no broker to reach, which the session reports as for any broker it cannot reach.
+ * Only the switches' shipped access-point password comes with the build.
  */
 export async function servedSettings(shippedApPassword: string): Promise<AppSettings> {
   const served = await fetchServed();
   return {
     mqttHost: text(served.mqttHost),
-    mqttUsername: text(served.mqttUsername),
-    mqttPassword: text(served.mqttPassword),
+    mqttUsername: '',
+    mqttPassword: '',
     deviceSetupUrl: text(served.deviceSetupUrl),
     deviceApPassword: text(served.deviceApPassword) || shippedApPassword,
   };

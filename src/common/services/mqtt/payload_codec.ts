@@ -1,3 +1,5 @@
+import { Buffer } from 'buffer';
+
 /**
  * A text is sent as its 16-bit code units: one byte for a unit up to 255, otherwise its low byte
  * then its high byte. The devices only speak ASCII, so every command is one byte per character.
@@ -12,9 +14,10 @@ export function encodePayload(text: string): Uint8Array {
   return Uint8Array.from(bytes);
 }
 
-/** Every received byte becomes one character of that code (no multi-byte decoding). */
+/**
+ * Every received byte becomes one character of that code (no multi-byte decoding): Latin-1, in
+ * one call, so that a long payload costs no more than its own size.
+ */
 export function decodePayload(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return text;
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
 }

@@ -21,8 +21,18 @@ config.resolver.assetExts.push('wasm');
 // MQTT.js and others pick their browser/react-native builds through package exports.
 config.resolver.unstable_enablePackageExports = true;
 
+const NEXT_TICK = path.join(__dirname, 'tools/build/next_tick.js');
+const PAPER_PARTS = path.join(__dirname, 'tools/build/paper_parts.js');
+
 const resolveNormally = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // expo-sqlite reaches for the dev tools client only in development builds; left in, it adds a
+  // WebSocket client to every production bundle's start-up code.
+  if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
+  if (moduleName === 'process-nextick-args') return { type: 'sourceFile', filePath: NEXT_TICK };
+  if (moduleName === 'react-native-paper' && context.originModulePath !== PAPER_PARTS) {
+    return { type: 'sourceFile', filePath: PAPER_PARTS };
+  }
   if (wantsUnscaledText(moduleName, context.originModulePath)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, UNSCALED_REACT_NATIVE) };
   }

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/common/provider/router/root_navigator';
 import { AppToaster } from '@/common/widgets/app_toaster';
+import { GestureRoot } from '@/common/widgets/gesture_root';
 import { SheetHost } from '@/common/widgets/sheet/sheet_host';
 
 /**
@@ -13,13 +13,13 @@ import { SheetHost } from '@/common/widgets/sheet/sheet_host';
  */
 export function MainApp() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <AppNavigator />
         <SheetHost />
         <AppToaster />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -2,7 +2,7 @@ import { NoOrientationLock } from './helpers/no_orientation_lock';
 import { buildSettings } from './expo/build_settings';
 import { ExpoSqliteDriver } from './expo/expo_sqlite_driver';
 import type { PlatformServices } from './ports';
-import { NetInfoConnectivity } from './web/netinfo_connectivity';
+import { NavigatorConnectivity } from './web/navigator_connectivity';
 import { OpfsDocumentsDirectory } from './web/opfs_documents_directory';
 import { OpfsFileStore } from './web/opfs_file_store';
 import { RelayMqttTransport } from './web/relay_mqtt_transport';
@@ -20,7 +20,7 @@ export async function createPlatform(): Promise<PlatformServices> {
     files: new OpfsFileStore(),
     sql,
     documents: new OpfsDocumentsDirectory(),
-    connectivity: new NetInfoConnectivity(),
+    connectivity: new NavigatorConnectivity(),
     browser: new WindowBrowser(),
     mqtt: new RelayMqttTransport(),
     orientation: new NoOrientationLock(),

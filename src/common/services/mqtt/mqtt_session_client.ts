@@ -1,5 +1,11 @@
 import { Buffer } from 'buffer';
-import { DefaultMessageIdProvider, MqttClient, Store, type IClientOptions } from 'mqtt';
+import './mqtt_globals';
+// The client's own modules, not the package's browser build: that build carries its own copies of
+// buffer, readable-stream and events, which the app already has (about 300 KiB of bytecode).
+import type { IClientOptions } from 'mqtt';
+import DefaultMessageIdProvider from 'mqtt/lib/default-message-id-provider';
+import MqttClient from 'mqtt/lib/client';
+import Store from 'mqtt/lib/store';
 
 import type { MqttTransport } from '@/common/platform/ports';
 import { formatBrokerAddress, type BrokerAddress } from './broker_addresses';

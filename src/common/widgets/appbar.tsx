@@ -39,9 +39,10 @@ export function AppBarWidget({ title, showBack = false, end }: AppBarWidgetProps
               width={BACK_SIZE}
               height={BACK_SIZE}
               borderRadius={BACK_SIZE}
-              onTap={() => new RouteHandler(container).pop()}
-              child={<MaterialIcons name="arrow-back" size={24} color={iconColor} />}
-            />
+              onPress={() => new RouteHandler(container).pop()}
+            >
+              <MaterialIcons name="arrow-back" size={24} color={iconColor} />
+            </BtnBox>
           </View>
         ) : null}
         {end !== undefined ? (

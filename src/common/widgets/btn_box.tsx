@@ -12,9 +12,9 @@ export interface BtnBoxPadding {
 }
 
 export interface BtnBoxProps {
-  child: ReactNode;
-  onTap: () => unknown | Promise<unknown>;
-  /** A tap shows a busy indicator in place of `child` until `onTap` has finished. */
+  children: ReactNode;
+  onPress: () => unknown | Promise<unknown>;
+  /** A tap shows a busy indicator in place of `children` until `onPress` has finished. */
   showLoading?: boolean;
   /** Absent: as wide as the content plus padding; Infinity: as wide as the space given. */
   width?: number;
@@ -24,7 +24,7 @@ export interface BtnBoxProps {
   borderRadius?: number;
   loadingColor?: Argb;
   testID?: string;
-  /** What a screen reader calls the button; without it, the texts of `child`. */
+  /** What a screen reader calls the button; without it, the texts of `children`. */
   accessibilityLabel?: string;
   /** What a tap does, read after the name where the platform reads hints. */
   accessibilityHint?: string;
@@ -43,8 +43,8 @@ const DEFAULT_LOADING_SIDE = 25;
 
 /** The app's one button: optional fill, a clipped press highlight and ripple, a busy state. */
 export function BtnBox({
-  child,
-  onTap,
+  children,
+  onPress,
   showLoading = false,
   width,
   height,
@@ -72,11 +72,11 @@ export function BtnBox({
 
   const func = async (): Promise<void> => {
     if (!showLoading) {
-      void runTap(onTap);
+      void runTap(onPress);
       return;
     }
     if (onScreen.current) setIsLoading(true);
-    await runTap(onTap);
+    await runTap(onPress);
     // Also after a failed action: a button stuck busy could never be used again.
     if (onScreen.current) setIsLoading(false);
   };
@@ -123,7 +123,7 @@ export function BtnBox({
           <ActivityIndicator size={loadingSide} color={argbToCss(loadingColor)} />
         </View>
       ) : (
-        child
+        children
       )}
     </Pressable>
   );
@@ -133,9 +133,9 @@ export function BtnBox({
 }
 
 /** Runs a tap action; a failure is written to the debug console instead of being lost. */
-async function runTap(onTap: () => unknown): Promise<void> {
+async function runTap(action: () => unknown): Promise<void> {
   try {
-    await onTap();
+    await action();
   } catch (error) {
     console.log('btnbox: ' + errorText(error));
   }

@@ -20,17 +20,16 @@ export function ErrorPageWidget({ message, retryLabel, onRetry }: ErrorPageWidge
       <View style={styles.row}>
         <BtnBox
           testID="error-page-retry"
-          child={
-            <AppText style={styles.retryLabel} numberOfLines={1} ellipsizeMode="tail">
-              {retryLabel}
-            </AppText>
-          }
-          onTap={onRetry}
+          onPress={onRetry}
           height={40}
           padding={{ left: 10, right: 10 }}
           showLoading
           loadingColor={AppColors.blue}
-        />
+        >
+          <AppText style={styles.retryLabel} numberOfLines={1} ellipsizeMode="tail">
+            {retryLabel}
+          </AppText>
+        </BtnBox>
       </View>
     </View>
   );

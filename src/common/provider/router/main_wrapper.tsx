@@ -62,17 +62,16 @@ export function MainWrapperBar({ currentIndex, goBranch }: MainWrapperBarProps) 
             width={BUTTON_SIZE}
             height={BUTTON_SIZE}
             borderRadius={BUTTON_SIZE}
-            onTap={() => {
+            onPress={() => {
               if (index !== currentIndex) goBranch(index as BranchIndex);
             }}
-            child={
-              <MaterialIcons
-                name={BRANCH_ICONS[branch]}
-                size={ICON_SIZE}
-                color={index === currentIndex ? blue : defaultIconColor}
-              />
-            }
-          />
+          >
+            <MaterialIcons
+              name={BRANCH_ICONS[branch]}
+              size={ICON_SIZE}
+              color={index === currentIndex ? blue : defaultIconColor}
+            />
+          </BtnBox>
         ))}
       </View>
     </View>

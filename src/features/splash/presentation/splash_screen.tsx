@@ -47,13 +47,12 @@ function NoConnectionView() {
         padding={{ left: 40, right: 40 }}
         showLoading
         loadingColor={AppColors.blue}
-        onTap={() => notifier.init()}
-        child={
-          <AppText style={styles.retry} numberOfLines={1} ellipsizeMode="tail">
-            تلاش مجدد
-          </AppText>
-        }
-      />
+        onPress={() => notifier.init()}
+      >
+        <AppText style={styles.retry} numberOfLines={1} ellipsizeMode="tail">
+          تلاش مجدد
+        </AppText>
+      </BtnBox>
     </View>
   );
 }

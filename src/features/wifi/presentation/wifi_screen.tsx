@@ -59,13 +59,12 @@ function GuideEntry({ entry, index }: { entry: WifiGuideEntry; index: number }) 
             padding={{ left: 40, right: 40 }}
             showLoading
             loadingColor={AppColors.blue}
-            onTap={onContinue}
-            child={
-              <AppText style={styles.continue} numberOfLines={1} ellipsizeMode="tail">
-                {entry.label}
-              </AppText>
-            }
-          />
+            onPress={onContinue}
+          >
+            <AppText style={styles.continue} numberOfLines={1} ellipsizeMode="tail">
+              {entry.label}
+            </AppText>
+          </BtnBox>
         </View>
       );
   }

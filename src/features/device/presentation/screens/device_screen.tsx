@@ -51,11 +51,12 @@ function EditButton({ deviceId }: { deviceId: number }) {
       width={EDIT_BUTTON_SIZE}
       height={EDIT_BUTTON_SIZE}
       borderRadius={EDIT_BUTTON_SIZE}
-      onTap={() => {
+      onPress={() => {
         void new RouteHandler(container).editDevice(deviceId);
       }}
-      child={<MaterialIcons name="edit" size={24} color={iconColor} />}
-    />
+    >
+      <MaterialIcons name="edit" size={24} color={iconColor} />
+    </BtnBox>
   );
 }
 

@@ -40,9 +40,10 @@ export function ConnectionLine({ topic }: { topic: string }) {
             height={30}
             padding={{ left: 12, right: 12 }}
             color={AppColors.blue}
-            onTap={() => container.read(mqttConnectionProvider(topic)).retry()}
-            child={<AppText style={styles.retryText}>{RETRY_CONNECTION_LABEL}</AppText>}
-          />
+            onPress={() => container.read(mqttConnectionProvider(topic)).retry()}
+          >
+            <AppText style={styles.retryText}>{RETRY_CONNECTION_LABEL}</AppText>
+          </BtnBox>
         </View>
       ) : null}
     </View>

@@ -99,23 +99,32 @@ export function TimerBox({
           <View style={styles.gap10} />
         </>
       ) : null}
-      <TimerButton testID={`${id}-activate`} text="فعال سازی" onTap={activate} />
+      <TimerButton testID={`${id}-activate`} text="فعال سازی" onPress={activate} />
       <View style={styles.gap10} />
-      <TimerButton testID={`${id}-delete`} text="حذف" onTap={remove} />
+      <TimerButton testID={`${id}-delete`} text="حذف" onPress={remove} />
     </View>
   );
 }
 
-function TimerButton({ text, onTap, testID }: { text: string; onTap: () => void; testID: string }) {
+function TimerButton({
+  text,
+  onPress,
+  testID,
+}: {
+  text: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <BtnBox
       testID={testID}
       height={40}
       padding={{ left: 40, right: 40 }}
       color={AppColors.blue}
-      onTap={onTap}
-      child={<AppText style={styles.buttonText}>{text}</AppText>}
-    />
+      onPress={onPress}
+    >
+      <AppText style={styles.buttonText}>{text}</AppText>
+    </BtnBox>
   );
 }
 

@@ -40,11 +40,12 @@ export function DevicesScreen() {
             width={ADD_BUTTON_SIZE}
             height={ADD_BUTTON_SIZE}
             borderRadius={ADD_BUTTON_SIZE}
-            onTap={() => {
+            onPress={() => {
               void new RouteHandler(container).addDevice();
             }}
-            child={<MaterialIcons name="add-circle-outline" size={32} color={iconColor} />}
-          />
+          >
+            <MaterialIcons name="add-circle-outline" size={32} color={iconColor} />
+          </BtnBox>
         }
       />
       <View style={styles.screen}>

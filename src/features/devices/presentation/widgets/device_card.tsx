@@ -84,14 +84,15 @@ export const DeviceCard = memo(function DeviceCard({ device }: DeviceCardProps) 
           <BtnBox
             testID={`device-card-delete-${device.id}`}
             accessibilityLabel={`حذف ${device.topic}`}
-            child={<AppText style={styles.deleteLabel}>حذف</AppText>}
-            onTap={remove}
+            onPress={remove}
             color={AppColors.blue}
             width={80}
             height={40}
             borderRadius={10}
             showLoading
-          />
+          >
+            <AppText style={styles.deleteLabel}>حذف</AppText>
+          </BtnBox>
         </View>
       </View>
     </View>

@@ -156,14 +156,15 @@ export function DeviceTypeFormCard({ deviceType, device }: DeviceTypeFormCardPro
           <View style={styles.space20} />
           <BtnBox
             testID={`${editing ? 'edit' : 'add'}-device-submit-${type}`}
-            child={<AppText style={styles.addLabel}>{editing ? 'ذخیره' : 'افزودن'}</AppText>}
-            onTap={submit}
+            onPress={submit}
             color={AppColors.blue}
             width={Infinity}
             height={48}
             borderRadius={10}
             showLoading
-          />
+          >
+            <AppText style={styles.addLabel}>{editing ? 'ذخیره' : 'افزودن'}</AppText>
+          </BtnBox>
         </Form>
       </View>
     </View>

@@ -11,6 +11,7 @@ import {
   startWithDevices,
 } from './app_steps';
 import { byTestId, closeBrowser, ensureWebBuild, startApp, type AppSession } from './harness';
+import { EMPTY_FIELD_MESSAGE } from '../src/common/resources/app_texts';
 
 before(() => ensureWebBuild());
 after(() => closeBrowser());
@@ -97,7 +98,7 @@ test('an empty place name or id is refused with a message and nothing is stored'
   await byTestId(page, 'add-device-button').click();
   await byTestId(page, 'device-id-watercooler').fill('only-an-id');
   await byTestId(page, 'add-device-submit-watercooler').click();
-  await byTestId(page, 'device-type-card-watercooler').getByText('نمی تواند خالی باشد').waitFor();
+  await byTestId(page, 'device-type-card-watercooler').getByText(EMPTY_FIELD_MESSAGE).waitFor();
   await backToList(page);
   assert.deepEqual(await shownCards(page), []);
 });

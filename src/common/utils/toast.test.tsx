@@ -9,6 +9,7 @@ import {
   toastStore,
 } from '@/common/widgets/toast_stack/toast_store';
 import { ToastHandler } from './toast';
+import { CLOSE_LABEL } from '@/common/resources/app_texts';
 
 jest.useFakeTimers();
 
@@ -141,7 +142,7 @@ describe('the toast stack', () => {
     });
 
     const [first] = screen.getAllByTestId(/^toast-\d+$/);
-    fireEvent.press(within(first).getByRole('button', { name: 'بستن' }));
+    fireEvent.press(within(first).getByRole('button', { name: CLOSE_LABEL }));
     advance(TOAST_MOTION_MS);
 
     expect(shownMessages()).toEqual(['با موفقیت حذف شد']);

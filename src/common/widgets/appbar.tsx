@@ -6,6 +6,7 @@ import { useContainer } from '@/common/provider/container';
 import { RouteHandler } from '@/common/provider/router/route_handler';
 import { AppTheme } from '@/common/theme/app_theme';
 import { argbToCss } from '@/common/utils/color';
+import { BACK_LABEL } from '@/common/resources/app_texts';
 import { AppText } from './app_text';
 import { BtnBox } from './btn_box';
 import { SafePadding } from './safe_padding';
@@ -35,7 +36,7 @@ export function AppBarWidget({ title, showBack = false, end }: AppBarWidgetProps
           <View style={[styles.layer, styles.startLayer]} pointerEvents="box-none">
             <BtnBox
               testID="appbar-back"
-              accessibilityLabel="بازگشت"
+              accessibilityLabel={BACK_LABEL}
               width={BACK_SIZE}
               height={BACK_SIZE}
               borderRadius={BACK_SIZE}

@@ -3,9 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppColors, argbToCss } from '@/common/utils/color';
 import type { ScreenState } from '@/common/utils/screen_state';
+import { RETRY_LABEL } from '@/common/resources/app_texts';
 import { ErrorPageWidget } from './error_page';
-
-export const RETRY_LABEL = 'تلاش دوباره';
 
 export interface StateViewProps<T> {
   state: ScreenState<T>;

@@ -9,6 +9,7 @@ import { AppTheme } from '@/common/theme/app_theme';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { BtnBox } from '@/common/widgets/btn_box';
 import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
+import { BRANCH_NAMES } from '@/common/resources/app_texts';
 import { branchTabNames, type ShellParamList } from './navigation_tree';
 import { DevicesBranch, InfoBranch, WifiBranch } from './branch_navigators';
 import { BRANCHES, type BranchIndex } from './route_table';
@@ -19,13 +20,6 @@ const BRANCH_ICONS: Readonly<Record<(typeof BRANCHES)[number], IconName>> = {
   devices: 'home',
   wifi: 'wifi',
   info: 'question-mark',
-};
-
-/** What a screen reader calls each bottom-bar button. */
-const BRANCH_NAMES: Readonly<Record<(typeof BRANCHES)[number], string>> = {
-  devices: 'دستگاه ها',
-  wifi: 'راهنمای وای فای',
-  info: 'درباره',
 };
 
 const BAR_ROW_HEIGHT = 50;

@@ -9,8 +9,9 @@ import { Form, useFormHandle } from './form';
 import { TextInput, requiredText } from './text_input';
 import type { TextInputFormatter } from './text_input_formatter';
 import { TextModel, type TextEditingValue } from './text_model';
+import { EMPTY_FIELD_MESSAGE } from '@/common/resources/app_texts';
 
-const EMPTY = 'نمی تواند خالی باشد';
+const EMPTY = EMPTY_FIELD_MESSAGE;
 
 // The floating label animates; its frames are of no interest here.
 jest.useFakeTimers();

@@ -1,3 +1,5 @@
+import { CLOSE_LABEL } from '@/common/resources/app_texts';
+
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -88,7 +90,7 @@ export function ModalBottomSheet({
           <Pressable
             testID="sheet-barrier"
             accessibilityRole="button"
-            accessibilityLabel="بستن"
+            accessibilityLabel={CLOSE_LABEL}
             style={styles.fill}
             onPress={closing ? undefined : onDismiss}
           />

@@ -1,3 +1,5 @@
+import { CLOSE_LABEL } from '@/common/resources/app_texts';
+
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
@@ -78,7 +80,7 @@ export function ToastCard({ toast, onClose, onSwiped }: ToastCardProps) {
       <Pressable
         testID={`toast-${toast.id}-close`}
         accessibilityRole="button"
-        accessibilityLabel="بستن"
+        accessibilityLabel={CLOSE_LABEL}
         hitSlop={10}
         onPress={() => onClose(toast.id)}
       >

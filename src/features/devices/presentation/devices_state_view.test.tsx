@@ -10,6 +10,7 @@ import { CreateDeviceParam } from '@/features/device/param/create_device_param';
 import { setUpAppFixture } from '@/testing/app_fixture';
 import { FailingDeviceRepository } from '@/testing/failing_device_repository';
 import { devicesProvider } from './providers/devices_notifier';
+import { RETRY_LABEL } from '@/common/resources/app_texts';
 
 const app = setUpAppFixture();
 let failing: FailingDeviceRepository;
@@ -62,7 +63,7 @@ describe('StateView', () => {
     await showDeviceNames();
 
     expect(screen.getByText('disk I/O error')).toBeOnTheScreen();
-    expect(screen.getByText('تلاش دوباره')).toBeOnTheScreen();
+    expect(screen.getByText(RETRY_LABEL)).toBeOnTheScreen();
     expect(app.toastError).not.toHaveBeenCalled();
   });
 
@@ -75,7 +76,7 @@ describe('StateView', () => {
       expect(app.toastError).toHaveBeenCalledWith('Error', { description: 'second failure' }),
     );
 
-    expect(await screen.findByText('تلاش دوباره')).toBeOnTheScreen();
+    expect(await screen.findByText(RETRY_LABEL)).toBeOnTheScreen();
     expect(screen.getByText('first failure')).toBeOnTheScreen();
   });
 

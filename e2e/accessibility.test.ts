@@ -15,6 +15,7 @@ import {
 } from './app_steps';
 import { axeFindings, seriousFindings } from './axe';
 import { byTestId, closeBrowser, ensureWebBuild, waitUntilStill } from './harness';
+import { EDIT_DEVICE_LABEL } from '../src/features/device/presentation/device_texts';
 
 const SWITCH: NewDevice = { type: 'home', place: 'Hall', topic: 'hall-switch', poles: 3 };
 const COOLER: NewDevice = { type: 'watercooler', place: 'Roof', topic: 'roof-cooler' };
@@ -85,7 +86,7 @@ test('axe-core finds nothing critical or serious on a wall switch and a cooler, 
   await assertAxeClean(page, "the wall switch's screen after a flip and its report");
 
   const edit = byTestId(page, 'device-edit');
-  assert.equal(await edit.getAttribute('aria-label'), 'ویرایش دستگاه');
+  assert.equal(await edit.getAttribute('aria-label'), EDIT_DEVICE_LABEL);
   await edit.click();
   await byTestId(page, 'edit-device-screen').waitFor();
   await assertAxeClean(page, "the wall switch's edit page");

@@ -10,6 +10,7 @@ import { AppBarWidget } from '@/common/widgets/appbar';
 import { BtnBox } from '@/common/widgets/btn_box';
 import { DeviceRecordView } from '../widgets/device_record_view';
 import { DeviceView } from '../widgets/device_view';
+import { EDIT_DEVICE_LABEL } from '../device_texts';
 
 export interface DeviceScreenProps {
   deviceId: number;
@@ -47,7 +48,7 @@ function EditButton({ deviceId }: { deviceId: number }) {
   return (
     <BtnBox
       testID="device-edit"
-      accessibilityLabel="ویرایش دستگاه"
+      accessibilityLabel={EDIT_DEVICE_LABEL}
       width={EDIT_BUTTON_SIZE}
       height={EDIT_BUTTON_SIZE}
       borderRadius={EDIT_BUTTON_SIZE}

@@ -2,19 +2,19 @@ import { StyleSheet, View } from 'react-native';
 
 import { useContainer, useWatch } from '@/common/provider/container';
 import type { SessionState } from '@/common/services/mqtt/mqtt_service';
+import { RETRY_LABEL } from '@/common/resources/app_texts';
 import { AppColors, argbToCss, type Argb } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
 import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
 import { BtnBox } from '@/common/widgets/btn_box';
 import { mqttConnectionProvider } from '../providers/mqtt_connection_notifier';
+import { CONNECTION_TEXTS } from '../device_texts';
 
 const SHOWN: Readonly<Record<SessionState, { text: string; dot: Argb }>> = {
-  connecting: { text: 'در حال اتصال', dot: AppColors.grey },
-  connected: { text: 'متصل', dot: AppColors.green },
-  stopped: { text: 'اتصال برقرار نشد', dot: AppColors.redAccent },
+  connecting: { text: CONNECTION_TEXTS.connecting, dot: AppColors.grey },
+  connected: { text: CONNECTION_TEXTS.connected, dot: AppColors.green },
+  stopped: { text: CONNECTION_TEXTS.stopped, dot: AppColors.redAccent },
 };
-
-export const RETRY_CONNECTION_LABEL = 'تلاش مجدد';
 
 const DOT_SIDE = 8;
 
@@ -42,7 +42,7 @@ export function ConnectionLine({ topic }: { topic: string }) {
             color={AppColors.blue}
             onPress={() => container.read(mqttConnectionProvider(topic)).retry()}
           >
-            <AppText style={styles.retryText}>{RETRY_CONNECTION_LABEL}</AppText>
+            <AppText style={styles.retryText}>{RETRY_LABEL}</AppText>
           </BtnBox>
         </View>
       ) : null}

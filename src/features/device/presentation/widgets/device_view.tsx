@@ -11,6 +11,7 @@ import { CoolerDevicePole } from './cooler_device_pole';
 import { DevicePole } from './device_pole';
 import { DeviceTimer } from './device_timer';
 import { newPoleStates } from './pole_panel';
+import { DEVICE_PLACE_PREFIX, DEVICE_TOPIC_PREFIX } from '../device_texts';
 
 export const WATER_COOLER_TYPE = 'watercooler';
 
@@ -28,8 +29,8 @@ export function DeviceView({ device }: { device: DeviceEntity }) {
         padding={{ left: 20, top: 20, right: 20, bottom: 20 }}
         style={styles.column}
       >
-        <AppText testID="device-topic">{'شناسه دستگاه: ' + device.topic}</AppText>
-        <AppText testID="device-place">{'محل دستگاه: ' + device.name}</AppText>
+        <AppText testID="device-topic">{DEVICE_TOPIC_PREFIX + device.topic}</AppText>
+        <AppText testID="device-place">{DEVICE_PLACE_PREFIX + device.name}</AppText>
         <ConnectionLine topic={device.topic} />
         <Divider />
         <Panel device={device} poleStates={poleStates} />

@@ -15,6 +15,7 @@ import {
 import type { SentProgramFields } from '../providers/sent_programs_notifier';
 import { PoleInput } from './pole_input';
 import { isComplete, restoredTimerBoxState, timerBoxReducer } from './timer_box_state';
+import { ACTIVATE_LABEL, DELETE_LABEL, REPEAT_LABEL, TIME_LABEL } from '../device_texts';
 
 export interface TimerBoxProps {
   title: string;
@@ -67,7 +68,7 @@ export function TimerBox({
       <View style={styles.field}>
         <TimeInput
           testID={`${id}-time`}
-          label="زمان"
+          label={TIME_LABEL}
           onChanged={(date) =>
             dispatch({
               type: 'time',
@@ -80,7 +81,7 @@ export function TimerBox({
       <View style={styles.field}>
         <NumberInput
           testID={`${id}-repeat`}
-          label="تکرار"
+          label={REPEAT_LABEL}
           onChanged={(repeat) => dispatch({ type: 'repeat', repeat })}
         />
       </View>
@@ -99,9 +100,9 @@ export function TimerBox({
           <View style={styles.gap10} />
         </>
       ) : null}
-      <TimerButton testID={`${id}-activate`} text="فعال سازی" onPress={activate} />
+      <TimerButton testID={`${id}-activate`} text={ACTIVATE_LABEL} onPress={activate} />
       <View style={styles.gap10} />
-      <TimerButton testID={`${id}-delete`} text="حذف" onPress={remove} />
+      <TimerButton testID={`${id}-delete`} text={DELETE_LABEL} onPress={remove} />
     </View>
   );
 }

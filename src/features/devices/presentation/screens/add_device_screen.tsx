@@ -5,12 +5,13 @@ import { locator } from '@/common/locator/locator';
 import { DictionaryService } from '@/common/services/dictionary/dictionary_service';
 import { DeviceFormCards, DeviceFormPage } from '../widgets/device_form_page';
 import { DeviceTypeFormCard } from '../widgets/device_type_form_card';
+import { ADD_DEVICE_TITLE } from '../devices_texts';
 
 /** One form card per kind of device in the catalogue, in catalogue order. */
 export function AddDeviceScreen() {
   const deviceTypes = locator.get(DictionaryService).deviceTypes;
   return (
-    <DeviceFormPage title="اضافه کردن دستگاه" testID="add-device-screen">
+    <DeviceFormPage title={ADD_DEVICE_TITLE} testID="add-device-screen">
       <DeviceFormCards>
         {deviceTypes.map((deviceType, index) => (
           <Fragment key={index}>

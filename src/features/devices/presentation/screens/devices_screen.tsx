@@ -12,6 +12,7 @@ import { BtnBox } from '@/common/widgets/btn_box';
 import { StateView } from '@/common/widgets/state_view';
 import { devicesProvider } from '../providers/devices_notifier';
 import { DevicesListView } from '../widgets/devices_list_view';
+import { ADD_DEVICE_LABEL, DEVICES_TITLE } from '../devices_texts';
 
 const ADD_BUTTON_SIZE = 45;
 const iconColor = argbToCss(AppTheme.onBackground);
@@ -32,11 +33,11 @@ export function DevicesScreen() {
   return (
     <View style={styles.screen} testID="devices-screen" role="main">
       <AppBarWidget
-        title="دستگاه ها"
+        title={DEVICES_TITLE}
         end={
           <BtnBox
             testID="add-device-button"
-            accessibilityLabel="افزودن دستگاه"
+            accessibilityLabel={ADD_DEVICE_LABEL}
             width={ADD_BUTTON_SIZE}
             height={ADD_BUTTON_SIZE}
             borderRadius={ADD_BUTTON_SIZE}

@@ -24,9 +24,15 @@ import { devicesProvider } from '../providers/devices_notifier';
 import { cardBoxStyle } from './card_box';
 import { DevicePicture } from './device_picture';
 import { useSingleFlight } from './single_flight';
-
-export const ADDED_MESSAGE = 'موفقیت اضافه شد';
-export const SAVED_MESSAGE = 'با موفقیت ذخیره شد';
+import {
+  ADD_LABEL,
+  ADDED_MESSAGE,
+  DEVICE_ID_LABEL,
+  PLACE_NAME_LABEL,
+  POLE_COUNT_LABEL,
+  SAVE_LABEL,
+  SAVED_MESSAGE,
+} from '../devices_texts';
 
 const POLE_COUNTS = [1, 2, 3] as const;
 const POLE_TITLES = ['1', '2', '3'] as const;
@@ -121,7 +127,7 @@ export function DeviceTypeFormCard({ deviceType, device }: DeviceTypeFormCardPro
         <Form form={form}>
           <TextInput
             testID={`place-name-${type}`}
-            label="نام محل"
+            label={PLACE_NAME_LABEL}
             initialValue={device?.name}
             onChanged={(text) => {
               values.current.placeName = text;
@@ -130,7 +136,7 @@ export function DeviceTypeFormCard({ deviceType, device }: DeviceTypeFormCardPro
           <View style={styles.space10} />
           <TextInput
             testID={`device-id-${type}`}
-            label="شناسه دستگاه"
+            label={DEVICE_ID_LABEL}
             initialValue={device?.topic}
             validator={notTaken}
             onChanged={(text) => {
@@ -142,7 +148,7 @@ export function DeviceTypeFormCard({ deviceType, device }: DeviceTypeFormCardPro
               <View style={styles.space10} />
               <SelectableInput
                 testID={`pole-count-${type}`}
-                label="تعداد پل کلید"
+                label={POLE_COUNT_LABEL}
                 items={POLE_COUNTS}
                 titles={POLE_TITLES}
                 initialValue={device?.switchCount}
@@ -163,7 +169,7 @@ export function DeviceTypeFormCard({ deviceType, device }: DeviceTypeFormCardPro
             borderRadius={10}
             showLoading
           >
-            <AppText style={styles.addLabel}>{editing ? 'ذخیره' : 'افزودن'}</AppText>
+            <AppText style={styles.addLabel}>{editing ? SAVE_LABEL : ADD_LABEL}</AppText>
           </BtnBox>
         </Form>
       </View>

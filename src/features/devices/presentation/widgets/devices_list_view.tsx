@@ -7,8 +7,7 @@ import { SliverSafePadding } from '@/common/widgets/safe_padding';
 import { ScrollViewport } from '@/common/widgets/scroll_viewport';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
 import { DeviceCard } from './device_card';
-
-export const NO_DEVICES_TEXT = 'دستگاهی اضافه نشده هنوز';
+import { NO_DEVICES_TEXT } from '../devices_texts';
 
 const LIST_PADDING = { top: 20, bottom: 20 };
 

@@ -7,6 +7,7 @@ import { renderApp, settleTransitions, type RenderedApp } from '@/testing/render
 import { setupTestServices, type TestServices } from '@/testing/services';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
 import { splashProvider } from './splash_notifier';
+import { CHECK_CONNECTION_TEXT, SPLASH_RETRY_LABEL, TURN_OFF_VPN_TEXT } from './splash_texts';
 
 let services: TestServices;
 let app: RenderedApp | undefined;
@@ -55,9 +56,9 @@ describe('the splash check', () => {
     const rendered = await start();
 
     expect(await waitUntilPasses(() => screen.getByTestId('splash-error'))).toBeOnTheScreen();
-    expect(screen.getByText('اتصال اینترنت خود را چک کرده')).toBeOnTheScreen();
-    expect(screen.getByText('و یا فیلتر شکن خود را خاموش کنید ')).toBeOnTheScreen();
-    expect(screen.getByText('تلاش مجدد')).toBeOnTheScreen();
+    expect(screen.getByText(CHECK_CONNECTION_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(TURN_OFF_VPN_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(SPLASH_RETRY_LABEL)).toBeOnTheScreen();
     expect(rendered.container.read(splashProvider).state).toEqual({
       kind: 'error',
       message: 'network Connection',

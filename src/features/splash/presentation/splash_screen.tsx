@@ -8,6 +8,7 @@ import { BtnBox } from '@/common/widgets/btn_box';
 import { SafePadding } from '@/common/widgets/safe_padding';
 import { splashProvider } from './splash_notifier';
 import noInternetAnimation from '@assets/lottie/no_internet.json';
+import { CHECK_CONNECTION_TEXT, SPLASH_RETRY_LABEL, TURN_OFF_VPN_TEXT } from './splash_texts';
 
 const ANIMATION_SIZE = 300;
 
@@ -35,10 +36,10 @@ function NoConnectionView() {
     <View style={styles.centred} testID="splash-error">
       <LazyLottieAnimation.Component source={noInternetAnimation} size={ANIMATION_SIZE} />
       <AppText style={styles.warning} numberOfLines={3}>
-        اتصال اینترنت خود را چک کرده
+        {CHECK_CONNECTION_TEXT}
       </AppText>
       <AppText style={styles.warning} numberOfLines={3}>
-        {'و یا فیلتر شکن خود را خاموش کنید '}
+        {TURN_OFF_VPN_TEXT}
       </AppText>
       <View style={styles.gap} />
       <BtnBox
@@ -50,7 +51,7 @@ function NoConnectionView() {
         onPress={() => notifier.init()}
       >
         <AppText style={styles.retry} numberOfLines={1} ellipsizeMode="tail">
-          تلاش مجدد
+          {SPLASH_RETRY_LABEL}
         </AppText>
       </BtnBox>
     </View>

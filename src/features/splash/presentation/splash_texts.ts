@@ -1,0 +1,6 @@
+// Every text the splash screen shows, kept here for the day an i18n library reads them.
+
+export const CHECK_CONNECTION_TEXT = 'اتصال اینترنت خود را چک کرده';
+export const TURN_OFF_VPN_TEXT = 'و یا فیلتر شکن خود را خاموش کنید ';
+/** Its own word: the splash's retry reads "مجدد" where the error page's reads "دوباره". */
+export const SPLASH_RETRY_LABEL = 'تلاش مجدد';

@@ -2,12 +2,10 @@ import { after, before, test } from 'node:test';
 
 import { openDeviceList } from './app_steps';
 import { byTestId, closeBrowser, ensureWebBuild, startApp } from './harness';
+import { accessPointPasswordLine } from '../src/features/wifi/presentation/wifi_texts';
 
 before(() => ensureWebBuild());
 after(() => closeBrowser());
-
-/** The line of the Wi-Fi guide that tells the switch's access-point password. */
-const passwordLine = (password: string) => `(${password} : پسورد)`;
 
 for (const [served, shown] of [
   ['', 'tesvo847'],
@@ -19,6 +17,8 @@ for (const [served, shown] of [
     const page = await app.openApp();
     await openDeviceList(page);
     await byTestId(page, 'bottom-tab-wifi').click();
-    await byTestId(page, 'wifi-screen').getByText(passwordLine(shown), { exact: true }).waitFor();
+    await byTestId(page, 'wifi-screen')
+      .getByText(accessPointPasswordLine(shown), { exact: true })
+      .waitFor();
   });
 }

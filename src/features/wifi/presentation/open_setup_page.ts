@@ -1,10 +1,7 @@
 import { platform } from '@/common/platform/registry';
 import { errorText } from '@/common/utils/error_text';
 import { setupPageAddress } from '../domain/setup_page_address';
-
-export const SETUP_ADDRESS_MISSING = 'آدرس صفحه تنظیمات دستگاه تنظیم نشده است';
-export const SETUP_ADDRESS_INVALID = 'آدرس صفحه تنظیمات دستگاه معتبر نیست';
-export const NO_APP_FOR_SETUP_PAGE = 'برنامه ای برای باز کردن صفحه تنظیمات پیدا نشد';
+import { NO_APP_FOR_SETUP_PAGE, SETUP_ADDRESS_INVALID, SETUP_ADDRESS_MISSING } from './wifi_texts';
 
 /**
  * Opens the device's setup page outside the app. Gives the message to show when it could not be

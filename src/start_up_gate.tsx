@@ -10,6 +10,7 @@ import {
   OPEN_ELSEWHERE_TITLE,
   START_UP_FAILED_TITLE,
 } from '@/common/resources/app_texts';
+import { log } from '@/common/utils/log';
 
 type Phase =
   | { kind: 'starting' }
@@ -37,7 +38,7 @@ export function StartUpGate({ start, children }: StartUpGateProps) {
     start().then(
       () => live && setPhase({ kind: 'ready' }),
       (error: unknown) => {
-        console.log(error);
+        log('start-up: ' + errorText(error));
         if (!live) return;
         setPhase(
           error instanceof AppAlreadyOpenError

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, argbToCss, darkenColor, type Argb } from '@/common/utils/color';
 import { errorText } from '@/common/utils/error_text';
+import { log } from '@/common/utils/log';
 
 export interface BtnBoxPadding {
   left?: number;
@@ -137,7 +138,7 @@ async function runTap(action: () => unknown): Promise<void> {
   try {
     await action();
   } catch (error) {
-    console.log('btnbox: ' + errorText(error));
+    log('btnbox: ' + errorText(error));
   }
 }
 

@@ -1,5 +1,6 @@
 import { platform } from '@/common/platform/registry';
 import { errorText } from '@/common/utils/error_text';
+import { log } from '@/common/utils/log';
 import { KeyValueBox } from './key_value_box';
 
 const boxName = 'KeyValueStorage';
@@ -15,7 +16,7 @@ export class KeyValueStorageAdaptor {
       const { files, documents } = platform();
       this.box = await KeyValueBox.open(files, await documents.path(), boxName);
     } catch (error) {
-      console.log(`KeyValueStorageAdaptor:init: ${errorText(error)}`);
+      log(`KeyValueStorageAdaptor:init: ${errorText(error)}`);
     }
   }
 
@@ -24,7 +25,7 @@ export class KeyValueStorageAdaptor {
     try {
       return this.openBox().get(clientCodeKey);
     } catch (error) {
-      console.log(`KeyValueStorageAdaptor:get: ${errorText(error)}`);
+      log(`KeyValueStorageAdaptor:get: ${errorText(error)}`);
       return undefined;
     }
   }
@@ -35,7 +36,7 @@ export class KeyValueStorageAdaptor {
       await this.openBox().put(clientCodeKey, value);
       return true;
     } catch (error) {
-      console.log(`KeyValueStorageAdaptor:put: ${errorText(error)}`);
+      log(`KeyValueStorageAdaptor:put: ${errorText(error)}`);
       return false;
     }
   }

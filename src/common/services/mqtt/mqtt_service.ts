@@ -2,6 +2,7 @@ import { locator } from '@/common/locator/locator';
 import { platform } from '@/common/platform/registry';
 import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
 import { errorText } from '@/common/utils/error_text';
+import { log, type LogLine } from '@/common/utils/log';
 import {
   BROKER_PORT,
   CONNACK_TIMEOUT_MS,
@@ -24,7 +25,7 @@ export interface MqttSessionOptions {
   connackTimeoutMs?: number;
   reconnectDelayMs?: number;
   /** Where the session's log lines go (the debug console by default). */
-  log?: (line: string) => void;
+  log?: LogLine;
 }
 
 /**
@@ -51,7 +52,7 @@ export class MQTTService {
   disconnectRequested = false;
 
   readonly #options: Required<Omit<MqttSessionOptions, 'log'>>;
-  readonly #log: (line: string) => void;
+  readonly #log: LogLine;
   #endWaiters: (() => void)[] = [];
   #sessionState: SessionState = 'connecting';
   readonly #sessionListeners = new Set<(state: SessionState) => void>();
@@ -68,7 +69,7 @@ export class MQTTService {
       connackTimeoutMs: options.connackTimeoutMs ?? CONNACK_TIMEOUT_MS,
       reconnectDelayMs: options.reconnectDelayMs ?? RECONNECT_DELAY_MS,
     };
-    this.#log = options.log ?? ((line) => console.log(line));
+    this.#log = options.log ?? log;
   }
 
   get subscribeTopic(): string {

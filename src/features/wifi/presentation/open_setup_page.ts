@@ -1,5 +1,6 @@
 import { platform } from '@/common/platform/registry';
 import { errorText } from '@/common/utils/error_text';
+import { log } from '@/common/utils/log';
 import { setupPageAddress } from '../domain/setup_page_address';
 import { NO_APP_FOR_SETUP_PAGE, SETUP_ADDRESS_INVALID, SETUP_ADDRESS_MISSING } from './wifi_texts';
 
@@ -15,7 +16,7 @@ export async function openSetupPage(): Promise<string | undefined> {
   try {
     return (await browser.openExternal(address.url)) ? undefined : NO_APP_FOR_SETUP_PAGE;
   } catch (error) {
-    console.log('wifi: ' + errorText(error));
+    log('wifi: ' + errorText(error));
     return NO_APP_FOR_SETUP_PAGE;
   }
 }

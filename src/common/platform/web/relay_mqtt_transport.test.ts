@@ -56,9 +56,9 @@ describe('MQTT through the preview relay', () => {
   it('runs a session: CONNECT accepted, SUBSCRIBE, command out, report in', async () => {
     const broker = await startTestBroker();
     later(() => broker.close());
-    const { service, log, reports } = session(await relayTo(broker.port));
+    const { service, reports } = session(await relayTo(broker.port));
     await service.connect();
-    await waitUntil(() => log.includes('mqtt--Subscribed to topic: dev1-l'), 'SUBACK');
+    await waitUntil(() => service.sessionState === 'connected', 'SUBACK');
 
     const device = await connectAsync({
       host: '127.0.0.1',

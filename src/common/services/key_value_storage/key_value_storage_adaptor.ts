@@ -4,7 +4,8 @@ import { log } from '@/common/utils/log';
 import { KeyValueBox } from './key_value_box';
 
 const boxName = 'KeyValueStorage';
-const clientCodeKey = 'clientCode';
+/** The one key of the box: the client code is all it keeps. */
+export const CLIENT_CODE_KEY = 'clientCode';
 
 /** The app's one box; its failures end here as a log line, never at the caller. */
 export class KeyValueStorageAdaptor {
@@ -23,7 +24,7 @@ export class KeyValueStorageAdaptor {
   /** The value under "clientCode", or undefined when there is none or the box is not open. */
   async get(): Promise<unknown> {
     try {
-      return this.openBox().get(clientCodeKey);
+      return this.openBox().get(CLIENT_CODE_KEY);
     } catch (error) {
       log(`KeyValueStorageAdaptor:get: ${errorText(error)}`);
       return undefined;
@@ -33,7 +34,7 @@ export class KeyValueStorageAdaptor {
   /** Stores `value` under "clientCode"; true once it is written, false when that failed. */
   async put(value: string): Promise<boolean> {
     try {
-      await this.openBox().put(clientCodeKey, value);
+      await this.openBox().put(CLIENT_CODE_KEY, value);
       return true;
     } catch (error) {
       log(`KeyValueStorageAdaptor:put: ${errorText(error)}`);

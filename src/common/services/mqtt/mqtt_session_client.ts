@@ -74,7 +74,7 @@ export class MqttSessionClient {
   /** Told of every change of `state`, the client's own reconnections included. */
   onStateChanged: ((state: ConnectionState) => void) | undefined;
 
-  #state: ConnectionState = 'idle';
+  private connectionState: ConnectionState = 'idle';
   private origin: DisconnectionOrigin = 'none';
   private lastReturnCode: number | undefined;
   private link: MqttClient | undefined;
@@ -110,16 +110,16 @@ export class MqttSessionClient {
   }
 
   get state(): ConnectionState {
-    return this.#state;
+    return this.connectionState;
   }
 
   private get currentState(): ConnectionState {
-    return this.#state;
+    return this.connectionState;
   }
 
   private set currentState(next: ConnectionState) {
-    if (next === this.#state) return;
-    this.#state = next;
+    if (next === this.connectionState) return;
+    this.connectionState = next;
     this.onStateChanged?.(next);
   }
 

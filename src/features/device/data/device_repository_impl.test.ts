@@ -16,6 +16,7 @@ import { CreateDeviceParam } from '../param/create_device_param';
 import { UpdateDeviceParam, type UpdateDeviceParamFields } from '../param/update_device_param';
 import { DeviceProvider } from './device_provider';
 import { DeviceRepositoryImpl } from './device_repository_impl';
+import { deviceNotDeletedError, deviceNotFoundError } from '../domain/device_errors';
 
 const param = (fields: Partial<CreateDeviceParam> = {}) =>
   new CreateDeviceParam({
@@ -182,7 +183,7 @@ describe('editing a device', () => {
     expect(await repository.update(edit(id))).toEqual({
       kind: 'failed',
       data: undefined,
-      error: 'cant found this device',
+      error: deviceNotFoundError,
     });
     expect(await listedIds()).toEqual([]);
   });
@@ -277,7 +278,7 @@ describe('deleting a device', () => {
 
     expect(await repository.findOne(id)).toMatchObject({
       kind: 'failed',
-      error: 'cant found this device',
+      error: deviceNotFoundError,
     });
   });
 
@@ -287,7 +288,7 @@ describe('deleting a device', () => {
     expect(await repository.delete(id)).toMatchObject({ kind: 'success', data: true });
     expect(await repository.delete(id)).toMatchObject({
       kind: 'failed',
-      error: 'cant delete this device',
+      error: deviceNotDeletedError,
     });
   });
 

@@ -5,9 +5,7 @@ import type { CreateDeviceParam } from '../param/create_device_param';
 import type { UpdateDeviceParam } from '../param/update_device_param';
 import type { DeviceProvider } from './device_provider';
 import { guarded } from './guarded_call';
-
-export const deviceNotFoundError = 'cant found this device';
-export const deviceNotDeletedError = 'cant delete this device';
+import { deviceNotDeletedError, deviceNotFoundError } from '../domain/device_errors';
 
 export class DeviceRepositoryImpl extends DeviceRepository {
   constructor(readonly provider: DeviceProvider) {

@@ -1,5 +1,6 @@
 // Every text the device screen shows or speaks, kept here for the day an i18n library reads them.
 
+export { deviceNotDeletedError, deviceNotFoundError } from '../domain/device_errors';
 export { DEVICE_ID_TAKEN_MESSAGE } from '../domain/device_id_rule';
 
 export const DEVICE_TOPIC_PREFIX = 'شناسه دستگاه: ';

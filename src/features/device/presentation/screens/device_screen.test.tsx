@@ -14,6 +14,7 @@ import {
   poleStateName,
   runningLine as runningLineText,
 } from '../device_texts';
+import { deviceNotFoundError } from '../../domain/device_errors';
 
 // The drawn field or switch is hidden from screen readers; the control around it speaks for it.
 const DRAWN_ONLY = { includeHiddenElements: true };
@@ -275,9 +276,7 @@ describe('the device screen for a device that is not stored', () => {
   ])('shows the not-found page for %s', async (_case, deviceId) => {
     world = await DeviceScreenWorld.start({ brokerPort: live.broker.port, live });
     const container = world.show(deviceId);
-    expect(
-      await screen.findByText('cant found this device', {}, { timeout: WAIT }),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText(deviceNotFoundError, {}, { timeout: WAIT })).toBeOnTheScreen();
     expect(screen.getByText(RETRY_LABEL)).toBeOnTheScreen();
     expect(screen.getByText('Kelvo Smart')).toBeOnTheScreen();
     expect(screen.queryByTestId('device-view')).toBeNull();
@@ -290,10 +289,9 @@ describe('the device screen for a device that is not stored', () => {
     world.show(Number.NaN);
     fireEvent.press(screen.getByTestId('error-page-retry'));
     await waitUntilPasses(
-      () =>
-        expect(toastStore.show).toHaveBeenCalledWith('error', 'Error', 'cant found this device'),
+      () => expect(toastStore.show).toHaveBeenCalledWith('error', 'Error', deviceNotFoundError),
       WAIT,
     );
-    expect(screen.getByText('cant found this device')).toBeOnTheScreen();
+    expect(screen.getByText(deviceNotFoundError)).toBeOnTheScreen();
   });
 });

@@ -5,7 +5,7 @@ import { ToastHandler } from '@/common/utils/toast';
 import { ErrorPageWidget } from '@/common/widgets/error_page';
 import { StateView } from '@/common/widgets/state_view';
 import { RETRY_LABEL } from '@/common/resources/app_texts';
-import { deviceNotFoundError } from '../../data/device_repository_impl';
+import { deviceNotFoundError } from '../../domain/device_errors';
 import type { DeviceEntity } from '../../domain/device_entity';
 import { deviceProvider } from '../providers/device_notifier';
 

@@ -15,6 +15,7 @@ import { deviceProvider } from '@/features/device/presentation/providers/device_
 import { setUpAppFixture, nextState } from '@/testing/app_fixture';
 import { FailingDeviceRepository } from '@/testing/failing_device_repository';
 import { DevicesNotifier, devicesProvider } from './devices_notifier';
+import { deviceNotDeletedError } from '@/features/device/domain/device_errors';
 
 const app = setUpAppFixture();
 let failing: FailingDeviceRepository;
@@ -201,9 +202,9 @@ describe('adding and deleting devices', () => {
 
     const result = await holder.delete(kitchen.id + 1000);
 
-    expect(result).toMatchObject({ kind: 'failed', error: 'cant delete this device' });
+    expect(result).toMatchObject({ kind: 'failed', error: deviceNotDeletedError });
     expect(names(holder.state)).toEqual(['kitchen']);
-    expect(app.toastedErrors()).toEqual([['Error', 'cant delete this device']]);
+    expect(app.toastedErrors()).toEqual([['Error', deviceNotDeletedError]]);
   });
 
   it('toasts the database failure when the database is gone', async () => {

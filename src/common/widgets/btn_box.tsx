@@ -61,27 +61,7 @@ export function BtnBox({
   selected,
   describedBy,
 }: BtnBoxProps) {
-  const [isLoading, setIsLoading] = useState(false);
-  const onScreen = useRef(false);
-
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
-
-  const func = async (): Promise<void> => {
-    if (!showLoading) {
-      void runTap(onPress);
-      return;
-    }
-    if (onScreen.current) setIsLoading(true);
-    await runTap(onPress);
-    // Also after a failed action: a button stuck busy could never be used again.
-    if (onScreen.current) setIsLoading(false);
-  };
-
+  const { isLoading, func } = useTapHandler(onPress, showLoading);
   const highlight = argbToCss(color === undefined ? AppColors.border : darkenColor(color));
   const loadingSide = height === undefined ? DEFAULT_LOADING_SIDE : height / 2;
   const fills = width === Infinity;
@@ -131,6 +111,35 @@ export function BtnBox({
 
   // A row around the button keeps it content-sized whatever the parent's alignment is.
   return intrinsic ? <View style={styles.intrinsicRow}>{button}</View> : button;
+}
+
+/**
+ * The button's tap handler, `func`, and whether it is busy: with `showLoading`, from the tap
+ * until `onPress` has finished.
+ */
+function useTapHandler(onPress: () => unknown, showLoading: boolean) {
+  const [isLoading, setIsLoading] = useState(false);
+  const onScreen = useRef(false);
+
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
+
+  const func = async (): Promise<void> => {
+    if (!showLoading) {
+      void runTap(onPress);
+      return;
+    }
+    if (onScreen.current) setIsLoading(true);
+    await runTap(onPress);
+    // Also after a failed action: a button stuck busy could never be used again.
+    if (onScreen.current) setIsLoading(false);
+  };
+
+  return { isLoading, func };
 }
 
 /** Runs a tap action; a failure is written to the debug console instead of being lost. */

@@ -8,7 +8,7 @@ import { AppTheme } from '@/common/theme/app_theme';
 import { argbToCss } from '@/common/utils/color';
 import { BACK_LABEL } from '@/common/resources/app_texts';
 import { AppText } from './app_text';
-import { BtnBox } from './btn_box';
+import { RoundButton } from './round_button';
 import { SafePadding } from './safe_padding';
 
 export interface AppBarWidgetProps {
@@ -34,16 +34,14 @@ export function AppBarWidget({ title, showBack = false, end }: AppBarWidgetProps
         </View>
         {showBack ? (
           <View style={[styles.layer, styles.startLayer]} pointerEvents="box-none">
-            <BtnBox
+            <RoundButton
+              size={BACK_SIZE}
               testID="appbar-back"
               accessibilityLabel={BACK_LABEL}
-              width={BACK_SIZE}
-              height={BACK_SIZE}
-              borderRadius={BACK_SIZE}
               onPress={() => new RouteHandler(container).pop()}
             >
               <MaterialIcons name="arrow-back" size={24} color={iconColor} />
-            </BtnBox>
+            </RoundButton>
           </View>
         ) : null}
         {end !== undefined ? (

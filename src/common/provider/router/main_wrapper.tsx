@@ -7,7 +7,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { AppTheme } from '@/common/theme/app_theme';
 import { AppColors, argbToCss } from '@/common/utils/color';
-import { BtnBox } from '@/common/widgets/btn_box';
+import { RoundButton } from '@/common/widgets/round_button';
 import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
 import { BRANCH_NAMES } from '@/common/resources/app_texts';
 import { branchTabNames, type ShellParamList } from './navigation_tree';
@@ -47,15 +47,13 @@ export function MainWrapperBar({ currentIndex, goBranch }: MainWrapperBarProps) 
     >
       <View style={styles.row} accessibilityRole="tablist">
         {BRANCHES.map((branch, index) => (
-          <BtnBox
+          <RoundButton
+            size={BUTTON_SIZE}
             key={branch}
             testID={`bottom-tab-${branch}`}
             accessibilityRole="tab"
             accessibilityLabel={BRANCH_NAMES[branch]}
             selected={index === currentIndex}
-            width={BUTTON_SIZE}
-            height={BUTTON_SIZE}
-            borderRadius={BUTTON_SIZE}
             onPress={() => {
               if (index !== currentIndex) goBranch(index as BranchIndex);
             }}
@@ -65,7 +63,7 @@ export function MainWrapperBar({ currentIndex, goBranch }: MainWrapperBarProps) 
               size={ICON_SIZE}
               color={index === currentIndex ? blue : defaultIconColor}
             />
-          </BtnBox>
+          </RoundButton>
         ))}
       </View>
     </View>

@@ -7,7 +7,7 @@ import { RouteHandler } from '@/common/provider/router/route_handler';
 import { AppTheme } from '@/common/theme/app_theme';
 import { argbToCss } from '@/common/utils/color';
 import { AppBarWidget } from '@/common/widgets/appbar';
-import { BtnBox } from '@/common/widgets/btn_box';
+import { RoundButton } from '@/common/widgets/round_button';
 import { DeviceRecordView } from '../widgets/device_record_view';
 import { DeviceView } from '../widgets/device_view';
 import { EDIT_DEVICE_LABEL } from '../device_texts';
@@ -46,18 +46,16 @@ const iconColor = argbToCss(AppTheme.onBackground);
 function EditButton({ deviceId }: { deviceId: number }) {
   const container = useContainer();
   return (
-    <BtnBox
+    <RoundButton
+      size={EDIT_BUTTON_SIZE}
       testID="device-edit"
       accessibilityLabel={EDIT_DEVICE_LABEL}
-      width={EDIT_BUTTON_SIZE}
-      height={EDIT_BUTTON_SIZE}
-      borderRadius={EDIT_BUTTON_SIZE}
       onPress={() => {
         void new RouteHandler(container).editDevice(deviceId);
       }}
     >
       <MaterialIcons name="edit" size={24} color={iconColor} />
-    </BtnBox>
+    </RoundButton>
   );
 }
 

@@ -8,7 +8,7 @@ import { RouteHandler } from '@/common/provider/router/route_handler';
 import { AppTheme } from '@/common/theme/app_theme';
 import { argbToCss } from '@/common/utils/color';
 import { AppBarWidget } from '@/common/widgets/appbar';
-import { BtnBox } from '@/common/widgets/btn_box';
+import { RoundButton } from '@/common/widgets/round_button';
 import { StateView } from '@/common/widgets/state_view';
 import { devicesProvider } from '../providers/devices_notifier';
 import { DevicesListView } from '../widgets/devices_list_view';
@@ -35,18 +35,16 @@ export function DevicesScreen() {
       <AppBarWidget
         title={DEVICES_TITLE}
         end={
-          <BtnBox
+          <RoundButton
+            size={ADD_BUTTON_SIZE}
             testID="add-device-button"
             accessibilityLabel={ADD_DEVICE_LABEL}
-            width={ADD_BUTTON_SIZE}
-            height={ADD_BUTTON_SIZE}
-            borderRadius={ADD_BUTTON_SIZE}
             onPress={() => {
               void new RouteHandler(container).addDevice();
             }}
           >
             <MaterialIcons name="add-circle-outline" size={32} color={iconColor} />
-          </BtnBox>
+          </RoundButton>
         }
       />
       <View style={styles.screen}>

@@ -4,11 +4,11 @@ import { useRead, useWatch } from '@/common/provider/container';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
 import { LazyLottieAnimation } from '@/common/widgets/lottie_animation_lazy';
-import { BtnBox } from '@/common/widgets/btn_box';
 import { SafePadding } from '@/common/widgets/safe_padding';
 import { splashProvider } from './splash_notifier';
 import noInternetAnimation from '@assets/lottie/no_internet.json';
 import { CHECK_CONNECTION_TEXT, SPLASH_RETRY_LABEL, TURN_OFF_VPN_TEXT } from './splash_texts';
+import { TextButton } from '@/common/widgets/text_button';
 
 const ANIMATION_SIZE = 300;
 
@@ -42,18 +42,12 @@ function NoConnectionView() {
         {TURN_OFF_VPN_TEXT}
       </AppText>
       <View style={styles.gap} />
-      <BtnBox
+      <TextButton
         testID="splash-retry"
-        height={40}
-        padding={{ left: 40, right: 40 }}
-        showLoading
-        loadingColor={AppColors.blue}
+        label={SPLASH_RETRY_LABEL}
         onPress={() => notifier.init()}
-      >
-        <AppText style={styles.retry} numberOfLines={1} ellipsizeMode="tail">
-          {SPLASH_RETRY_LABEL}
-        </AppText>
-      </BtnBox>
+        sidePadding={40}
+      />
     </View>
   );
 }
@@ -66,5 +60,4 @@ const styles = StyleSheet.create({
   spinnerBox: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   warning: { color: argbToCss(AppColors.redAccent), fontSize: 15, fontWeight: '700' },
   gap: { height: 100 },
-  retry: { color: blue, fontSize: 14, fontWeight: '600', textAlign: 'center' },
 });

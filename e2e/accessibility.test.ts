@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { EDIT_DEVICE_LABEL } from '../src/features/device/presentation/device_texts';
 import {
   ADDED_MESSAGE,
   addDevice,
@@ -15,7 +16,6 @@ import {
 } from './app_steps';
 import { axeFindings, seriousFindings } from './axe';
 import { byTestId, closeBrowser, ensureWebBuild, waitUntilStill } from './harness';
-import { EDIT_DEVICE_LABEL } from '../src/features/device/presentation/device_texts';
 
 const SWITCH: NewDevice = { type: 'home', place: 'Hall', topic: 'hall-switch', poles: 3 };
 const COOLER: NewDevice = { type: 'watercooler', place: 'Roof', topic: 'roof-cooler' };

@@ -2,9 +2,9 @@ import type { TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, startApp, type AppSession } from './harness';
 import { EMPTY_FIELD_MESSAGE } from '../src/common/resources/app_texts';
 import { NO_DEVICES_TEXT } from '../src/features/devices/presentation/devices_texts';
+import { byTestId, startApp, type AppSession } from './harness';
 
 export { ADDED_MESSAGE, DELETED_MESSAGE } from '../src/features/devices/presentation/devices_texts';
 export const EMPTY_LIST_TEXT = NO_DEVICES_TEXT;

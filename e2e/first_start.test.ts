@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import zlib from 'node:zlib';
 
+import { NO_DEVICES_TEXT } from '../src/features/devices/presentation/devices_texts';
 import {
   byTestId,
   closeBrowser,
@@ -10,7 +11,6 @@ import {
   seenTestIds,
   startApp,
 } from './harness';
-import { NO_DEVICES_TEXT } from '../src/features/devices/presentation/devices_texts';
 import {
   CHECK_CONNECTION_TEXT,
   SPLASH_RETRY_LABEL,

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { EMPTY_FIELD_MESSAGE } from '../src/common/resources/app_texts';
 import {
   addDevice,
   backToList,
@@ -11,7 +12,6 @@ import {
   startWithDevices,
 } from './app_steps';
 import { byTestId, closeBrowser, ensureWebBuild, startApp, type AppSession } from './harness';
-import { EMPTY_FIELD_MESSAGE } from '../src/common/resources/app_texts';
 
 before(() => ensureWebBuild());
 after(() => closeBrowser());

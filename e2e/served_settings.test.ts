@@ -1,8 +1,8 @@
 import { after, before, test } from 'node:test';
 
+import { accessPointPasswordLine } from '../src/features/wifi/presentation/wifi_texts';
 import { openDeviceList } from './app_steps';
 import { byTestId, closeBrowser, ensureWebBuild, startApp } from './harness';
-import { accessPointPasswordLine } from '../src/features/wifi/presentation/wifi_texts';
 
 before(() => ensureWebBuild());
 after(() => closeBrowser());

@@ -4,9 +4,9 @@ import { I18nManager, Text } from 'react-native';
 
 import { AppAlreadyOpenError } from '@/common/platform/helpers/app_already_open_error';
 import { holdLaunchScreen } from '@/common/platform/helpers/launch_screen';
+import { OPEN_ELSEWHERE_TITLE, START_UP_FAILED_TITLE } from '@/common/resources/app_texts';
 import { keepLeftToRight } from '@/common/utils/left_to_right';
 import { StartUpGate } from './start_up_gate';
-import { OPEN_ELSEWHERE_TITLE, START_UP_FAILED_TITLE } from '@/common/resources/app_texts';
 
 // The launch screen is the phone's own native view.
 jest.mock('expo-splash-screen', () => ({

@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { AppAlreadyOpenError } from '@/common/platform/helpers/app_already_open_error';
 import { releaseLaunchScreen } from '@/common/platform/helpers/launch_screen';
 import { errorText } from '@/common/utils/error_text';
+import { log } from '@/common/utils/log';
 import { StartupFailure } from '@/common/widgets/startup_failure';
 import {
   OPEN_ELSEWHERE_DETAIL,
   OPEN_ELSEWHERE_TITLE,
   START_UP_FAILED_TITLE,
 } from '@/common/resources/app_texts';
-import { log } from '@/common/utils/log';
 
 type Phase =
   | { kind: 'starting' }

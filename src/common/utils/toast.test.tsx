@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CLOSE_LABEL } from '@/common/resources/app_texts';
 import { AppToaster } from '@/common/widgets/app_toaster';
 import {
   TOAST_LIFETIME_MS,
@@ -9,7 +10,6 @@ import {
   toastStore,
 } from '@/common/widgets/toast_stack/toast_store';
 import { ToastHandler } from './toast';
-import { CLOSE_LABEL } from '@/common/resources/app_texts';
 
 jest.useFakeTimers();
 

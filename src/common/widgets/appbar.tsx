@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useContainer } from '@/common/provider/container';
 import { RouteHandler } from '@/common/provider/router/route_handler';
+import { BACK_LABEL } from '@/common/resources/app_texts';
 import { AppTheme } from '@/common/theme/app_theme';
 import { argbToCss } from '@/common/utils/color';
-import { BACK_LABEL } from '@/common/resources/app_texts';
 import { AppText } from './app_text';
 import { RoundButton } from './round_button';
 import { SafePadding } from './safe_padding';

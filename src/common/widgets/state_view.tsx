@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { RETRY_LABEL } from '@/common/resources/app_texts';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import type { ScreenState } from '@/common/utils/screen_state';
-import { RETRY_LABEL } from '@/common/resources/app_texts';
 import { ErrorPageWidget } from './error_page';
 
 export interface StateViewProps<T> {

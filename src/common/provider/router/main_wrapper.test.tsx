@@ -3,12 +3,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { BRANCH_NAMES } from '@/common/resources/app_texts';
 import { settleTransitions } from '@/testing/render_app';
 import { setupTestServices, type TestServices } from '@/testing/services';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
 import { ProviderScope } from '../container';
 import { MainWrapper } from './main_wrapper';
-import { BRANCH_NAMES } from '@/common/resources/app_texts';
 
 let services: TestServices;
 

@@ -5,11 +5,11 @@ import type { ComponentProps, ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BRANCH_NAMES } from '@/common/resources/app_texts';
 import { AppTheme } from '@/common/theme/app_theme';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { RoundButton } from '@/common/widgets/round_button';
 import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
-import { BRANCH_NAMES } from '@/common/resources/app_texts';
 import { branchTabNames, type ShellParamList } from './navigation_tree';
 import { DevicesBranch, InfoBranch, WifiBranch } from './branch_navigators';
 import { BRANCHES, type BranchIndex } from './route_table';

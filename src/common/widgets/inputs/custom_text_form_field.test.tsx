@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { EMPTY_FIELD_MESSAGE } from '@/common/resources/app_texts';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '../app_text';
 import { CustomTextFormField, type CustomTextFormFieldProps } from './custom_text_form_field';
@@ -9,7 +10,6 @@ import { Form, useFormHandle } from './form';
 import { TextInput, requiredText } from './text_input';
 import type { TextInputFormatter } from './text_input_formatter';
 import { TextModel, type TextEditingValue } from './text_model';
-import { EMPTY_FIELD_MESSAGE } from '@/common/resources/app_texts';
 
 const EMPTY = EMPTY_FIELD_MESSAGE;
 

@@ -1,5 +1,3 @@
-import { CLOSE_LABEL } from '@/common/resources/app_texts';
-
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -11,6 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { CLOSE_LABEL } from '@/common/resources/app_texts';
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;

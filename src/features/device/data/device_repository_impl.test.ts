@@ -9,6 +9,7 @@ import type { PlatformServices, SqlDatabase } from '@/common/platform/ports';
 import { installPlatform } from '@/common/platform/registry';
 import { PathProviderService } from '@/common/services/documents_path/path_provider_service';
 import { SqlService } from '@/common/services/sql/sql_service';
+import { deviceNotDeletedError, deviceNotFoundError } from '../domain/device_errors';
 import { deviceDatabaseMigrations } from './device_database_schema';
 import { DeviceEntity, UNSET_INTEGER } from '../domain/device_entity';
 import { DEVICE_ID_TAKEN_MESSAGE } from '../domain/device_id_rule';
@@ -16,7 +17,6 @@ import { CreateDeviceParam } from '../param/create_device_param';
 import { UpdateDeviceParam, type UpdateDeviceParamFields } from '../param/update_device_param';
 import { DeviceProvider } from './device_provider';
 import { DeviceRepositoryImpl } from './device_repository_impl';
-import { deviceNotDeletedError, deviceNotFoundError } from '../domain/device_errors';
 
 const param = (fields: Partial<CreateDeviceParam> = {}) =>
   new CreateDeviceParam({

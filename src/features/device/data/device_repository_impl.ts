@@ -1,11 +1,11 @@
 import { DataFailed, DataSuccess, type DataState } from '@/common/resources/data_state';
 import type { DeviceEntity } from '../domain/device_entity';
+import { deviceNotDeletedError, deviceNotFoundError } from '../domain/device_errors';
 import { DeviceRepository } from '../domain/device_repository';
 import type { CreateDeviceParam } from '../param/create_device_param';
 import type { UpdateDeviceParam } from '../param/update_device_param';
 import type { DeviceProvider } from './device_provider';
 import { guarded } from './guarded_call';
-import { deviceNotDeletedError, deviceNotFoundError } from '../domain/device_errors';
 
 export class DeviceRepositoryImpl extends DeviceRepository {
   constructor(readonly provider: DeviceProvider) {

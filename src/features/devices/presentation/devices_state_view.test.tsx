@@ -3,6 +3,7 @@ import { ActivityIndicator } from 'react-native';
 
 import { locator } from '@/common/locator/locator';
 import { ProviderContainer, ProviderScope, useRead, useWatch } from '@/common/provider/container';
+import { RETRY_LABEL } from '@/common/resources/app_texts';
 import { AppText } from '@/common/widgets/app_text';
 import { StateView } from '@/common/widgets/state_view';
 import { DeviceRepository } from '@/features/device/domain/device_repository';
@@ -10,7 +11,6 @@ import { CreateDeviceParam } from '@/features/device/param/create_device_param';
 import { setUpAppFixture } from '@/testing/app_fixture';
 import { FailingDeviceRepository } from '@/testing/failing_device_repository';
 import { devicesProvider } from './providers/devices_notifier';
-import { RETRY_LABEL } from '@/common/resources/app_texts';
 
 const app = setUpAppFixture();
 let failing: FailingDeviceRepository;

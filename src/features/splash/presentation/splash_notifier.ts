@@ -6,8 +6,8 @@ import { RouteHandler } from '@/common/provider/router/route_handler';
 import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
 import { errorText } from '@/common/utils/error_text';
 import { keyGenerated } from '@/common/utils/key_generated';
-import { errorState, loadingState, type ScreenState } from '@/common/utils/screen_state';
 import { log } from '@/common/utils/log';
+import { errorState, loadingState, type ScreenState } from '@/common/utils/screen_state';
 
 /** Connection kinds that count as a way to the internet, in the order they are tested. */
 const ACCEPTED_KINDS: readonly ConnectionKind[] = ['mobile', 'wifi', 'vpn', 'other'];

@@ -5,10 +5,10 @@ import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
 import { LazyLottieAnimation } from '@/common/widgets/lottie_animation_lazy';
 import { SafePadding } from '@/common/widgets/safe_padding';
-import { splashProvider } from './splash_notifier';
-import noInternetAnimation from '@assets/lottie/no_internet.json';
-import { CHECK_CONNECTION_TEXT, SPLASH_RETRY_LABEL, TURN_OFF_VPN_TEXT } from './splash_texts';
 import { TextButton } from '@/common/widgets/text_button';
+import { splashProvider } from './splash_notifier';
+import { CHECK_CONNECTION_TEXT, SPLASH_RETRY_LABEL, TURN_OFF_VPN_TEXT } from './splash_texts';
+import noInternetAnimation from '@assets/lottie/no_internet.json';
 
 const ANIMATION_SIZE = 300;
 

@@ -8,9 +8,9 @@ import { AppScrollView } from '@/common/widgets/app_scroll_view';
 import { AppText } from '@/common/widgets/app_text';
 import { FullWidthPicture } from '@/common/widgets/full_width_picture';
 import { SafePadding } from '@/common/widgets/safe_padding';
+import { TextButton } from '@/common/widgets/text_button';
 import { openSetupPage } from './open_setup_page';
 import { wifiGuideEntries, type WifiGuideEntry } from './wifi_guide_entries';
-import { TextButton } from '@/common/widgets/text_button';
 
 async function onContinue(): Promise<void> {
   const failure = await openSetupPage();

@@ -3,10 +3,10 @@ import { ProviderContainer } from '@/common/provider/container/container';
 import { setUpAppFixture, nextState } from '@/testing/app_fixture';
 import { FailingDeviceRepository } from '@/testing/failing_device_repository';
 import type { DeviceEntity } from '../../domain/device_entity';
+import { deviceNotFoundError } from '../../domain/device_errors';
 import { DeviceRepository } from '../../domain/device_repository';
 import { CreateDeviceParam } from '../../param/create_device_param';
 import { DeviceNotifier, deviceProvider } from './device_notifier';
-import { deviceNotFoundError } from '../../domain/device_errors';
 
 const app = setUpAppFixture();
 let failing: FailingDeviceRepository;

@@ -2,8 +2,8 @@ import { family, type Ref } from '@/common/provider/container/container';
 import { Notifier } from '@/common/provider/container/notifier';
 import { ToastHandler } from '@/common/utils/toast';
 import { reportOf, switchCommand, type Pole } from '../../domain/device_protocol';
-import { mqttProvider, type MqttNotifier } from './mqtt_notifier';
 import { NOT_SENT_MESSAGE } from '../device_texts';
+import { mqttProvider, type MqttNotifier } from './mqtt_notifier';
 
 /** A sent command still waiting for its pole's report, or one whose report never came. */
 export type PoleWait = 'pending' | 'unanswered';

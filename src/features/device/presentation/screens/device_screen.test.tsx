@@ -1,20 +1,20 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { RETRY_LABEL } from '@/common/resources/app_texts';
 import { toastStore } from '@/common/widgets/toast_stack/toast_store';
 import { DeviceScreenWorld } from '@/testing/device_screen_world';
 import { freePort } from '@/testing/free_port';
 import { LiveBroker } from '@/testing/live_broker';
 import { chooseTime, pressTimerButton, tickPole } from '@/testing/timer_steps';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
+import { deviceNotFoundError } from '../../domain/device_errors';
 import { deviceProvider } from '../providers/device_notifier';
-import { RETRY_LABEL } from '@/common/resources/app_texts';
 import {
   DEVICE_PLACE_PREFIX,
   DEVICE_TOPIC_PREFIX,
   poleStateName,
   runningLine as runningLineText,
 } from '../device_texts';
-import { deviceNotFoundError } from '../../domain/device_errors';
 
 // The drawn field or switch is hidden from screen readers; the control around it speaks for it.
 const DRAWN_ONLY = { includeHiddenElements: true };

@@ -8,9 +8,9 @@ import { AppTheme } from '@/common/theme/app_theme';
 import { argbToCss } from '@/common/utils/color';
 import { AppBarWidget } from '@/common/widgets/appbar';
 import { RoundButton } from '@/common/widgets/round_button';
+import { EDIT_DEVICE_LABEL } from '../device_texts';
 import { DeviceRecordView } from '../widgets/device_record_view';
 import { DeviceView } from '../widgets/device_view';
-import { EDIT_DEVICE_LABEL } from '../device_texts';
 
 export interface DeviceScreenProps {
   deviceId: number;

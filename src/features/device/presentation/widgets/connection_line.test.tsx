@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { RETRY_LABEL } from '@/common/resources/app_texts';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { DeviceScreenWorld } from '@/testing/device_screen_world';
-import { RETRY_LABEL } from '@/common/resources/app_texts';
 import { freePort } from '@/testing/free_port';
 import { startTestBroker, type EmbeddedBroker } from '@/testing/live_broker';
 import { PacketType, RawBroker } from '@/testing/raw_broker';

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useContainer, useWatch } from '@/common/provider/container';
-import type { SessionState } from '@/common/services/mqtt/mqtt_service';
 import { RETRY_LABEL } from '@/common/resources/app_texts';
+import type { SessionState } from '@/common/services/mqtt/mqtt_service';
 import { AppColors, argbToCss, type Argb } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
 import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
 import { BtnBox } from '@/common/widgets/btn_box';
-import { mqttConnectionProvider } from '../providers/mqtt_connection_notifier';
 import { CONNECTION_TEXTS } from '../device_texts';
+import { mqttConnectionProvider } from '../providers/mqtt_connection_notifier';
 
 const SHOWN: Readonly<Record<SessionState, { text: string; dot: Argb }>> = {
   connecting: { text: CONNECTION_TEXTS.connecting, dot: AppColors.grey },

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 
 import { useRead, useWatch } from '@/common/provider/container';
+import { RETRY_LABEL } from '@/common/resources/app_texts';
 import { ToastHandler } from '@/common/utils/toast';
 import { ErrorPageWidget } from '@/common/widgets/error_page';
 import { StateView } from '@/common/widgets/state_view';
-import { RETRY_LABEL } from '@/common/resources/app_texts';
-import { deviceNotFoundError } from '../../domain/device_errors';
 import type { DeviceEntity } from '../../domain/device_entity';
+import { deviceNotFoundError } from '../../domain/device_errors';
 import { deviceProvider } from '../providers/device_notifier';
 
 export interface DeviceRecordViewProps {

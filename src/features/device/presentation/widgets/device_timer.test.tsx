@@ -6,12 +6,12 @@ import { toastStore } from '@/common/widgets/toast_stack/toast_store';
 import type { DeviceEntity } from '../../domain/device_entity';
 import type { ProgramKey } from '../../domain/device_protocol';
 import { SentTimerProgramRepository } from '../../domain/sent_timer_program_repository';
+import { CONNECTION_TEXTS, runningLine as runningLineText } from '../device_texts';
 import { DeviceScreenWorld } from '@/testing/device_screen_world';
 import { freePort } from '@/testing/free_port';
 import { LiveBroker } from '@/testing/live_broker';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
 import { chooseTime, pressTimerButton, tickPole, typeRepeat } from '@/testing/timer_steps';
-import { CONNECTION_TEXTS, runningLine as runningLineText } from '../device_texts';
 
 const WAIT = 4000;
 const RUNNING_0705_x3 = runningLineText('07:05', 3);

@@ -7,10 +7,10 @@ import {
   SWITCH_ON_PROGRAM,
   type ProgramKey,
 } from '../../domain/device_protocol';
+import { SWITCH_OFF_PROGRAM_TITLE, SWITCH_ON_PROGRAM_TITLE } from '../device_texts';
 import { mqttProvider } from '../providers/mqtt_notifier';
 import { sentProgramsProvider, type SentProgramFields } from '../providers/sent_programs_notifier';
 import { TimerBox } from './timer_box';
-import { SWITCH_OFF_PROGRAM_TITLE, SWITCH_ON_PROGRAM_TITLE } from '../device_texts';
 
 /** The device's two timer programs side by side: switching off, then switching on. */
 export function DeviceTimer({ device }: { device: DeviceEntity }) {

@@ -6,12 +6,12 @@ import { AppScrollView } from '@/common/widgets/app_scroll_view';
 import { AppText } from '@/common/widgets/app_text';
 import { SafePadding } from '@/common/widgets/safe_padding';
 import type { DeviceEntity } from '../../domain/device_entity';
+import { DEVICE_PLACE_PREFIX, DEVICE_TOPIC_PREFIX } from '../device_texts';
 import { ConnectionLine } from './connection_line';
 import { CoolerDevicePole } from './cooler_device_pole';
 import { DevicePole } from './device_pole';
 import { DeviceTimer } from './device_timer';
 import { newPoleStates } from './pole_panel';
-import { DEVICE_PLACE_PREFIX, DEVICE_TOPIC_PREFIX } from '../device_texts';
 
 export const WATER_COOLER_TYPE = 'watercooler';
 

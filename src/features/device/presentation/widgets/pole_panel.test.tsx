@@ -4,10 +4,10 @@ import { ProviderContainer, ProviderScope } from '@/common/provider/container';
 import { setupTestServices, type TestServices } from '@/testing/services';
 
 import type { Pole } from '../../domain/device_protocol';
+import { poleName, poleStateName } from '../device_texts';
 import { CoolerPicture } from './cooler_device_pole';
 import { PoleBulb } from './device_pole';
 import { PolePanel, type PoleRow, type PoleStates } from './pole_panel';
-import { poleName, poleStateName } from '../device_texts';
 
 const pictures = [
   ['wall switch', (row: PoleRow) => <PoleBulb {...row} />],

@@ -12,10 +12,10 @@ import {
   timerProgramCommand,
   type ProgramKey,
 } from '../../domain/device_protocol';
+import { ACTIVATE_LABEL, DELETE_LABEL, REPEAT_LABEL, TIME_LABEL } from '../device_texts';
 import type { SentProgramFields } from '../providers/sent_programs_notifier';
 import { PoleInput } from './pole_input';
 import { isComplete, restoredTimerBoxState, timerBoxReducer } from './timer_box_state';
-import { ACTIVATE_LABEL, DELETE_LABEL, REPEAT_LABEL, TIME_LABEL } from '../device_texts';
 
 export interface TimerBoxProps {
   title: string;

@@ -1,5 +1,5 @@
-import { generateMsg, initialTimerBoxState, timerBoxReducer } from './timer_box_state';
 import { runningLine as runningLineText } from '../device_texts';
+import { generateMsg, initialTimerBoxState, timerBoxReducer } from './timer_box_state';
 
 describe('generateMsg', () => {
   it.each([

@@ -4,6 +4,7 @@ import type { Notifier } from '@/common/provider/container/notifier';
 import { SqlService } from '@/common/services/sql/sql_service';
 import type { ScreenState } from '@/common/utils/screen_state';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
+import { deviceNotDeletedError } from '@/features/device/domain/device_errors';
 import { DEVICE_ID_TAKEN_MESSAGE } from '@/features/device/domain/device_id_rule';
 import { DeviceRepository } from '@/features/device/domain/device_repository';
 import { CreateDeviceParam } from '@/features/device/param/create_device_param';
@@ -15,7 +16,6 @@ import { deviceProvider } from '@/features/device/presentation/providers/device_
 import { setUpAppFixture, nextState } from '@/testing/app_fixture';
 import { FailingDeviceRepository } from '@/testing/failing_device_repository';
 import { DevicesNotifier, devicesProvider } from './devices_notifier';
-import { deviceNotDeletedError } from '@/features/device/domain/device_errors';
 
 const app = setUpAppFixture();
 let failing: FailingDeviceRepository;

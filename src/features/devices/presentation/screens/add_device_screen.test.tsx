@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { EMPTY_FIELD_MESSAGE } from '@/common/resources/app_texts';
 import { setUpAppFixture } from '@/testing/app_fixture';
 import { FailingDeviceRepository } from '@/testing/failing_device_repository';
 import {
@@ -10,7 +11,6 @@ import {
   settle,
   storedDevices,
 } from '@/testing/render_devices_flow';
-import { EMPTY_FIELD_MESSAGE } from '@/common/resources/app_texts';
 import { ADDED_MESSAGE, ADD_DEVICE_TITLE, DEVICE_ID_TAKEN_MESSAGE } from '../devices_texts';
 
 // The drawn field or switch is hidden from screen readers; the control around it speaks for it.

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { locator } from '@/common/locator/locator';
 import { DictionaryService } from '@/common/services/dictionary/dictionary_service';
+import { ADD_DEVICE_TITLE } from '../devices_texts';
 import { DeviceFormCards, DeviceFormPage } from '../widgets/device_form_page';
 import { DeviceTypeFormCard } from '../widgets/device_type_form_card';
-import { ADD_DEVICE_TITLE } from '../devices_texts';
 
 /** One form card per kind of device in the catalogue, in catalogue order. */
 export function AddDeviceScreen() {

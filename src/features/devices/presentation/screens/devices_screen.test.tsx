@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { RETRY_LABEL } from '@/common/resources/app_texts';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
 import { setUpAppFixture } from '@/testing/app_fixture';
 import { FailingDeviceRepository } from '@/testing/failing_device_repository';
@@ -23,7 +24,6 @@ import {
   NO_DEVICES_TEXT,
   OPEN_DEVICE_HINT,
 } from '../devices_texts';
-import { RETRY_LABEL } from '@/common/resources/app_texts';
 
 jest.useFakeTimers();
 

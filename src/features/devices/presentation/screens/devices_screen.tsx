@@ -10,9 +10,9 @@ import { argbToCss } from '@/common/utils/color';
 import { AppBarWidget } from '@/common/widgets/appbar';
 import { RoundButton } from '@/common/widgets/round_button';
 import { StateView } from '@/common/widgets/state_view';
+import { ADD_DEVICE_LABEL, DEVICES_TITLE } from '../devices_texts';
 import { devicesProvider } from '../providers/devices_notifier';
 import { DevicesListView } from '../widgets/devices_list_view';
-import { ADD_DEVICE_LABEL, DEVICES_TITLE } from '../devices_texts';
 
 const ADD_BUTTON_SIZE = 45;
 const iconColor = argbToCss(AppTheme.onBackground);

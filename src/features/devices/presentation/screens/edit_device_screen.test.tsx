@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { RouteHandler } from '@/common/provider/router/route_handler';
+import { EMPTY_FIELD_MESSAGE } from '@/common/resources/app_texts';
 import { setUpAppFixture } from '@/testing/app_fixture';
 import { FailingDeviceRepository } from '@/testing/failing_device_repository';
 import {
@@ -12,7 +13,6 @@ import {
   storeDevice,
   storedDevices,
 } from '@/testing/render_devices_flow';
-import { EMPTY_FIELD_MESSAGE } from '@/common/resources/app_texts';
 import {
   DEVICE_ID_TAKEN_MESSAGE,
   EDIT_DEVICE_LABEL,

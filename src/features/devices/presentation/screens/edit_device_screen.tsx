@@ -3,9 +3,9 @@ import { DeviceType } from '@/common/services/dictionary/device_type';
 import { DictionaryService } from '@/common/services/dictionary/dictionary_service';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
 import { DeviceRecordView } from '@/features/device/presentation/widgets/device_record_view';
+import { EDIT_DEVICE_TITLE } from '../devices_texts';
 import { DeviceFormCards, DeviceFormPage } from '../widgets/device_form_page';
 import { DeviceTypeFormCard } from '../widgets/device_type_form_card';
-import { EDIT_DEVICE_TITLE } from '../devices_texts';
 
 export interface EditDeviceScreenProps {
   deviceId: number;

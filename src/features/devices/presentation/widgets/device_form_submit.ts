@@ -14,8 +14,8 @@ import {
 } from '@/features/device/domain/device_id_rule';
 import { CreateDeviceParam } from '@/features/device/param/create_device_param';
 import { UpdateDeviceParam } from '@/features/device/param/update_device_param';
-import { devicesProvider, type DevicesNotifier } from '../providers/devices_notifier';
 import { ADDED_MESSAGE, SAVED_MESSAGE } from '../devices_texts';
+import { devicesProvider, type DevicesNotifier } from '../providers/devices_notifier';
 import { useSingleFlight } from './single_flight';
 
 export interface DeviceFormValues {

@@ -84,6 +84,13 @@ module.exports = defineConfig([
     plugins: { nuvel },
     rules: { 'nuvel/file-name-case': 'error' },
   },
+  // App code writes its debug lines through `common/utils/log.ts`, the one place that reaches the
+  // console.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...appIgnores, 'src/common/utils/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
   // Later blocks replace the restricted imports of earlier ones for the files they match, so each
   // lists all the patterns that hold there.
   {

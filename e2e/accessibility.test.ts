@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { EDIT_DEVICE_LABEL } from '../src/features/device/presentation/device_texts';
 import {
   ADDED_MESSAGE,
   addDevice,
@@ -85,7 +86,7 @@ test('axe-core finds nothing critical or serious on a wall switch and a cooler, 
   await assertAxeClean(page, "the wall switch's screen after a flip and its report");
 
   const edit = byTestId(page, 'device-edit');
-  assert.equal(await edit.getAttribute('aria-label'), 'ویرایش دستگاه');
+  assert.equal(await edit.getAttribute('aria-label'), EDIT_DEVICE_LABEL);
   await edit.click();
   await byTestId(page, 'edit-device-screen').waitFor();
   await assertAxeClean(page, "the wall switch's edit page");

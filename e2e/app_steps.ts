@@ -2,12 +2,13 @@ import type { TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { EMPTY_FIELD_MESSAGE } from '../src/common/resources/app_texts';
+import { NO_DEVICES_TEXT } from '../src/features/devices/presentation/devices_texts';
 import { byTestId, startApp, type AppSession } from './harness';
 
-export const EMPTY_LIST_TEXT = 'دستگاهی اضافه نشده هنوز';
-export const ADDED_MESSAGE = 'موفقیت اضافه شد';
-export const DELETED_MESSAGE = 'با موفقیت حذف شد';
-export const REQUIRED_MESSAGE = 'نمی تواند خالی باشد';
+export { ADDED_MESSAGE, DELETED_MESSAGE } from '../src/features/devices/presentation/devices_texts';
+export const EMPTY_LIST_TEXT = NO_DEVICES_TEXT;
+export const REQUIRED_MESSAGE = EMPTY_FIELD_MESSAGE;
 
 export interface NewDevice {
   type: 'home' | 'watercooler';

@@ -20,8 +20,14 @@ import {
   startApp,
   type AppSession,
 } from './harness';
-
-const RUNNING_PREFIX = 'برنامه در حال اجرا : ساعت : ';
+import {
+  CONNECTION_TEXTS,
+  DEVICE_PLACE_PREFIX,
+  DEVICE_TOPIC_PREFIX,
+  poleName,
+  poleStateName,
+  runningLine,
+} from '../src/features/device/presentation/device_texts';
 
 before(() => ensureWebBuild());
 after(() => closeBrowser());
@@ -72,22 +78,31 @@ test('a two-pole wall switch: header lines, two rows, a flip reaches the device 
   const id = await openDevice(app, page, SWITCH);
 
   assert.equal(page.url(), new URL(`/device/${id}`, app.preview.url).href);
-  assert.equal(await byTestId(page, 'device-topic').textContent(), 'شناسه دستگاه: hall-switch');
-  assert.equal(await byTestId(page, 'device-place').textContent(), 'محل دستگاه: Hall');
+  assert.equal(
+    await byTestId(page, 'device-topic').textContent(),
+    DEVICE_TOPIC_PREFIX + 'hall-switch',
+  );
+  assert.equal(await byTestId(page, 'device-place').textContent(), DEVICE_PLACE_PREFIX + 'Hall');
   const testIds = await page
     .locator('[data-testid^="pole-switch-"]')
     .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')));
   const rows = testIds.filter((testId) => /^pole-switch-\d$/.test(testId ?? ''));
   assert.deepEqual(rows, ['pole-switch-1', 'pole-switch-3']);
   // Pole "3" is the second row: screen readers count the rows as the timer checkboxes do.
-  assert.equal(await byTestId(page, 'pole-switch-3').getAttribute('aria-label'), 'پل 2');
-  assert.equal(await byTestId(page, 'pole-bulb-3').getAttribute('aria-label'), 'وضعیت پل 2: خاموش');
+  assert.equal(await byTestId(page, 'pole-switch-3').getAttribute('aria-label'), poleName(2));
+  assert.equal(
+    await byTestId(page, 'pole-bulb-3').getAttribute('aria-label'),
+    poleStateName(2, false),
+  );
 
   await byTestId(page, 'pole-switch-3').click();
   await page.locator('[data-testid="pole-switch-3"][aria-checked="true"]').waitFor();
   await waitForCommand(app, SWITCH.topic, 'on3');
   await page.locator('[data-testid="pole-bulb-3"][aria-label="وضعیت پل 2: روشن"]').waitFor();
-  assert.equal(await byTestId(page, 'pole-bulb-1').getAttribute('aria-label'), 'وضعیت پل 1: خاموش');
+  assert.equal(
+    await byTestId(page, 'pole-bulb-1').getAttribute('aria-label'),
+    poleStateName(1, false),
+  );
   await page.getByText(ADDED_MESSAGE).waitFor({ state: 'detached' });
   await screenshot(page, 'device-screen');
 
@@ -116,10 +131,7 @@ test('timer programs: an on-program at 07:05 for poles 1 and 3 is sent and shown
   await byTestId(page, 'timer-sen-activate').click();
 
   await waitForCommand(app, COOLER.topic, 'sen1-07:05-1-13-');
-  assert.equal(
-    await byTestId(page, 'timer-sen-running').textContent(),
-    `${RUNNING_PREFIX}07:05 با 1 تکرار`,
-  );
+  assert.equal(await byTestId(page, 'timer-sen-running').textContent(), runningLine('07:05', 1));
   assert.deepEqual(app.preview.devices?.programs.get(COOLER.topic)?.switchOn, {
     time: '07:05',
     repeat: '1',
@@ -138,15 +150,17 @@ test('the connection line reaches "متصل", and a sent program is shown runnin
   const device: NewDevice = { type: 'home', place: 'Porch', topic: 'porch-switch', poles: 3 };
   const id = await openDevice(app, page, device);
   const connectionText = byTestId(page, 'connection-text');
-  await page.locator('[data-testid="connection-text"]', { hasText: 'متصل' }).waitFor();
-  assert.equal(await connectionText.textContent(), 'متصل');
+  await page
+    .locator('[data-testid="connection-text"]', { hasText: CONNECTION_TEXTS.connected })
+    .waitFor();
+  assert.equal(await connectionText.textContent(), CONNECTION_TEXTS.connected);
   assert.equal(await byTestId(page, 'connection-dot').getAttribute('aria-label'), 'connected');
 
   await chooseTime(page, 'timer-sfn-time', '22', '30');
   await byTestId(page, 'timer-sfn-pole-2').click();
   await byTestId(page, 'timer-sfn-activate').click();
   await waitForCommand(app, device.topic, 'sfn1-22:30-1-2-');
-  const running = `${RUNNING_PREFIX}22:30 با 1 تکرار`;
+  const running = runningLine('22:30', 1);
   assert.equal(await byTestId(page, 'timer-sfn-running').textContent(), running);
 
   const reopen = async () => {
@@ -160,7 +174,9 @@ test('the connection line reaches "متصل", and a sent program is shown runnin
   assert.equal(await byTestId(page, 'timer-sfn-time-field').inputValue(), '');
   assert.equal(await byTestId(page, 'timer-sen-running').count(), 0);
 
-  await page.locator('[data-testid="connection-text"]', { hasText: 'متصل' }).waitFor();
+  await page
+    .locator('[data-testid="connection-text"]', { hasText: CONNECTION_TEXTS.connected })
+    .waitFor();
   await byTestId(page, 'timer-sfn-delete').click();
   await waitForCommand(app, device.topic, 'sfn0');
   await byTestId(page, 'timer-sfn-running').waitFor({ state: 'detached' });

@@ -14,9 +14,10 @@ import {
   SWITCH,
 } from './app_steps';
 import { byTestId, closeBrowser, ensureWebBuild, screenshot } from './harness';
-
-const SAVED_MESSAGE = 'با موفقیت ذخیره شد';
-const TAKEN_MESSAGE = 'این شناسه قبلا اضافه شده';
+import {
+  DEVICE_ID_TAKEN_MESSAGE as TAKEN_MESSAGE,
+  SAVED_MESSAGE,
+} from '../src/features/devices/presentation/devices_texts';
 
 before(() => ensureWebBuild());
 after(() => closeBrowser());

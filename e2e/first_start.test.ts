@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import zlib from 'node:zlib';
 
+import { NO_DEVICES_TEXT } from '../src/features/devices/presentation/devices_texts';
 import {
   byTestId,
   closeBrowser,
@@ -10,12 +11,17 @@ import {
   seenTestIds,
   startApp,
 } from './harness';
+import { RETRY_LABEL } from '../src/common/resources/app_texts';
+import {
+  CHECK_CONNECTION_TEXT,
+  TURN_OFF_VPN_TEXT,
+} from '../src/features/splash/presentation/splash_texts';
 
 const BOX_FILE = 'keyvaluestorage.kvbox';
 const CLIENT_CODE_FRAME_LENGTH = 41;
-const EMPTY_LIST_TEXT = 'دستگاهی اضافه نشده هنوز';
-const NO_INTERNET_TEXTS = ['اتصال اینترنت خود را چک کرده', 'و یا فیلتر شکن خود را خاموش کنید'];
-const RETRY_TEXT = 'تلاش مجدد';
+const EMPTY_LIST_TEXT = NO_DEVICES_TEXT;
+const NO_INTERNET_TEXTS = [CHECK_CONNECTION_TEXT, TURN_OFF_VPN_TEXT.trim()];
+const RETRY_TEXT = RETRY_LABEL;
 
 before(() => ensureWebBuild());
 after(() => closeBrowser());

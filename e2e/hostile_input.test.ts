@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { EMPTY_FIELD_MESSAGE } from '../src/common/resources/app_texts';
 import {
   addDevice,
   backToList,
@@ -97,7 +98,7 @@ test('an empty place name or id is refused with a message and nothing is stored'
   await byTestId(page, 'add-device-button').click();
   await byTestId(page, 'device-id-watercooler').fill('only-an-id');
   await byTestId(page, 'add-device-submit-watercooler').click();
-  await byTestId(page, 'device-type-card-watercooler').getByText('نمی تواند خالی باشد').waitFor();
+  await byTestId(page, 'device-type-card-watercooler').getByText(EMPTY_FIELD_MESSAGE).waitFor();
   await backToList(page);
   assert.deepEqual(await shownCards(page), []);
 });

@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { accessPointPasswordLine } from '../src/features/wifi/presentation/wifi_texts';
 import { openDeviceList } from './app_steps';
 import { byTestId, closeBrowser, ensureWebBuild, startApp } from './harness';
 
 before(() => ensureWebBuild());
 after(() => closeBrowser());
-
-/** The line of the Wi-Fi guide that tells the switch's access-point password. */
-const passwordLine = (password: string) => `(${password} : پسورد)`;
 
 for (const [served, shown] of [
   ['', 'tesvo847'],
@@ -20,7 +18,9 @@ for (const [served, shown] of [
     const page = await app.openApp();
     await openDeviceList(page);
     await byTestId(page, 'bottom-tab-wifi').click();
-    await byTestId(page, 'wifi-screen').getByText(passwordLine(shown), { exact: true }).waitFor();
+    await byTestId(page, 'wifi-screen')
+      .getByText(accessPointPasswordLine(shown), { exact: true })
+      .waitFor();
   });
 }
 

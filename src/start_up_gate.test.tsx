@@ -4,6 +4,7 @@ import { I18nManager, Text } from 'react-native';
 
 import { AppAlreadyOpenError } from '@/common/platform/helpers/app_already_open_error';
 import { holdLaunchScreen } from '@/common/platform/helpers/launch_screen';
+import { OPEN_ELSEWHERE_TITLE, START_UP_FAILED_TITLE } from '@/common/resources/app_texts';
 import { keepLeftToRight } from '@/common/utils/left_to_right';
 import { StartUpGate } from './start_up_gate';
 
@@ -63,8 +64,8 @@ describe('the launch screen during start-up', () => {
   });
 
   it.each([
-    ['a failed start-up', new Error('no documents directory'), 'برنامه نتوانست شروع شود'],
-    ['a second tab', new AppAlreadyOpenError(), 'برنامه در زبانه دیگری باز است'],
+    ['a failed start-up', new Error('no documents directory'), START_UP_FAILED_TITLE],
+    ['a second tab', new AppAlreadyOpenError(), OPEN_ELSEWHERE_TITLE],
   ])('goes when the start-up error screen of %s is laid out', async (_case, error, title) => {
     const startUp = deferred();
     render(

@@ -4,7 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { AppAlreadyOpenError } from '@/common/platform/helpers/app_already_open_error';
 import { releaseLaunchScreen } from '@/common/platform/helpers/launch_screen';
 import { errorText } from '@/common/utils/error_text';
+import { log } from '@/common/utils/log';
 import { StartupFailure } from '@/common/widgets/startup_failure';
+import {
+  OPEN_ELSEWHERE_DETAIL,
+  OPEN_ELSEWHERE_TITLE,
+  START_UP_FAILED_TITLE,
+} from '@/common/resources/app_texts';
 
 type Phase =
   | { kind: 'starting' }
@@ -32,7 +38,7 @@ export function StartUpGate({ start, children }: StartUpGateProps) {
     start().then(
       () => live && setPhase({ kind: 'ready' }),
       (error: unknown) => {
-        console.log(error);
+        log('start-up: ' + errorText(error));
         if (!live) return;
         setPhase(
           error instanceof AppAlreadyOpenError
@@ -62,13 +68,10 @@ export function StartUpGate({ start, children }: StartUpGateProps) {
 
 function StartUpFailureFor({ phase }: { phase: Phase }) {
   return phase.kind === 'open-elsewhere' ? (
-    <StartupFailure
-      title="برنامه در زبانه دیگری باز است"
-      detail="Nuvel is already open in another tab. Close that tab, then reload this page."
-    />
+    <StartupFailure title={OPEN_ELSEWHERE_TITLE} detail={OPEN_ELSEWHERE_DETAIL} />
   ) : (
     <StartupFailure
-      title="برنامه نتوانست شروع شود"
+      title={START_UP_FAILED_TITLE}
       detail={phase.kind === 'failed' ? phase.message : undefined}
     />
   );

@@ -125,3 +125,21 @@ describe('the lint keeps file names snake_case', () => {
     expect(await errorsIn(path, 'export const thing = 1;\n')).not.toContain('nuvel/file-name-case');
   });
 });
+
+describe('the lint keeps log lines in the logger', () => {
+  const writing = "console.log('line');\n";
+
+  it.each(['src/features/device/probe.ts', 'src/common/services/mqtt/probe.ts'])(
+    'fails a console line in %s',
+    async (path) => {
+      expect(await errorsIn(path, writing)).toContain('no-console');
+    },
+  );
+
+  it.each(['src/common/utils/log.ts', 'src/features/device/probe.test.ts', 'src/testing/probe.ts'])(
+    'allows one in %s',
+    async (path) => {
+      expect(await errorsIn(path, writing)).not.toContain('no-console');
+    },
+  );
+});

@@ -22,7 +22,7 @@ import { locator } from './locator';
 export async function locatorSetup(): Promise<void> {
   locator.register(
     KeyValueStorageService,
-    new KeyValueStorageService(new KeyValueStorageAdaptor(), 'clientCode'),
+    new KeyValueStorageService(new KeyValueStorageAdaptor()),
   );
   await locator.get(KeyValueStorageService).init();
 

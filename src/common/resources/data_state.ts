@@ -16,6 +16,3 @@ export class DataFailed {
     Object.freeze(this);
   }
 }
-
-export const isSuccess = <T>(state: DataState<T>): state is DataSuccess<T> =>
-  state.kind === 'success';

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CLOSE_LABEL } from '@/common/resources/app_texts';
 import { AppToaster } from '@/common/widgets/app_toaster';
 import {
   TOAST_LIFETIME_MS,
@@ -141,7 +142,7 @@ describe('the toast stack', () => {
     });
 
     const [first] = screen.getAllByTestId(/^toast-\d+$/);
-    fireEvent.press(within(first).getByRole('button', { name: 'بستن' }));
+    fireEvent.press(within(first).getByRole('button', { name: CLOSE_LABEL }));
     advance(TOAST_MOTION_MS);
 
     expect(shownMessages()).toEqual(['با موفقیت حذف شد']);

@@ -1,5 +1,6 @@
 import { toastStore } from '@/common/widgets/toast_stack/toast_store';
 import { errorText } from './error_text';
+import { log } from './log';
 
 /** Raises the app's toasts; the overlay that draws them is `AppToaster` at the app root. */
 export class ToastHandler {
@@ -16,7 +17,7 @@ export class ToastHandler {
     try {
       raise();
     } catch (error) {
-      console.log('toasthandler: ' + errorText(error));
+      log('toasthandler: ' + errorText(error));
     }
   }
 }

@@ -5,7 +5,9 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type Dispatch,
   type ReactNode,
+  type SetStateAction,
 } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
@@ -239,72 +241,14 @@ export function CustomAnimatedList({
   padding,
   viewport,
 }: CustomAnimatedListProps) {
-  const [state, setState] = useState(() => firstState(items));
-  let shown = state;
-  if (state.items !== items) {
-    shown = updateList(state, items);
-    setState(shown);
-  }
-
-  const running = useRef(new Set<Animated.CompositeAnimation>());
-  useEffect(() => {
-    for (const job of state.jobs) {
-      let from = 1 - job.toValue;
-      job.animation.stopAnimation((value) => {
-        from = value;
-      });
-      const animation = Animated.timing(job.animation, {
-        toValue: job.toValue,
-        duration: ENTRY_ANIMATION_MS * Math.abs(job.toValue - from),
-        easing: Easing.linear,
-        useNativeDriver: false,
-      });
-      running.current.add(animation);
-      animation.start(({ finished }) => {
-        running.current.delete(animation);
-        if (!finished) return;
-        setState((latest) =>
-          job.toValue === 0 ? withoutRow(latest, job.rowId) : settled(latest, job),
-        );
-      });
-    }
-  }, [state.jobs]);
-
-  useEffect(() => {
-    const animations = running.current;
-    return () => {
-      for (const animation of animations) animation.stop();
-    };
-  }, []);
-
-  const step = useViewportStep(viewport);
-  const [rowHeights] = useState(() => new RowHeights());
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const windowed = viewport !== undefined;
-  const onMeasured = useCallback(
-    (rowId: number, height: number) => {
-      // Only a windowed list draws from the heights.
-      if (rowHeights.measured(rowId, height) && windowed) redraw();
-    },
-    [rowHeights, windowed],
+  const { state, shown, setState } = useListState(items);
+  useAnimationJobs(state.jobs, setState);
+  const { drawn, before, after, onMeasured } = useRowWindow(
+    state.rows,
+    shown.rows,
+    viewport,
+    padding?.top ?? 0,
   );
-  useEffect(() => rowHeights.keepOnly(state.rows), [rowHeights, state.rows]);
-
-  let drawn = shown.rows;
-  let before = 0;
-  let after = 0;
-  if (step) {
-    const margin = Math.max(step.height * MARGIN_SHARE, SCROLL_STEP);
-    const heights = shown.rows.map((row) => rowHeights.heightOf(row.id));
-    const window = listWindow(
-      heights,
-      padding?.top ?? 0,
-      step.top - margin,
-      step.top + SCROLL_STEP + step.height + margin,
-    );
-    drawn = shown.rows.slice(window.first, window.end);
-    ({ before, after } = window);
-  }
 
   return (
     <View
@@ -336,6 +280,97 @@ export function CustomAnimatedList({
       {after > 0 ? <View testID="list-space-after" style={{ height: after }} /> : null}
     </View>
   );
+}
+
+/**
+ * The list's state, and what it shows now: when `items` changed since the last drawing, the rows
+ * of the new items, diffed against the old ones, are shown at once.
+ */
+function useListState(items: readonly AnimatedListItem[]) {
+  const [state, setState] = useState(() => firstState(items));
+  let shown = state;
+  if (state.items !== items) {
+    shown = updateList(state, items);
+    setState(shown);
+  }
+  return { state, shown, setState };
+}
+
+/** Runs each new job's growth or shrinking; a finished one settles its row or removes it. */
+function useAnimationJobs(
+  jobs: readonly AnimationJob[],
+  setState: Dispatch<SetStateAction<ListState>>,
+): void {
+  const running = useRef(new Set<Animated.CompositeAnimation>());
+  useEffect(() => {
+    for (const job of jobs) {
+      let from = 1 - job.toValue;
+      job.animation.stopAnimation((value) => {
+        from = value;
+      });
+      const animation = Animated.timing(job.animation, {
+        toValue: job.toValue,
+        duration: ENTRY_ANIMATION_MS * Math.abs(job.toValue - from),
+        easing: Easing.linear,
+        useNativeDriver: false,
+      });
+      running.current.add(animation);
+      animation.start(({ finished }) => {
+        running.current.delete(animation);
+        if (!finished) return;
+        setState((latest) =>
+          job.toValue === 0 ? withoutRow(latest, job.rowId) : settled(latest, job),
+        );
+      });
+    }
+  }, [jobs, setState]);
+
+  useEffect(() => {
+    const animations = running.current;
+    return () => {
+      for (const animation of animations) animation.stop();
+    };
+  }, []);
+}
+
+/**
+ * The rows to draw and the space they stand for above and below: with a viewport only those
+ * near the screen, by the heights of the rows laid out so far; without one, all of them.
+ */
+function useRowWindow(
+  keptRows: readonly Row[],
+  rows: Row[],
+  viewport: ScrollViewport | undefined,
+  paddingTop: number,
+) {
+  const step = useViewportStep(viewport);
+  const [rowHeights] = useState(() => new RowHeights());
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const windowed = viewport !== undefined;
+  const onMeasured = useCallback(
+    (rowId: number, height: number) => {
+      // Only a windowed list draws from the heights.
+      if (rowHeights.measured(rowId, height) && windowed) redraw();
+    },
+    [rowHeights, windowed],
+  );
+  useEffect(() => rowHeights.keepOnly(keptRows), [rowHeights, keptRows]);
+
+  if (!step) return { drawn: rows, before: 0, after: 0, onMeasured };
+  const margin = Math.max(step.height * MARGIN_SHARE, SCROLL_STEP);
+  const heights = rows.map((row) => rowHeights.heightOf(row.id));
+  const window = listWindow(
+    heights,
+    paddingTop,
+    step.top - margin,
+    step.top + SCROLL_STEP + step.height + margin,
+  );
+  return {
+    drawn: rows.slice(window.first, window.end),
+    before: window.before,
+    after: window.after,
+    onMeasured,
+  };
 }
 
 const hasContent = (entry: AnimatedListItem) =>

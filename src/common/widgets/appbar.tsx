@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { useContainer } from '@/common/provider/container';
 import { RouteHandler } from '@/common/provider/router/route_handler';
+import { BACK_LABEL } from '@/common/resources/app_texts';
 import { AppTheme } from '@/common/theme/app_theme';
 import { argbToCss } from '@/common/utils/color';
 import { AppText } from './app_text';
-import { BtnBox } from './btn_box';
+import { RoundButton } from './round_button';
 import { SafePadding } from './safe_padding';
 
 export interface AppBarWidgetProps {
@@ -33,15 +34,14 @@ export function AppBarWidget({ title, showBack = false, end }: AppBarWidgetProps
         </View>
         {showBack ? (
           <View style={[styles.layer, styles.startLayer]} pointerEvents="box-none">
-            <BtnBox
+            <RoundButton
+              size={BACK_SIZE}
               testID="appbar-back"
-              accessibilityLabel="بازگشت"
-              width={BACK_SIZE}
-              height={BACK_SIZE}
-              borderRadius={BACK_SIZE}
-              onTap={() => new RouteHandler(container).pop()}
-              child={<MaterialIcons name="arrow-back" size={24} color={iconColor} />}
-            />
+              accessibilityLabel={BACK_LABEL}
+              onPress={() => new RouteHandler(container).pop()}
+            >
+              <MaterialIcons name="arrow-back" size={24} color={iconColor} />
+            </RoundButton>
           </View>
         ) : null}
         {end !== undefined ? (

@@ -8,18 +8,20 @@ import { BtnBox, type BtnBoxProps } from './btn_box';
 /** An action the test finishes by hand. */
 function deferredAction() {
   const finishers: { resolve: () => void; reject: (error: Error) => void }[] = [];
-  const onTap = jest.fn(
+  const onPress = jest.fn(
     () =>
       new Promise<void>((resolve, reject) => {
         finishers.push({ resolve, reject });
       }),
   );
-  return { onTap, finishers };
+  return { onPress, finishers };
 }
 
 function renderButton(props: Partial<BtnBoxProps> = {}) {
   return render(
-    <BtnBox testID="btn" child={<AppText>go</AppText>} onTap={() => undefined} {...props} />,
+    <BtnBox testID="btn" onPress={() => undefined} {...props}>
+      <AppText>go</AppText>
+    </BtnBox>,
   );
 }
 
@@ -59,8 +61,8 @@ describe('BtnBox busy state', () => {
   ])(
     'with %s shows a %i-unit white spinner in place of its content',
     async (_name, side, height) => {
-      const { onTap } = deferredAction();
-      renderButton({ showLoading: true, height, onTap });
+      const { onPress } = deferredAction();
+      renderButton({ showLoading: true, height, onPress });
 
       fireEvent.press(screen.getByTestId('btn'));
       await flush();
@@ -72,8 +74,8 @@ describe('BtnBox busy state', () => {
   );
 
   it('uses the given loading colour and shows the content again when the action ends', async () => {
-    const { onTap, finishers } = deferredAction();
-    renderButton({ showLoading: true, loadingColor: 0xff2196f3, onTap });
+    const { onPress, finishers } = deferredAction();
+    renderButton({ showLoading: true, loadingColor: 0xff2196f3, onPress });
 
     fireEvent.press(screen.getByTestId('btn'));
     await flush();
@@ -85,14 +87,14 @@ describe('BtnBox busy state', () => {
   });
 
   it('runs the action again on a tap while busy, and the first run to end clears busy', async () => {
-    const { onTap, finishers } = deferredAction();
-    renderButton({ showLoading: true, onTap });
+    const { onPress, finishers } = deferredAction();
+    renderButton({ showLoading: true, onPress });
 
     fireEvent.press(screen.getByTestId('btn'));
     await flush();
     fireEvent.press(screen.getByTestId('btn'));
     await flush();
-    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(onPress).toHaveBeenCalledTimes(2);
 
     await act(async () => finishers[0].resolve());
     expect(screen.getByText('go')).toBeOnTheScreen();
@@ -100,8 +102,8 @@ describe('BtnBox busy state', () => {
 
   it('leaves the busy state when the action fails, and logs the failure', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { onTap, finishers } = deferredAction();
-    renderButton({ showLoading: true, onTap });
+    const { onPress, finishers } = deferredAction();
+    renderButton({ showLoading: true, onPress });
 
     fireEvent.press(screen.getByTestId('btn'));
     await flush();
@@ -114,8 +116,8 @@ describe('BtnBox busy state', () => {
 
   it('causes no error when it leaves the screen while its action runs', async () => {
     const errors = jest.spyOn(console, 'error');
-    const { onTap, finishers } = deferredAction();
-    const view = renderButton({ showLoading: true, onTap });
+    const { onPress, finishers } = deferredAction();
+    const view = renderButton({ showLoading: true, onPress });
 
     fireEvent.press(screen.getByTestId('btn'));
     await flush();
@@ -127,13 +129,13 @@ describe('BtnBox busy state', () => {
   });
 
   it('keeps its content during the action without showLoading', async () => {
-    const { onTap } = deferredAction();
-    renderButton({ onTap });
+    const { onPress } = deferredAction();
+    renderButton({ onPress });
 
     fireEvent.press(screen.getByTestId('btn'));
     await flush();
 
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByText('go')).toBeOnTheScreen();
     expect(screen.queryByTestId('btn-loading')).toBeNull();
   });

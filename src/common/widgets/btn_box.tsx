@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, argbToCss, darkenColor, type Argb } from '@/common/utils/color';
 import { errorText } from '@/common/utils/error_text';
+import { log } from '@/common/utils/log';
 
 export interface BtnBoxPadding {
   left?: number;
@@ -12,9 +13,9 @@ export interface BtnBoxPadding {
 }
 
 export interface BtnBoxProps {
-  child: ReactNode;
-  onTap: () => unknown | Promise<unknown>;
-  /** A tap shows a busy indicator in place of `child` until `onTap` has finished. */
+  children: ReactNode;
+  onPress: () => unknown | Promise<unknown>;
+  /** A tap shows a busy indicator in place of `children` until `onPress` has finished. */
   showLoading?: boolean;
   /** Absent: as wide as the content plus padding; Infinity: as wide as the space given. */
   width?: number;
@@ -24,7 +25,7 @@ export interface BtnBoxProps {
   borderRadius?: number;
   loadingColor?: Argb;
   testID?: string;
-  /** What a screen reader calls the button; without it, the texts of `child`. */
+  /** What a screen reader calls the button; without it, the texts of `children`. */
   accessibilityLabel?: string;
   /** What a tap does, read after the name where the platform reads hints. */
   accessibilityHint?: string;
@@ -43,8 +44,8 @@ const DEFAULT_LOADING_SIDE = 25;
 
 /** The app's one button: optional fill, a clipped press highlight and ripple, a busy state. */
 export function BtnBox({
-  child,
-  onTap,
+  children,
+  onPress,
   showLoading = false,
   width,
   height,
@@ -60,27 +61,7 @@ export function BtnBox({
   selected,
   describedBy,
 }: BtnBoxProps) {
-  const [isLoading, setIsLoading] = useState(false);
-  const onScreen = useRef(false);
-
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
-
-  const func = async (): Promise<void> => {
-    if (!showLoading) {
-      void runTap(onTap);
-      return;
-    }
-    if (onScreen.current) setIsLoading(true);
-    await runTap(onTap);
-    // Also after a failed action: a button stuck busy could never be used again.
-    if (onScreen.current) setIsLoading(false);
-  };
-
+  const { isLoading, func } = useTapHandler(onPress, showLoading);
   const highlight = argbToCss(color === undefined ? AppColors.border : darkenColor(color));
   const loadingSide = height === undefined ? DEFAULT_LOADING_SIDE : height / 2;
   const fills = width === Infinity;
@@ -123,7 +104,7 @@ export function BtnBox({
           <ActivityIndicator size={loadingSide} color={argbToCss(loadingColor)} />
         </View>
       ) : (
-        child
+        children
       )}
     </Pressable>
   );
@@ -132,12 +113,41 @@ export function BtnBox({
   return intrinsic ? <View style={styles.intrinsicRow}>{button}</View> : button;
 }
 
+/**
+ * The button's tap handler, `func`, and whether it is busy: with `showLoading`, from the tap
+ * until `onPress` has finished.
+ */
+function useTapHandler(onPress: () => unknown, showLoading: boolean) {
+  const [isLoading, setIsLoading] = useState(false);
+  const onScreen = useRef(false);
+
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
+
+  const func = async (): Promise<void> => {
+    if (!showLoading) {
+      void runTap(onPress);
+      return;
+    }
+    if (onScreen.current) setIsLoading(true);
+    await runTap(onPress);
+    // Also after a failed action: a button stuck busy could never be used again.
+    if (onScreen.current) setIsLoading(false);
+  };
+
+  return { isLoading, func };
+}
+
 /** Runs a tap action; a failure is written to the debug console instead of being lost. */
-async function runTap(onTap: () => unknown): Promise<void> {
+async function runTap(action: () => unknown): Promise<void> {
   try {
-    await onTap();
+    await action();
   } catch (error) {
-    console.log('btnbox: ' + errorText(error));
+    log('btnbox: ' + errorText(error));
   }
 }
 

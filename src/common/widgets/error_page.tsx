@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from './app_text';
-import { BtnBox } from './btn_box';
+import { TextButton } from './text_button';
 
 export interface ErrorPageWidgetProps {
   message: string;
@@ -18,18 +17,11 @@ export function ErrorPageWidget({ message, retryLabel, onRetry }: ErrorPageWidge
         {message}
       </AppText>
       <View style={styles.row}>
-        <BtnBox
+        <TextButton
           testID="error-page-retry"
-          child={
-            <AppText style={styles.retryLabel} numberOfLines={1} ellipsizeMode="tail">
-              {retryLabel}
-            </AppText>
-          }
-          onTap={onRetry}
-          height={40}
-          padding={{ left: 10, right: 10 }}
-          showLoading
-          loadingColor={AppColors.blue}
+          label={retryLabel}
+          onPress={onRetry}
+          sidePadding={10}
         />
       </View>
     </View>
@@ -40,10 +32,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', paddingLeft: 15, paddingRight: 15 },
   message: { textAlign: 'center', fontSize: 13.5, fontWeight: '400' },
   row: { flexDirection: 'row', justifyContent: 'center' },
-  retryLabel: {
-    color: argbToCss(AppColors.blue),
-    fontSize: 14,
-    fontWeight: '600',
-    textAlign: 'center',
-  },
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ScrollViewProps } from 'react-native';
 
 import { errorText } from '@/common/utils/error_text';
+import { log } from '@/common/utils/log';
 
 export interface PullToRefreshScrollViewProps extends Omit<ScrollViewProps, 'refreshControl'> {
   /** Runs when the list is pulled down far enough; the indicator stays until it has finished. */
@@ -29,7 +30,7 @@ export function useRefreshing(onRefresh: () => Promise<unknown>): [boolean, () =
     setRunning((count) => count + 1);
     void Promise.resolve()
       .then(() => latest.current())
-      .catch((error: unknown) => console.log('refresh: ' + errorText(error)))
+      .catch((error: unknown) => log('refresh: ' + errorText(error)))
       .finally(() => {
         if (onScreen.current) setRunning((count) => count - 1);
       });

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { ERROR_PAGE_RETRY_LABEL } from '@/common/resources/app_texts';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import type { ScreenState } from '@/common/utils/screen_state';
 import { ErrorPageWidget } from './error_page';
-
-export const RETRY_LABEL = 'تلاش دوباره';
 
 export interface StateViewProps<T> {
   state: ScreenState<T>;
@@ -20,7 +19,7 @@ export function StateView<T>({ state, onRetry, children }: StateViewProps<T>) {
     case 'loading':
       return <LoadingView />;
     case 'error':
-      return <ErrorPageWidget message={state.message} retryLabel={RETRY_LABEL} onRetry={onRetry} />;
+      return <ErrorPageWidget message={state.message} retryLabel={ERROR_PAGE_RETRY_LABEL} onRetry={onRetry} />;
     case 'data':
       return <>{children(state.value)}</>;
   }

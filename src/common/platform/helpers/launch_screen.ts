@@ -1,11 +1,12 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { errorText } from '@/common/utils/error_text';
+import { log } from '@/common/utils/log';
 
 /** Keeps the platform's launch screen up; call it at load, before anything is drawn. */
 export function holdLaunchScreen(): void {
   SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
-    console.log('launch screen: ' + errorText(error));
+    log('launch screen: ' + errorText(error));
   });
 }
 

@@ -42,10 +42,10 @@ describe('MQTT over the phone socket', () => {
     const live = await startLiveBroker();
     later(() => live.close());
     const { broker } = live;
-    const { service, log, reports } = session(broker.port);
+    const { service, reports } = session(broker.port);
 
     await service.connect();
-    await waitUntil(() => log.includes('mqtt--Subscribed to topic: dev1-l'), 'SUBACK');
+    await waitUntil(() => service.sessionState === 'connected', 'SUBACK');
     expect(service.publishMessage('dev1', 'off')).toBe(true);
     await waitUntil(() => reports.length === 1, 'the report');
     expect(reports).toEqual(['off']);
@@ -53,10 +53,7 @@ describe('MQTT over the phone socket', () => {
     const unsubscribed = new Promise((resolve) => broker.aedes.once('unsubscribe', resolve));
     service.disconnect();
     await unsubscribed;
-    await waitUntil(
-      () => log.filter((line) => line === 'mqtt--Disconnected').length === 2,
-      'close',
-    );
+    await service.whenEnded();
   });
 
   it('fails at once when the socket cannot connect', async () => {

@@ -28,6 +28,18 @@ async function relayTo(targetPort: number): Promise<string> {
   return relay.url;
 }
 
+/** A device on the broker itself, logged in with the test account; ended after the test. */
+async function deviceAt(port: number) {
+  const device = await connectAsync({
+    host: '127.0.0.1',
+    port,
+    username: USERNAME,
+    password: PASSWORD,
+  });
+  later(() => device.endAsync(true));
+  return device;
+}
+
 function session(relayUrl: string, keepAliveSeconds?: number) {
   // The relay decides where the bytes go; the session's host and port never leave the page.
   const fixture = installSession({
@@ -56,17 +68,11 @@ describe('MQTT through the preview relay', () => {
   it('runs a session: CONNECT accepted, SUBSCRIBE, command out, report in', async () => {
     const broker = await startTestBroker();
     later(() => broker.close());
-    const { service, log, reports } = session(await relayTo(broker.port));
+    const { service, reports } = session(await relayTo(broker.port));
     await service.connect();
-    await waitUntil(() => log.includes('mqtt--Subscribed to topic: dev1-l'), 'SUBACK');
+    await waitUntil(() => service.sessionState === 'connected', 'SUBACK');
 
-    const device = await connectAsync({
-      host: '127.0.0.1',
-      port: broker.port,
-      username: USERNAME,
-      password: PASSWORD,
-    });
-    later(() => device.endAsync(true));
+    const device = await deviceAt(broker.port);
     await device.subscribeAsync('dev1', { qos: 1 });
     const command = new Promise<string>((resolve) =>
       device.once('message', (_topic, payload) => resolve(payload.toString())),
@@ -115,13 +121,7 @@ describe('MQTT through the preview relay', () => {
     await waitUntil(() => subscribes.length === 2, 'the renewed SUBSCRIBE');
     expect(log).not.toContain('mqtt--Disconnected');
 
-    const device = await connectAsync({
-      host: '127.0.0.1',
-      port: broker.port,
-      username: USERNAME,
-      password: PASSWORD,
-    });
-    later(() => device.endAsync(true));
+    const device = await deviceAt(broker.port);
     await device.publishAsync('dev1-l', 'off3', { qos: 1 });
     await waitUntil(() => reports.length === 1, 'a report on the new link');
     expect(reports).toEqual(['off3']);

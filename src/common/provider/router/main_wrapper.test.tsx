@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { BRANCH_NAMES } from '@/common/resources/app_texts';
 import { settleTransitions } from '@/testing/render_app';
 import { setupTestServices, type TestServices } from '@/testing/services';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
@@ -60,15 +61,15 @@ describe('the shell frame', () => {
     );
     await waitUntilPasses(() => screen.getByTestId('devices-screen'));
     const tab = (name: string) => screen.getByRole('tab', { name });
-    expect(tab('دستگاه ها')).toBeSelected();
-    expect(tab('راهنمای وای فای')).not.toBeSelected();
-    expect(tab('درباره')).not.toBeSelected();
+    expect(tab(BRANCH_NAMES.devices)).toBeSelected();
+    expect(tab(BRANCH_NAMES.wifi)).not.toBeSelected();
+    expect(tab(BRANCH_NAMES.info)).not.toBeSelected();
 
-    fireEvent.press(tab('راهنمای وای فای'));
+    fireEvent.press(tab(BRANCH_NAMES.wifi));
     await waitUntilPasses(() => screen.getByTestId('wifi-screen'));
     await settleTransitions();
-    expect(tab('راهنمای وای فای')).toBeSelected();
-    expect(tab('دستگاه ها')).not.toBeSelected();
+    expect(tab(BRANCH_NAMES.wifi)).toBeSelected();
+    expect(tab(BRANCH_NAMES.devices)).not.toBeSelected();
     // The devices branch stays alive under the guide, out of reach of screen readers.
     expect(screen.queryByTestId('devices-screen')).toBeNull();
     expect(screen.getByTestId('devices-screen', { includeHiddenElements: true })).toBeTruthy();

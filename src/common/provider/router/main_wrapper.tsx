@@ -5,9 +5,10 @@ import type { ComponentProps, ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BRANCH_NAMES } from '@/common/resources/app_texts';
 import { AppTheme } from '@/common/theme/app_theme';
 import { AppColors, argbToCss } from '@/common/utils/color';
-import { BtnBox } from '@/common/widgets/btn_box';
+import { RoundButton } from '@/common/widgets/round_button';
 import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
 import { branchTabNames, type ShellParamList } from './navigation_tree';
 import { DevicesBranch, InfoBranch, WifiBranch } from './branch_navigators';
@@ -19,13 +20,6 @@ const BRANCH_ICONS: Readonly<Record<(typeof BRANCHES)[number], IconName>> = {
   devices: 'home',
   wifi: 'wifi',
   info: 'question-mark',
-};
-
-/** What a screen reader calls each bottom-bar button. */
-const BRANCH_NAMES: Readonly<Record<(typeof BRANCHES)[number], string>> = {
-  devices: 'دستگاه ها',
-  wifi: 'راهنمای وای فای',
-  info: 'درباره',
 };
 
 const BAR_ROW_HEIGHT = 50;
@@ -53,26 +47,23 @@ export function MainWrapperBar({ currentIndex, goBranch }: MainWrapperBarProps) 
     >
       <View style={styles.row} accessibilityRole="tablist">
         {BRANCHES.map((branch, index) => (
-          <BtnBox
+          <RoundButton
+            size={BUTTON_SIZE}
             key={branch}
             testID={`bottom-tab-${branch}`}
             accessibilityRole="tab"
             accessibilityLabel={BRANCH_NAMES[branch]}
             selected={index === currentIndex}
-            width={BUTTON_SIZE}
-            height={BUTTON_SIZE}
-            borderRadius={BUTTON_SIZE}
-            onTap={() => {
+            onPress={() => {
               if (index !== currentIndex) goBranch(index as BranchIndex);
             }}
-            child={
-              <MaterialIcons
-                name={BRANCH_ICONS[branch]}
-                size={ICON_SIZE}
-                color={index === currentIndex ? blue : defaultIconColor}
-              />
-            }
-          />
+          >
+            <MaterialIcons
+              name={BRANCH_ICONS[branch]}
+              size={ICON_SIZE}
+              color={index === currentIndex ? blue : defaultIconColor}
+            />
+          </RoundButton>
         ))}
       </View>
     </View>

@@ -33,10 +33,6 @@ export function isBranchRoute(name: RouteName): name is BranchRouteName {
   return (BRANCHES as readonly string[]).includes(name);
 }
 
-export function branchIndexOf(name: BranchRouteName): BranchIndex {
-  return BRANCHES.indexOf(name) as BranchIndex;
-}
-
 /**
  * The location a push by name opens: the route's full path with each parameter segment replaced
  * by its value from `param`. There is never a query part.

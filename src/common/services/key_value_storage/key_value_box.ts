@@ -1,5 +1,6 @@
 import type { FileLock, FileStore } from '@/common/platform/ports';
 import { errorText } from '@/common/utils/error_text';
+import { log } from '@/common/utils/log';
 import { type BoxKey, encodeTextFrame, readFrame } from './box_frame';
 
 export type { BoxKey } from './box_frame';
@@ -72,7 +73,7 @@ export class KeyValueBox {
       const loaded = loadFrames(bytes);
       if (loaded.validLength < bytes.length) {
         await files.truncate(paths.box, loaded.validLength);
-        console.log(
+        log(
           `KeyValueBox: ${baseName}: dropped a damaged tail of ${bytes.length - loaded.validLength} bytes at byte ${loaded.validLength}`,
         );
       }
@@ -165,7 +166,7 @@ export class KeyValueBox {
       this.superseded = 0;
     } catch (error) {
       // The box file is still whole; only the copy is given up.
-      console.log(`KeyValueBox: compaction failed: ${errorText(error)}`);
+      log(`KeyValueBox: compaction failed: ${errorText(error)}`);
       await this.files.remove(this.paths.compaction).catch(() => undefined);
     }
   }
@@ -183,7 +184,7 @@ async function recoverFromCompaction(
     if (compactionExists) await files.remove(paths.compaction);
   } else if (compactionExists) {
     await files.rename(paths.compaction, paths.box);
-    console.log(`KeyValueBox: ${baseName}: recovered the box file from its compaction copy`);
+    log(`KeyValueBox: ${baseName}: recovered the box file from its compaction copy`);
   } else {
     await files.create(paths.box);
   }

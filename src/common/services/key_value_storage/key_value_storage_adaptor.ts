@@ -1,9 +1,11 @@
 import { platform } from '@/common/platform/registry';
 import { errorText } from '@/common/utils/error_text';
+import { log } from '@/common/utils/log';
 import { KeyValueBox } from './key_value_box';
 
 const boxName = 'KeyValueStorage';
-const clientCodeKey = 'clientCode';
+/** The one key of the box: the client code is all it keeps. */
+export const CLIENT_CODE_KEY = 'clientCode';
 
 /** The app's one box; its failures end here as a log line, never at the caller. */
 export class KeyValueStorageAdaptor {
@@ -15,16 +17,16 @@ export class KeyValueStorageAdaptor {
       const { files, documents } = platform();
       this.box = await KeyValueBox.open(files, await documents.path(), boxName);
     } catch (error) {
-      console.log(`KeyValueStorageAdaptor:init: ${errorText(error)}`);
+      log(`KeyValueStorageAdaptor:init: ${errorText(error)}`);
     }
   }
 
   /** The value under "clientCode", or undefined when there is none or the box is not open. */
   async get(): Promise<unknown> {
     try {
-      return this.openBox().get(clientCodeKey);
+      return this.openBox().get(CLIENT_CODE_KEY);
     } catch (error) {
-      console.log(`KeyValueStorageAdaptor:get: ${errorText(error)}`);
+      log(`KeyValueStorageAdaptor:get: ${errorText(error)}`);
       return undefined;
     }
   }
@@ -32,10 +34,10 @@ export class KeyValueStorageAdaptor {
   /** Stores `value` under "clientCode"; true once it is written, false when that failed. */
   async put(value: string): Promise<boolean> {
     try {
-      await this.openBox().put(clientCodeKey, value);
+      await this.openBox().put(CLIENT_CODE_KEY, value);
       return true;
     } catch (error) {
-      console.log(`KeyValueStorageAdaptor:put: ${errorText(error)}`);
+      log(`KeyValueStorageAdaptor:put: ${errorText(error)}`);
       return false;
     }
   }

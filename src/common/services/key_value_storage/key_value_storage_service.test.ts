@@ -39,7 +39,7 @@ function installBoxPlatform(documents: string): void {
 }
 
 async function startedService(): Promise<KeyValueStorageService> {
-  const service = new KeyValueStorageService(new KeyValueStorageAdaptor(), 'clientCode');
+  const service = new KeyValueStorageService(new KeyValueStorageAdaptor());
   services.push(service);
   await service.init();
   return service;
@@ -215,6 +215,6 @@ it('refuses a stored value that is not text with a type error', async () => {
       return 42;
     }
   }
-  const service = new KeyValueStorageService(new NumberAdaptor(), 'clientCode');
+  const service = new KeyValueStorageService(new NumberAdaptor());
   await expect(service.getClientCode()).rejects.toThrow(TypeError);
 });

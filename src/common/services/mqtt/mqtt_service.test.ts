@@ -27,6 +27,8 @@ interface Session {
   service: MQTTService;
   log: string[];
   reports: string[];
+  /** Every change of the session's state, in order. */
+  states: SessionState[];
 }
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -46,8 +48,10 @@ function newSession(options: MqttSessionOptions = {}, topic = TOPIC): Session {
     log: (line) => log.push(line),
     ...options,
   });
+  const states: SessionState[] = [];
+  later(service.onSessionState((state) => states.push(state)));
   later(() => service.disconnect());
-  return { service, log, reports };
+  return { service, log, reports, states };
 }
 
 async function rawBroker(mode: ConnackMode = 0) {
@@ -363,7 +367,7 @@ describe('disconnecting', () => {
     expect(unsubscribe.body.subarray(2)).toEqual(field(REPORTS_TOPIC));
     expect(disconnect.bytes).toEqual(Buffer.from([0xe0, 0x00]));
     expect(rest).toEqual([]);
-    await waitUntil(() => log.filter((l) => l === 'mqtt--Disconnected').length === 2, 'both lines');
+    await service.whenEnded();
     await sleep(RECONNECT_DELAY_MS * 5);
     expect(broker.connections).toHaveLength(1);
     expect(log).not.toContain('mqtt--Attempting to reconnect...');
@@ -407,11 +411,11 @@ describe('a session against a real broker', () => {
     const { service, log, reports } = newSession();
 
     await service.connect();
-    await waitUntil(() => log.includes(`mqtt--Subscribed to topic: ${REPORTS_TOPIC}`), 'SUBACK');
+    await waitUntil(() => service.sessionState === 'connected', 'SUBACK');
     expect(service.publishMessage(TOPIC, 'on3')).toBe(true);
     await waitUntil(() => reports.length === 1, 'the device report');
     service.disconnect();
-    await waitUntil(() => log.filter((l) => l === 'mqtt--Disconnected').length === 2, 'the close');
+    await service.whenEnded();
 
     expect(reports).toEqual(['on3']);
     expect(devices.commands).toEqual([{ topic: TOPIC, text: 'on3' }]);
@@ -443,7 +447,7 @@ describe('a session against a real broker', () => {
     };
 
     const good = await sessionWith(PASSWORD);
-    await waitUntil(() => lines.includes(`mqtt--Subscribed to topic: ${REPORTS_TOPIC}`), 'SUBACK');
+    await waitUntil(() => good.service.sessionState === 'connected', 'SUBACK');
     good.service.publishMessage(TOPIC, 'on');
     good.service.disconnect();
     const wrong = `${PASSWORD.slice(0, -1)}x`;
@@ -465,9 +469,9 @@ describe('a session against a real broker', () => {
     let broker = await embeddedBroker();
     const port = broker.port;
     installSession({ brokerPort: port });
-    const { service, log, reports } = newSession();
+    const { service, log, reports, states } = newSession();
     await service.connect();
-    await waitUntil(() => log.includes(`mqtt--Subscribed to topic: ${REPORTS_TOPIC}`), 'SUBACK');
+    await waitUntil(() => service.sessionState === 'connected', 'SUBACK');
     const device = await bareClient(port, 'device-before');
     await device.publishAsync(REPORTS_TOPIC, 'on', { qos: 1 });
     await waitUntil(() => reports.length === 1, 'the first report');
@@ -499,7 +503,7 @@ describe('a session against a real broker', () => {
     expect(published).toEqual(['marker']);
     expect(subscribes).toEqual([REPORTS_TOPIC]);
     expect(log).not.toContain('mqtt--Disconnected');
-    expect(log.filter((l) => l === `mqtt--Subscribed to topic: ${REPORTS_TOPIC}`)).toHaveLength(2);
+    expect(states).toEqual(['connected', 'connecting', 'connected']);
   });
 
   describe('the last will', () => {
@@ -522,10 +526,7 @@ describe('a session against a real broker', () => {
       installSession({ brokerPort: proxy.port });
       const session = newSession();
       await session.service.connect();
-      await waitUntil(
-        () => session.log.includes(`mqtt--Subscribed to topic: ${REPORTS_TOPIC}`),
-        'SUBACK',
-      );
+      await waitUntil(() => session.service.sessionState === 'connected', 'SUBACK');
       return { session, proxy, broker, heard, watcher };
     }
 
@@ -535,7 +536,7 @@ describe('a session against a real broker', () => {
       await waitUntil(() => heard.length === 1, 'the will');
       expect(heard).toEqual([{ topic: 'willTopic', text: 'Will message', qos: 0, retain: false }]);
       await waitUntil(
-        () => session.log.filter((l) => l.startsWith('mqtt--Subscribed')).length === 2,
+        () => session.states.filter((state) => state === 'connected').length === 2,
         'the renewed subscription',
       );
       expect(proxy.connectionCount).toBe(2);

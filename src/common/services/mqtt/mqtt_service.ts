@@ -2,6 +2,7 @@ import { locator } from '@/common/locator/locator';
 import { platform } from '@/common/platform/registry';
 import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
 import { errorText } from '@/common/utils/error_text';
+import { log, type LogLine } from '@/common/utils/log';
 import {
   formatBrokerAddress,
   parseBrokerAddresses,
@@ -37,7 +38,7 @@ export interface MqttSessionOptions {
   now?: () => number;
   random?: () => number;
   /** Where the session's log lines go (the debug console by default). */
-  log?: (line: string) => void;
+  log?: LogLine;
 }
 
 type SessionTimings = Required<Omit<MqttSessionOptions, 'log' | 'now' | 'random'>> &
@@ -71,7 +72,7 @@ export class MQTTService {
   disconnectRequested = false;
 
   readonly #options: SessionTimings;
-  readonly #log: (line: string) => void;
+  readonly #log: LogLine;
   #endWaiters: (() => void)[] = [];
   #sessionState: SessionState = 'connecting';
   readonly #sessionListeners = new Set<(state: SessionState) => void>();
@@ -92,7 +93,7 @@ export class MQTTService {
       now: options.now,
       random: options.random,
     };
-    this.#log = options.log ?? ((line) => console.log(line));
+    this.#log = options.log ?? log;
   }
 
   get subscribeTopic(): string {

@@ -108,7 +108,7 @@ export class MqttSessionClient {
   /** Told when the session gives up its kept session and asks for a clean one. */
   onFreshSession: (() => void) | undefined;
 
-  #state: ConnectionState = 'idle';
+  private connectionState: ConnectionState = 'idle';
   private origin: DisconnectionOrigin = 'none';
   private lastReturnCode: number | undefined;
   private link: MqttClient | undefined;
@@ -163,16 +163,16 @@ export class MqttSessionClient {
   }
 
   get state(): ConnectionState {
-    return this.#state;
+    return this.connectionState;
   }
 
   private get currentState(): ConnectionState {
-    return this.#state;
+    return this.connectionState;
   }
 
   private set currentState(next: ConnectionState) {
-    if (next === this.#state) return;
-    this.#state = next;
+    if (next === this.connectionState) return;
+    this.connectionState = next;
     this.onStateChanged?.(next);
   }
 

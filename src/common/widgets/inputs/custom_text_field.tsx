@@ -50,23 +50,7 @@ export function CustomTextField({
   testID,
 }: CustomTextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const floating = focused || text.length > 0 ? 1 : 0;
-  const [labelPosition] = useState(() => new Animated.Value(floating));
-  const labelTarget = useRef(floating);
-
-  useEffect(() => {
-    // Only a real change of place animates; a fresh field starts where it belongs.
-    if (labelTarget.current === floating) return;
-    labelTarget.current = floating;
-    const move = Animated.timing(labelPosition, {
-      toValue: floating,
-      duration: LABEL_MOVE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    move.start();
-    return () => move.stop();
-  }, [floating, labelPosition]);
+  const floating = focused || text.length > 0;
 
   const hasError = errorText !== undefined;
   const handleSelection = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
@@ -84,27 +68,7 @@ export function CustomTextField({
         ]}
       >
         <View style={styles.entry} {...hiddenFromScreenReader(entryHidden)}>
-          <AnimatedAppText
-            testID={testID && `${testID}-label`}
-            pointerEvents="none"
-            numberOfLines={1}
-            style={[
-              styles.label,
-              {
-                top: labelPosition.interpolate({ inputRange: [0, 1], outputRange: [8, 0] }),
-                fontSize: labelPosition.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [14, 10.5],
-                }),
-                lineHeight: labelPosition.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [20, 14],
-                }),
-              },
-            ]}
-          >
-            {label}
-          </AnimatedAppText>
+          <FloatingLabel label={label} floating={floating} testID={testID && `${testID}-label`} />
           <NativeTextInput
             testID={testID}
             accessibilityLabel={label}
@@ -132,6 +96,53 @@ export function CustomTextField({
         </AppText>
       ) : null}
     </View>
+  );
+}
+
+/** The label inside the box while the field is empty and unfocused, above the text otherwise. */
+function FloatingLabel({
+  label,
+  floating,
+  testID,
+}: {
+  label: string;
+  floating: boolean;
+  testID: string | undefined;
+}) {
+  const place = floating ? 1 : 0;
+  const [labelPosition] = useState(() => new Animated.Value(place));
+  const labelTarget = useRef(place);
+
+  useEffect(() => {
+    // Only a real change of place animates; a fresh field starts where it belongs.
+    if (labelTarget.current === place) return;
+    labelTarget.current = place;
+    const move = Animated.timing(labelPosition, {
+      toValue: place,
+      duration: LABEL_MOVE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    move.start();
+    return () => move.stop();
+  }, [place, labelPosition]);
+
+  return (
+    <AnimatedAppText
+      testID={testID}
+      pointerEvents="none"
+      numberOfLines={1}
+      style={[
+        styles.label,
+        {
+          top: labelPosition.interpolate({ inputRange: [0, 1], outputRange: [8, 0] }),
+          fontSize: labelPosition.interpolate({ inputRange: [0, 1], outputRange: [14, 10.5] }),
+          lineHeight: labelPosition.interpolate({ inputRange: [0, 1], outputRange: [20, 14] }),
+        },
+      ]}
+    >
+      {label}
+    </AnimatedAppText>
   );
 }
 

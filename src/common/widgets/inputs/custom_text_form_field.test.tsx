@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { EMPTY_FIELD_MESSAGE } from '@/common/resources/app_texts';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '../app_text';
 import { CustomTextFormField, type CustomTextFormFieldProps } from './custom_text_form_field';
@@ -10,7 +11,7 @@ import { TextInput, requiredText } from './text_input';
 import type { TextInputFormatter } from './text_input_formatter';
 import { TextModel, type TextEditingValue } from './text_model';
 
-const EMPTY = 'نمی تواند خالی باشد';
+const EMPTY = EMPTY_FIELD_MESSAGE;
 
 // The floating label animates; its frames are of no interest here.
 jest.useFakeTimers();

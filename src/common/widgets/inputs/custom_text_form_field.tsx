@@ -1,19 +1,11 @@
-import {
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useImperativeHandle, type ReactNode, type Ref } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { CustomTextField } from './custom_text_field';
 import { useFormField, type Validator } from './form';
-import { caretAfterEdit, limitLength, type TextInputFormatter } from './text_input_formatter';
-import { NO_RANGE, TextModel, collapsedAt, type TextEditingValue } from './text_model';
+import { formattedEdit, useControllerFollowing, useFieldTextModel } from './text_form_field_model';
+import type { TextInputFormatter } from './text_input_formatter';
+import type { TextModel } from './text_model';
 
 export interface CustomTextFormFieldHandle {
   /** Takes `value` as a change of the field and writes it into the text model when it differs. */
@@ -51,18 +43,6 @@ export interface CustomTextFormFieldProps {
   ref?: Ref<CustomTextFormFieldHandle>;
 }
 
-interface Models {
-  controller: TextModel | undefined;
-  own: TextModel | undefined;
-}
-
-/** The models after the caller switched from `before.controller` to `controller`. */
-function swapModels(before: Models, controller: TextModel | undefined): Models {
-  if (controller) return { controller, own: undefined };
-  // Going from a caller's model to none carries its text, selection and composing range over.
-  return { controller, own: before.own ?? new TextModel(before.controller?.value) };
-}
-
 /** The app's text entry: a form field whose value is the text of a text model. */
 export function CustomTextFormField({
   controller,
@@ -87,31 +67,8 @@ export function CustomTextFormField({
     controller ? undefined : initialValue,
   );
 
-  const [models, setModels] = useState<Models>(() => ({
-    controller,
-    own: controller ? undefined : new TextModel(initialValue),
-  }));
-  let current = models;
-  if (models.controller !== controller) {
-    current = swapModels(models, controller);
-    setModels(current);
-  }
-  const model = current.controller ?? (current.own as TextModel);
-  const editing = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
-
-  useEffect(() => {
-    const own = models.own;
-    return () => own?.dispose();
-  }, [models.own]);
-
-  // A new caller's model gives the field its text; the first one does not (the value stays
-  // absent until the first change).
-  const shownController = useRef(controller);
-  useLayoutEffect(() => {
-    if (shownController.current === controller) return;
-    shownController.current = controller;
-    if (controller) field.setValue(controller.text);
-  }, [controller, field]);
+  const { model, editing } = useFieldTextModel(controller, initialValue);
+  useControllerFollowing(controller, field);
 
   const didChange = (value: string | undefined) => {
     field.didChange(value);
@@ -119,32 +76,12 @@ export function CustomTextFormField({
     if (model.text !== text) model.setText(text);
   };
 
-  useEffect(() => {
-    if (!controller) return;
-    // Only a new text is a change: a caret moved by a tap must not count as the user's edit.
-    let seenText = controller.text;
-    const handleControllerChanged = () => {
-      const text = controller.text;
-      if (text === seenText) return;
-      seenText = text;
-      if (text !== field.value) field.didChange(text);
-    };
-    controller.addListener(handleControllerChanged);
-    return () => controller.removeListener(handleControllerChanged);
-  }, [controller, field]);
-
   useImperativeHandle(ref, () => ({ didChange, validate: () => field.validate() }));
 
   const handleChangeText = (text: string) => {
     if (readOnly) return;
     const before = model.value;
-    let after: TextEditingValue = {
-      text,
-      selection: collapsedAt(caretAfterEdit(before.text, text)),
-      composing: NO_RANGE,
-    };
-    for (const format of inputFormatters) after = format(before, after);
-    if (maxLength !== undefined) after = limitLength(before, after, maxLength);
+    const after = formattedEdit(before, text, inputFormatters, maxLength);
     if (after.text === before.text) return;
     model.setValue(after);
     didChange(after.text);

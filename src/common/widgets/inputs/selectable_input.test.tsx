@@ -7,13 +7,14 @@ import { selectionSheet } from '../sheet/selection_sheet';
 import { SheetHost } from '../sheet/sheet_host';
 import { Form, useFormHandle } from './form';
 import { SelectableInput } from './selectable_input';
+import { EMPTY_FIELD_MESSAGE } from '@/common/resources/app_texts';
 
 // The drawn field or switch is hidden from screen readers; the control around it speaks for it.
 const DRAWN_ONLY = { includeHiddenElements: true };
 
 jest.useFakeTimers();
 
-const EMPTY = 'نمی تواند خالی باشد';
+const EMPTY = EMPTY_FIELD_MESSAGE;
 const POLES = [1, 2, 3];
 const POLE_TITLES = ['1', '2', '3'];
 

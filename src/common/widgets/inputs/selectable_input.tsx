@@ -3,7 +3,6 @@ import { useEffect, useRef } from 'react';
 
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { selectionSheet } from '../sheet/selection_sheet';
-import { CustomTextFormField } from './custom_text_form_field';
 import { TapField } from './tap_field';
 import { requiredText } from './text_input';
 import { useOwnedTextModel } from './use_owned_text_model';
@@ -23,8 +22,6 @@ export interface SelectableInputProps<T> {
 
 const sameList = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((item, index) => Object.is(item, b[index]));
-
-const ignoreEdit = () => undefined;
 
 /** A read-only field with a down-arrow; a tap opens the selection sheet of its items. */
 export function SelectableInput<T>({
@@ -72,20 +69,16 @@ export function SelectableInput<T>({
   };
 
   return (
-    <TapField testID={testID} label={label} textModel={textModel} onPress={open}>
-      <CustomTextFormField
-        controller={textModel}
-        label={label}
-        onChanged={ignoreEdit}
-        validator={requiredText}
-        autoValidate={false}
-        readOnly
-        entryHidden
-        suffix={
-          <MaterialIcons name="keyboard-arrow-down" size={24} color={argbToCss(AppColors.blue)} />
-        }
-        testID={testID && `${testID}-field`}
-      />
-    </TapField>
+    <TapField
+      testID={testID}
+      label={label}
+      textModel={textModel}
+      onPress={open}
+      validator={requiredText}
+      autoValidate={false}
+      suffix={
+        <MaterialIcons name="keyboard-arrow-down" size={24} color={argbToCss(AppColors.blue)} />
+      }
+    />
   );
 }

@@ -146,23 +146,22 @@ export function SwitchInput({
       describedBy={describedBy}
       width={Infinity}
       padding={{ left: 15, right: 15, top: 10, bottom: 10 }}
-      onTap={() => change(!current.current)}
-      child={
-        <View style={styles.row}>
-          <View style={styles.label}>{label}</View>
-          {/* The row takes the taps on the switch too, so one tap flips it once on every platform;
-              to a screen reader the row is the switch, and the drawn one would be a second. */}
-          <View pointerEvents="none" {...hiddenFromScreenReader()}>
-            <CustomSwitchFormField
-              value={on}
-              onChanged={change}
-              validator={neverAnError}
-              testID={testID && `${testID}-switch`}
-            />
-          </View>
+      onPress={() => change(!current.current)}
+    >
+      <View style={styles.row}>
+        <View style={styles.label}>{label}</View>
+        {/* The row takes the taps on the switch too, so one tap flips it once on every platform;
+            to a screen reader the row is the switch, and the drawn one would be a second. */}
+        <View pointerEvents="none" {...hiddenFromScreenReader()}>
+          <CustomSwitchFormField
+            value={on}
+            onChanged={change}
+            validator={neverAnError}
+            testID={testID && `${testID}-switch`}
+          />
         </View>
-      }
-    />
+      </View>
+    </BtnBox>
   );
 }
 

@@ -2,6 +2,8 @@ import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { AppColors, argbToCss } from '@/common/utils/color';
+import { CustomTextFormField } from './custom_text_form_field';
+import type { Validator } from './form';
 import type { TextModel } from './text_model';
 
 export interface TapFieldProps {
@@ -9,13 +11,31 @@ export interface TapFieldProps {
   /** The text model of the field drawn inside; a screen reader reads its text as the value. */
   textModel: TextModel;
   onPress: () => void;
+  /** The inner field's check, run when its form validates (and on its changes with `autoValidate`). */
+  validator: Validator<string>;
+  autoValidate?: boolean;
+  /** Shown at the trailing end of the field. */
+  suffix?: ReactNode;
+  /** The control gets `testID`; the field drawn inside gets it with "-field". */
   testID?: string;
-  /** The read-only field drawn inside, with `entryHidden`; it takes no touches of its own. */
-  children: ReactNode;
 }
 
-/** A whole read-only field as one tap target, for the inputs that open a picker. */
-export function TapField({ label, textModel, onPress, testID, children }: TapFieldProps) {
+// The field's text changes only through its model; the user never types into it.
+const ignoreEdit = () => undefined;
+
+/**
+ * A whole read-only field as one tap target, for the inputs that open a picker. The field inside
+ * is kept from screen readers and takes no touches of its own: the control speaks for it.
+ */
+export function TapField({
+  label,
+  textModel,
+  onPress,
+  validator,
+  autoValidate,
+  suffix,
+  testID,
+}: TapFieldProps) {
   const valueText = useModelText(textModel);
   return (
     <Pressable
@@ -26,7 +46,19 @@ export function TapField({ label, textModel, onPress, testID, children }: TapFie
       android_ripple={{ color: argbToCss(AppColors.border), foreground: true }}
       onPress={onPress}
     >
-      <View pointerEvents="none">{children}</View>
+      <View pointerEvents="none">
+        <CustomTextFormField
+          controller={textModel}
+          label={label}
+          onChanged={ignoreEdit}
+          validator={validator}
+          autoValidate={autoValidate}
+          readOnly
+          entryHidden
+          suffix={suffix}
+          testID={testID && `${testID}-field`}
+        />
+      </View>
     </Pressable>
   );
 }

@@ -1,7 +1,6 @@
 import { CustomTextFormField } from './custom_text_form_field';
 import type { Validator } from './form';
-
-export const EMPTY_FIELD_MESSAGE = 'نمی تواند خالی باشد';
+import { EMPTY_FIELD_MESSAGE } from '@/common/resources/app_texts';
 
 /** Text made only of spaces is as empty as no text. */
 export const requiredText = (value: string | undefined) =>

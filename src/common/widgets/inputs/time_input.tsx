@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 
 import { clock, convertToDateTime, convertToTimeOfDay } from '@/common/utils/ext';
 import { timePicker } from './pickers';
-import { CustomTextFormField } from './custom_text_form_field';
 import { TapField } from './tap_field';
 import { useOwnedTextModel } from './use_owned_text_model';
 
@@ -10,8 +9,6 @@ export const TIME_EMPTY_MESSAGE = 'Is Empty';
 
 const requiredTime = (value: string | undefined) =>
   value === undefined || value === '' ? TIME_EMPTY_MESSAGE : undefined;
-
-const ignoreEdit = () => undefined;
 
 export interface TimeInputProps {
   label: string;
@@ -40,16 +37,12 @@ export function TimeInput({ label, onChanged, testID }: TimeInputProps) {
   };
 
   return (
-    <TapField testID={testID} label={label} textModel={textModel} onPress={open}>
-      <CustomTextFormField
-        controller={textModel}
-        label={label}
-        onChanged={ignoreEdit}
-        validator={requiredTime}
-        readOnly
-        entryHidden
-        testID={testID && `${testID}-field`}
-      />
-    </TapField>
+    <TapField
+      testID={testID}
+      label={label}
+      textModel={textModel}
+      onPress={open}
+      validator={requiredTime}
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 import AnalogClock from 'react-native-paper-dates/lib/module/Time/AnalogClock';
@@ -51,86 +51,162 @@ function TimePickerDialogView({ initial, controller }: TimePickerDialogProps) {
   };
 
   return (
+    <DialogFrame wide={!typing} onDismiss={dismiss}>
+      <AppText style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
+        {typing ? 'Enter time' : 'Select time'}
+      </AppText>
+      <TimeParts
+        hoursText={hoursText}
+        minutesText={minutesText}
+        onHoursText={setHoursText}
+        onMinutesText={setMinutesText}
+        dialPart={typing ? undefined : dialPart}
+        onSelect={setDialPart}
+        typing={typing}
+      />
+      {typing ? null : (
+        <View style={styles.dial}>
+          <AnalogClock
+            hours={chosen?.hours ?? initial.hours}
+            minutes={chosen?.minutes ?? initial.minutes}
+            focused={dialPart}
+            is24Hour
+            onChange={onDial}
+          />
+        </View>
+      )}
+      <DialogActions
+        typing={typing}
+        onToggle={() => setTyping(!typing)}
+        onCancel={dismiss}
+        onConfirm={chosen && (() => close(chosen))}
+      />
+    </DialogFrame>
+  );
+}
+
+/** The dimmed backdrop, which closes the dialog on a tap, and the card above it. */
+function DialogFrame({
+  wide,
+  onDismiss,
+  children,
+}: {
+  wide: boolean;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
     <Modal
       visible
       transparent
       animationType="none"
       presentationStyle="overFullScreen"
       statusBarTranslucent
-      onRequestClose={dismiss}
+      onRequestClose={onDismiss}
     >
       <Pressable
         testID="time-picker-backdrop"
         accessibilityRole="button"
         accessibilityLabel="Close"
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-        onPress={dismiss}
+        onPress={onDismiss}
       />
       <KeyboardAvoidingView behavior="padding" pointerEvents="box-none" style={styles.center}>
         <View
           testID="time-picker"
           style={[
             styles.card,
-            { backgroundColor: theme.colors.elevation.level3, minWidth: typing ? 280 : 328 },
+            { backgroundColor: theme.colors.elevation.level3, minWidth: wide ? 328 : 280 },
           ]}
         >
-          <AppText style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
-            {typing ? 'Enter time' : 'Select time'}
-          </AppText>
-          <View style={styles.parts}>
-            <TimePartBox
-              testID="time-picker-hours"
-              accessibilityLabel="Hour"
-              caption="Hour"
-              text={hoursText}
-              onChangeText={setHoursText}
-              selected={!typing && dialPart === 'hours'}
-              onSelect={() => setDialPart('hours')}
-              invalid={!isHourText(hoursText)}
-              typing={typing}
-            />
-            <Separator color={theme.colors.onSurface} lowered={typing} />
-            <TimePartBox
-              testID="time-picker-minutes"
-              accessibilityLabel="Minute"
-              caption="Minute"
-              text={minutesText}
-              onChangeText={setMinutesText}
-              selected={!typing && dialPart === 'minutes'}
-              onSelect={() => setDialPart('minutes')}
-              invalid={!isMinuteText(minutesText)}
-              typing={typing}
-            />
-          </View>
-          {typing ? null : (
-            <View style={styles.dial}>
-              <AnalogClock
-                hours={chosen?.hours ?? initial.hours}
-                minutes={chosen?.minutes ?? initial.minutes}
-                focused={dialPart}
-                is24Hour
-                onChange={onDial}
-              />
-            </View>
-          )}
-          <View style={styles.bottom}>
-            <IconButton
-              icon={typing ? 'clock-outline' : 'keyboard-outline'}
-              iconColor={theme.colors.onSurface}
-              size={24}
-              style={styles.toggle}
-              accessibilityLabel="toggle keyboard"
-              onPress={() => setTyping(!typing)}
-            />
-            <View style={styles.fill} />
-            <Button onPress={dismiss}>Cancel</Button>
-            <Button disabled={chosen === undefined} onPress={() => chosen && close(chosen)}>
-              Ok
-            </Button>
-          </View>
+          {children}
         </View>
       </KeyboardAvoidingView>
     </Modal>
+  );
+}
+
+interface TimePartsProps {
+  hoursText: string;
+  minutesText: string;
+  onHoursText: (text: string) => void;
+  onMinutesText: (text: string) => void;
+  /** The part the dial sets; none while typing. */
+  dialPart: DialPart | undefined;
+  onSelect: (part: DialPart) => void;
+  typing: boolean;
+}
+
+/** The hours and the minutes, typed or picked on the dial, with the colon between them. */
+function TimeParts({
+  hoursText,
+  minutesText,
+  onHoursText,
+  onMinutesText,
+  dialPart,
+  onSelect,
+  typing,
+}: TimePartsProps) {
+  const theme = useTheme();
+  return (
+    <View style={styles.parts}>
+      <TimePartBox
+        testID="time-picker-hours"
+        accessibilityLabel="Hour"
+        caption="Hour"
+        text={hoursText}
+        onChangeText={onHoursText}
+        selected={dialPart === 'hours'}
+        onSelect={() => onSelect('hours')}
+        invalid={!isHourText(hoursText)}
+        typing={typing}
+      />
+      <Separator color={theme.colors.onSurface} lowered={typing} />
+      <TimePartBox
+        testID="time-picker-minutes"
+        accessibilityLabel="Minute"
+        caption="Minute"
+        text={minutesText}
+        onChangeText={onMinutesText}
+        selected={dialPart === 'minutes'}
+        onSelect={() => onSelect('minutes')}
+        invalid={!isMinuteText(minutesText)}
+        typing={typing}
+      />
+    </View>
+  );
+}
+
+/** The switch between dial and keyboard, Cancel, and Ok (disabled while no time is chosen). */
+function DialogActions({
+  typing,
+  onToggle,
+  onCancel,
+  onConfirm,
+}: {
+  typing: boolean;
+  onToggle: () => void;
+  onCancel: () => void;
+  onConfirm: (() => void) | undefined;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={styles.bottom}>
+      <IconButton
+        icon={typing ? 'clock-outline' : 'keyboard-outline'}
+        iconColor={theme.colors.onSurface}
+        size={24}
+        style={styles.toggle}
+        accessibilityLabel="toggle keyboard"
+        onPress={onToggle}
+      />
+      <View style={styles.fill} />
+      <Button onPress={onCancel}>Cancel</Button>
+      <Button disabled={onConfirm === undefined} onPress={onConfirm}>
+        Ok
+      </Button>
+    </View>
   );
 }
 

@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { CLOSE_LABEL } from '@/common/resources/app_texts';
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
@@ -88,7 +89,7 @@ export function ModalBottomSheet({
           <Pressable
             testID="sheet-barrier"
             accessibilityRole="button"
-            accessibilityLabel="بستن"
+            accessibilityLabel={CLOSE_LABEL}
             style={styles.fill}
             onPress={closing ? undefined : onDismiss}
           />

@@ -5,6 +5,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../app_text';
 import { TOAST_MOTION_MS, type Toast, type ToastKind } from './toast_store';
 import { useSwipeAway } from './use_swipe_away';
+import { CLOSE_LABEL } from '@/common/resources/app_texts';
 
 // The flat, coloured style: a tinted card, a slightly darker border, text in the kind's colour,
 // dark enough on its tint for the 4.5:1 contrast small text needs (4.9:1 and 4.7:1).
@@ -78,7 +79,7 @@ export function ToastCard({ toast, onClose, onSwiped }: ToastCardProps) {
       <Pressable
         testID={`toast-${toast.id}-close`}
         accessibilityRole="button"
-        accessibilityLabel="بستن"
+        accessibilityLabel={CLOSE_LABEL}
         hitSlop={10}
         onPress={() => onClose(toast.id)}
       >

@@ -9,6 +9,7 @@ import type { PlatformServices, SqlDatabase } from '@/common/platform/ports';
 import { installPlatform } from '@/common/platform/registry';
 import { PathProviderService } from '@/common/services/documents_path/path_provider_service';
 import { SqlService } from '@/common/services/sql/sql_service';
+import { deviceNotDeletedError, deviceNotFoundError } from '../domain/device_errors';
 import { deviceDatabaseMigrations } from './device_database_schema';
 import { DeviceEntity, UNSET_INTEGER } from '../domain/device_entity';
 import { DEVICE_ID_TAKEN_MESSAGE } from '../domain/device_id_rule';
@@ -182,7 +183,7 @@ describe('editing a device', () => {
     expect(await repository.update(edit(id))).toEqual({
       kind: 'failed',
       data: undefined,
-      error: 'cant found this device',
+      error: deviceNotFoundError,
     });
     expect(await listedIds()).toEqual([]);
   });
@@ -277,7 +278,7 @@ describe('deleting a device', () => {
 
     expect(await repository.findOne(id)).toMatchObject({
       kind: 'failed',
-      error: 'cant found this device',
+      error: deviceNotFoundError,
     });
   });
 
@@ -287,7 +288,7 @@ describe('deleting a device', () => {
     expect(await repository.delete(id)).toMatchObject({ kind: 'success', data: true });
     expect(await repository.delete(id)).toMatchObject({
       kind: 'failed',
-      error: 'cant delete this device',
+      error: deviceNotDeletedError,
     });
   });
 

@@ -1,13 +1,11 @@
 import { DataFailed, DataSuccess, type DataState } from '@/common/resources/data_state';
 import type { DeviceEntity } from '../domain/device_entity';
+import { deviceNotDeletedError, deviceNotFoundError } from '../domain/device_errors';
 import { DeviceRepository } from '../domain/device_repository';
 import type { CreateDeviceParam } from '../param/create_device_param';
 import type { UpdateDeviceParam } from '../param/update_device_param';
 import type { DeviceProvider } from './device_provider';
 import { guarded } from './guarded_call';
-
-export const deviceNotFoundError = 'cant found this device';
-export const deviceNotDeletedError = 'cant delete this device';
 
 export class DeviceRepositoryImpl extends DeviceRepository {
   constructor(readonly provider: DeviceProvider) {

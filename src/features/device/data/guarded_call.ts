@@ -1,5 +1,6 @@
 import { DataFailed, type DataState } from '@/common/resources/data_state';
 import { errorText } from '@/common/utils/error_text';
+import { log } from '@/common/utils/log';
 import { DeviceIdTakenError } from '../domain/device_id_rule';
 
 /** A store failure reaches the caller as its text, never as a thrown error; it is logged once. */
@@ -10,7 +11,7 @@ export async function guarded<T>(call: () => Promise<DataState<T>>): Promise<Dat
     // A refused device id is the user's input, not a failure of the store: nothing to log.
     if (error instanceof DeviceIdTakenError) return new DataFailed(error.message);
     const text = errorText(error);
-    console.log(text);
+    log(text);
     return new DataFailed(text);
   }
 }

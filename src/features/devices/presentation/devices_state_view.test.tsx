@@ -3,6 +3,7 @@ import { ActivityIndicator } from 'react-native';
 
 import { locator } from '@/common/locator/locator';
 import { ProviderContainer, ProviderScope, useRead, useWatch } from '@/common/provider/container';
+import { ERROR_PAGE_RETRY_LABEL } from '@/common/resources/app_texts';
 import { AppText } from '@/common/widgets/app_text';
 import { StateView } from '@/common/widgets/state_view';
 import { DeviceRepository } from '@/features/device/domain/device_repository';
@@ -62,7 +63,7 @@ describe('StateView', () => {
     await showDeviceNames();
 
     expect(screen.getByText('disk I/O error')).toBeOnTheScreen();
-    expect(screen.getByText('تلاش دوباره')).toBeOnTheScreen();
+    expect(screen.getByText(ERROR_PAGE_RETRY_LABEL)).toBeOnTheScreen();
     expect(app.toastError).not.toHaveBeenCalled();
   });
 
@@ -75,7 +76,7 @@ describe('StateView', () => {
       expect(app.toastError).toHaveBeenCalledWith('Error', { description: 'second failure' }),
     );
 
-    expect(await screen.findByText('تلاش دوباره')).toBeOnTheScreen();
+    expect(await screen.findByText(ERROR_PAGE_RETRY_LABEL)).toBeOnTheScreen();
     expect(screen.getByText('first failure')).toBeOnTheScreen();
   });
 

@@ -6,6 +6,7 @@ import { RouteHandler } from '@/common/provider/router/route_handler';
 import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
 import { errorText } from '@/common/utils/error_text';
 import { keyGenerated } from '@/common/utils/key_generated';
+import { log } from '@/common/utils/log';
 import { errorState, loadingState, type ScreenState } from '@/common/utils/screen_state';
 
 /** Connection kinds that count as a way to the internet, in the order they are tested. */
@@ -52,7 +53,7 @@ export class SplashNotifier extends Notifier<ScreenState<boolean>> {
     try {
       return await platform().connectivity.connectionKinds();
     } catch (error) {
-      console.log('splash: ' + errorText(error));
+      log('splash: ' + errorText(error));
       return [];
     }
   }
@@ -62,7 +63,7 @@ export class SplashNotifier extends Notifier<ScreenState<boolean>> {
     try {
       return await storage.getClientCode();
     } catch (error) {
-      console.log('splash: ' + errorText(error));
+      log('splash: ' + errorText(error));
       return undefined;
     }
   }

@@ -2,11 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { locator } from '@/common/locator/locator';
 import type { ConnectionKind } from '@/common/platform/ports';
+import { RETRY_LABEL } from '@/common/resources/app_texts';
 import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
 import { renderApp, settleTransitions, type RenderedApp } from '@/testing/render_app';
 import { setupTestServices, type TestServices } from '@/testing/services';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
 import { splashProvider } from './splash_notifier';
+import { CHECK_CONNECTION_TEXT, TURN_OFF_VPN_TEXT } from './splash_texts';
 
 let services: TestServices;
 let app: RenderedApp | undefined;
@@ -55,9 +57,9 @@ describe('the splash check', () => {
     const rendered = await start();
 
     expect(await waitUntilPasses(() => screen.getByTestId('splash-error'))).toBeOnTheScreen();
-    expect(screen.getByText('اتصال اینترنت خود را چک کرده')).toBeOnTheScreen();
-    expect(screen.getByText('و یا فیلتر شکن خود را خاموش کنید ')).toBeOnTheScreen();
-    expect(screen.getByText('تلاش مجدد')).toBeOnTheScreen();
+    expect(screen.getByText(CHECK_CONNECTION_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(TURN_OFF_VPN_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(RETRY_LABEL)).toBeOnTheScreen();
     expect(rendered.container.read(splashProvider).state).toEqual({
       kind: 'error',
       message: 'network Connection',

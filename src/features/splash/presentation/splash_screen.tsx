@@ -1,12 +1,14 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useRead, useWatch } from '@/common/provider/container';
+import { RETRY_LABEL } from '@/common/resources/app_texts';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
 import { LazyLottieAnimation } from '@/common/widgets/lottie_animation_lazy';
-import { BtnBox } from '@/common/widgets/btn_box';
 import { SafePadding } from '@/common/widgets/safe_padding';
+import { TextButton } from '@/common/widgets/text_button';
 import { splashProvider } from './splash_notifier';
+import { CHECK_CONNECTION_TEXT, TURN_OFF_VPN_TEXT } from './splash_texts';
 import noInternetAnimation from '@assets/lottie/no_internet.json';
 
 const ANIMATION_SIZE = 300;
@@ -35,24 +37,17 @@ function NoConnectionView() {
     <View style={styles.centred} testID="splash-error">
       <LazyLottieAnimation.Component source={noInternetAnimation} size={ANIMATION_SIZE} />
       <AppText style={styles.warning} numberOfLines={3}>
-        اتصال اینترنت خود را چک کرده
+        {CHECK_CONNECTION_TEXT}
       </AppText>
       <AppText style={styles.warning} numberOfLines={3}>
-        {'و یا فیلتر شکن خود را خاموش کنید '}
+        {TURN_OFF_VPN_TEXT}
       </AppText>
       <View style={styles.gap} />
-      <BtnBox
+      <TextButton
         testID="splash-retry"
-        height={40}
-        padding={{ left: 40, right: 40 }}
-        showLoading
-        loadingColor={AppColors.blue}
-        onTap={() => notifier.init()}
-        child={
-          <AppText style={styles.retry} numberOfLines={1} ellipsizeMode="tail">
-            تلاش مجدد
-          </AppText>
-        }
+        label={RETRY_LABEL}
+        onPress={() => notifier.init()}
+        sidePadding={40}
       />
     </View>
   );
@@ -66,5 +61,4 @@ const styles = StyleSheet.create({
   spinnerBox: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   warning: { color: argbToCss(AppColors.redAccent), fontSize: 15, fontWeight: '700' },
   gap: { height: 100 },
-  retry: { color: blue, fontSize: 14, fontWeight: '600', textAlign: 'center' },
 });

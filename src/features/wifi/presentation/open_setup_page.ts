@@ -1,10 +1,8 @@
 import { platform } from '@/common/platform/registry';
 import { errorText } from '@/common/utils/error_text';
+import { log } from '@/common/utils/log';
 import { setupPageAddress } from '../domain/setup_page_address';
-
-export const SETUP_ADDRESS_MISSING = 'آدرس صفحه تنظیمات دستگاه تنظیم نشده است';
-export const SETUP_ADDRESS_INVALID = 'آدرس صفحه تنظیمات دستگاه معتبر نیست';
-export const NO_APP_FOR_SETUP_PAGE = 'برنامه ای برای باز کردن صفحه تنظیمات پیدا نشد';
+import { NO_APP_FOR_SETUP_PAGE, SETUP_ADDRESS_INVALID, SETUP_ADDRESS_MISSING } from './wifi_texts';
 
 /**
  * Opens the device's setup page outside the app. Gives the message to show when it could not be
@@ -18,7 +16,7 @@ export async function openSetupPage(): Promise<string | undefined> {
   try {
     return (await browser.openExternal(address.url)) ? undefined : NO_APP_FOR_SETUP_PAGE;
   } catch (error) {
-    console.log('wifi: ' + errorText(error));
+    log('wifi: ' + errorText(error));
     return NO_APP_FOR_SETUP_PAGE;
   }
 }

@@ -8,12 +8,18 @@ import { APP_IMAGES } from '@/common/resources/app_images';
 import { AppToaster } from '@/common/widgets/app_toaster';
 import { toastStore } from '@/common/widgets/toast_stack/toast_store';
 import { setupTestServices, type TestServices } from '@/testing/services';
+import { WifiScreen } from './wifi_screen';
 import {
+  accessPointPasswordLine,
+  CHOOSE_HOME_NETWORK,
+  CONTINUE_LABEL,
+  GUIDE_TITLE,
   NO_APP_FOR_SETUP_PAGE,
+  READ_CAREFULLY,
   SETUP_ADDRESS_INVALID,
   SETUP_ADDRESS_MISSING,
-} from './open_setup_page';
-import { WifiScreen } from './wifi_screen';
+  TURN_ON_WIFI,
+} from './wifi_texts';
 
 let services: TestServices;
 
@@ -45,7 +51,7 @@ const RED = '#FF5252FF';
 describe('the Wi-Fi setup guide', () => {
   it('tells the access-point password the build was given', async () => {
     await showGuide(undefined, 'other-ap-pass');
-    expect(entry(11)).toHaveTextContent('(other-ap-pass : پسورد)');
+    expect(entry(11)).toHaveTextContent(accessPointPasswordLine('other-ap-pass'));
   });
 
   it('shows its 21 entries in order, the reading hint and the password line in red', async () => {
@@ -84,18 +90,16 @@ describe('the Wi-Fi setup guide', () => {
       'continue',
     ]);
 
-    expect(entry(1)).toHaveTextContent('تنظیمات دستگاه جدید');
-    expect(entry(3).props.children).toBe(
-      'مراحل را بصورت کامل و دقیق مطالعه فرمایید\nو در انتها روی ادامه کلیک کنید',
-    );
-    expect(entry(7).props.children).toBe(' تلفن خود را روشن کنید  wifi');
-    expect(entry(11)).toHaveTextContent('(tesvo847 : پسورد)');
+    expect(entry(1)).toHaveTextContent(GUIDE_TITLE);
+    expect(entry(3).props.children).toBe(READ_CAREFULLY);
+    expect(entry(7).props.children).toBe(TURN_ON_WIFI);
+    expect(entry(11)).toHaveTextContent(accessPointPasswordLine('tesvo847'));
     expect(entry(15).findAll((n) => n.props.source !== undefined)[0].props.source).toBe(
       APP_IMAGES['assets/images/wifisett.png'].source,
     );
     expect(StyleSheet.flatten(entry(10).props.style).height).toBe(5);
     expect(StyleSheet.flatten(entry(20).props.style).height).toBe(30);
-    expect(entry(17).props.children).toMatch(/\(سایر گزینه ها را وارد نکنید\)\n$/);
+    expect(entry(17).props.children).toBe(CHOOSE_HOME_NETWORK);
     expect(entry(13).props.children.split('\n')).toHaveLength(5);
     expect(entry(19).props.children.split('\n')).toHaveLength(3);
 
@@ -105,7 +109,7 @@ describe('the Wi-Fi setup guide', () => {
 
   it('opens the setup page outside the app on "ادامه" and stays on the guide', async () => {
     await showGuide();
-    fireEvent.press(screen.getByText('ادامه'));
+    fireEvent.press(screen.getByText(CONTINUE_LABEL));
 
     await waitFor(() => expect(services.browser.opened).toEqual(['http://192.168.4.1']));
     await waitFor(() => expect(screen.queryByTestId('wifi-continue-loading')).toBeNull());
@@ -131,7 +135,7 @@ describe('the Wi-Fi setup guide', () => {
         timeout: 8000,
       });
       await waitFor(() => expect(screen.queryByTestId('wifi-continue-loading')).toBeNull());
-      expect(screen.getByText('ادامه')).toBeOnTheScreen();
+      expect(screen.getByText(CONTINUE_LABEL)).toBeOnTheScreen();
       expect(services.browser.opened).toHaveLength(opened);
     },
   );

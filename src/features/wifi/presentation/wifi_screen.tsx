@@ -6,9 +6,9 @@ import { AppColors, argbToCss } from '@/common/utils/color';
 import { ToastHandler } from '@/common/utils/toast';
 import { AppScrollView } from '@/common/widgets/app_scroll_view';
 import { AppText } from '@/common/widgets/app_text';
-import { BtnBox } from '@/common/widgets/btn_box';
 import { FullWidthPicture } from '@/common/widgets/full_width_picture';
 import { SafePadding } from '@/common/widgets/safe_padding';
+import { TextButton } from '@/common/widgets/text_button';
 import { openSetupPage } from './open_setup_page';
 import { wifiGuideEntries, type WifiGuideEntry } from './wifi_guide_entries';
 
@@ -53,18 +53,12 @@ function GuideEntry({ entry, index }: { entry: WifiGuideEntry; index: number }) 
     case 'continue':
       return (
         <View testID={testID} style={styles.centred}>
-          <BtnBox
+          <TextButton
             testID="wifi-continue"
-            height={40}
-            padding={{ left: 40, right: 40 }}
-            showLoading
-            loadingColor={AppColors.blue}
-            onTap={onContinue}
-            child={
-              <AppText style={styles.continue} numberOfLines={1} ellipsizeMode="tail">
-                {entry.label}
-              </AppText>
-            }
+            label={entry.label}
+            onPress={onContinue}
+            sidePadding={40}
+            labelStyle={styles.rightToLeft}
           />
         </View>
       );
@@ -102,11 +96,5 @@ const styles = StyleSheet.create({
   red: { color: argbToCss(AppColors.redAccent) },
   divider: { alignSelf: 'stretch', height: 16, justifyContent: 'center' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: argbToCss(AppTheme.divider) },
-  continue: {
-    writingDirection: 'rtl',
-    color: argbToCss(AppColors.blue),
-    fontSize: 14,
-    fontWeight: '600',
-    textAlign: 'center',
-  },
+  rightToLeft: { writingDirection: 'rtl' },
 });

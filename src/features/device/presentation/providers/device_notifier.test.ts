@@ -3,6 +3,7 @@ import { ProviderContainer } from '@/common/provider/container/container';
 import { setUpAppFixture, nextState } from '@/testing/app_fixture';
 import { FailingDeviceRepository } from '@/testing/failing_device_repository';
 import type { DeviceEntity } from '../../domain/device_entity';
+import { deviceNotFoundError } from '../../domain/device_errors';
 import { DeviceRepository } from '../../domain/device_repository';
 import { CreateDeviceParam } from '../../param/create_device_param';
 import { DeviceNotifier, deviceProvider } from './device_notifier';
@@ -43,7 +44,7 @@ describe('loading one device', () => {
 
   it('shows the not-found text on the error page for an id that is not stored, without a toast', async () => {
     const holder = await loadedDevice(404);
-    expect(holder.state).toEqual({ kind: 'error', message: 'cant found this device' });
+    expect(holder.state).toEqual({ kind: 'error', message: deviceNotFoundError });
     expect(app.toastError).not.toHaveBeenCalled();
   });
 
@@ -87,7 +88,7 @@ describe('loading one device', () => {
 
     expect(await holder.fetch()).toBe(false);
 
-    expect(app.toastedErrors()).toEqual([['Error', 'cant found this device']]);
+    expect(app.toastedErrors()).toEqual([['Error', deviceNotFoundError]]);
   });
 });
 

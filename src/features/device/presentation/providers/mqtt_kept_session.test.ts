@@ -55,7 +55,7 @@ beforeEach(async () => {
     log: (line) => log.push(line),
   });
   holder.init();
-  await waitUntil(() => log.includes(`mqtt--Subscribed to topic: ${REPORTS}`), 'the subscription');
+  await waitUntil(() => holder.sessionState === 'connected', 'the subscription');
 });
 
 afterEach(async () => {

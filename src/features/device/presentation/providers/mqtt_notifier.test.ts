@@ -66,7 +66,7 @@ describe('the MQTT holder of a device topic', () => {
   it('shows what the device reports after a command, redrawing its watchers', async () => {
     const redraws = jest.fn();
     const { holder } = open('hall', redraws);
-    await waitUntil(() => logged('mqtt--Subscribed to topic: hall-l'), 'the subscription');
+    await waitUntil(() => holder.sessionState === 'connected', 'the subscription');
 
     expect(holder.sendMessage(switchCommand('3', true))).toBe(true);
     await waitUntil(() => holder.state === 'on3', 'the report');
@@ -75,14 +75,15 @@ describe('the MQTT holder of a device topic', () => {
   });
 
   it('is shared by two views of one topic: one session', async () => {
-    expect(open('hall').holder).toBe(open('hall').holder);
-    await waitUntil(() => logged('mqtt--Subscribed to topic: hall-l'), 'the subscription');
+    const { holder } = open('hall');
+    expect(open('hall').holder).toBe(holder);
+    await waitUntil(() => holder.sessionState === 'connected', 'the subscription');
     expect(sessions.connected).toBe(1);
   });
 
   it('ends its session when the last view goes, and starts afresh when opened again', async () => {
     const { holder: first, stop } = open('hall');
-    await waitUntil(() => logged('mqtt--Subscribed to topic: hall-l'), 'the subscription');
+    await waitUntil(() => first.sessionState === 'connected', 'the subscription');
     first.sendMessage('on');
     await waitUntil(() => first.state === 'on', 'the report');
 
@@ -120,12 +121,12 @@ describe('handing over to a new session', () => {
   it('logs a new session in only after an ending one has left, so no session is pushed out', async () => {
     const seen = recordBrokerEvents();
     const { holder: old } = open('hall');
-    await waitUntil(() => logged('mqtt--Subscribed to topic: hall-l'), 'the first session');
+    await waitUntil(() => old.sessionState === 'connected', 'the first session');
 
     old.end();
     const { holder: next } = open('kitchen');
 
-    await waitUntil(() => logged('mqtt--Subscribed to topic: kitchen-l'), 'the second session');
+    await waitUntil(() => next.sessionState === 'connected', 'the second session');
     expect(seen.events).toEqual(['login', 'logout', 'login']);
     expect(seen.wills).toEqual([]);
     expect(sessions.unsubscribed).toEqual(['hall-l']);
@@ -137,18 +138,14 @@ describe('handing over to a new session', () => {
     const proxy = await TcpProxy.start(live.broker.port);
     installSession({ brokerPort: proxy.port });
     const { holder: old } = open('hall');
-    await waitUntil(() => logged('mqtt--Subscribed to topic: hall-l'), 'the first session');
+    await waitUntil(() => old.sessionState === 'connected', 'the first session');
     proxy.stall();
 
     old.end();
-    open('kitchen');
+    const { holder: next } = open('kitchen');
 
     // Past the hand-over limit (no timing asserted: only that it comes).
-    await waitUntil(
-      () => logged('mqtt--Subscribed to topic: kitchen-l'),
-      'the second session',
-      10_000,
-    );
+    await waitUntil(() => next.sessionState === 'connected', 'the second session', 10_000);
     proxy.drop();
     await proxy.close();
   });

@@ -2,6 +2,7 @@ import { family, type Ref } from '@/common/provider/container/container';
 import { Notifier } from '@/common/provider/container/notifier';
 import { ToastHandler } from '@/common/utils/toast';
 import { reportOf, switchCommand, type Pole } from '../../domain/device_protocol';
+import { NOT_SENT_MESSAGE } from '../device_texts';
 import { mqttProvider, type MqttNotifier } from './mqtt_notifier';
 
 /** A sent command still waiting for its pole's report, or one whose report never came. */
@@ -9,8 +10,6 @@ export type PoleWait = 'pending' | 'unanswered';
 
 /** How long a sent command waits for its pole's report before the device counts as silent. */
 export const ANSWER_TIMEOUT_MS = 5000;
-
-export const NOT_SENT_MESSAGE = 'اتصال برقرار نیست، فرمان ارسال نشد';
 
 /**
  * The switch commands of one device topic that wait for their report. A pole waits from a sent

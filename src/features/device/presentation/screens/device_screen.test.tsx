@@ -1,12 +1,20 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { ERROR_PAGE_RETRY_LABEL } from '@/common/resources/app_texts';
 import { toastStore } from '@/common/widgets/toast_stack/toast_store';
 import { DeviceScreenWorld } from '@/testing/device_screen_world';
 import { freePort } from '@/testing/free_port';
 import { LiveBroker } from '@/testing/live_broker';
 import { chooseTime, pressTimerButton, tickPole } from '@/testing/timer_steps';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
+import { deviceNotFoundError } from '../../domain/device_errors';
 import { deviceProvider } from '../providers/device_notifier';
+import {
+  DEVICE_PLACE_PREFIX,
+  DEVICE_TOPIC_PREFIX,
+  poleStateName,
+  runningLine as runningLineText,
+} from '../device_texts';
 
 // The drawn field or switch is hidden from screen readers; the control around it speaks for it.
 const DRAWN_ONLY = { includeHiddenElements: true };
@@ -28,10 +36,10 @@ const switchIsOn = (pole: string): boolean =>
 // What a screen reader hears of a picture; rows count from 1 whatever the poles are named.
 const shownState = (testID: string): string => screen.getByTestId(testID).props.accessibilityLabel;
 const bulb = (pole: string) => shownState(`pole-bulb-${pole}`);
-const ROW1_OFF = 'وضعیت پل 1: خاموش';
-const ROW1_ON = 'وضعیت پل 1: روشن';
-const ROW2_OFF = 'وضعیت پل 2: خاموش';
-const ROW2_ON = 'وضعیت پل 2: روشن';
+const ROW1_OFF = poleStateName(1, false);
+const ROW1_ON = poleStateName(1, true);
+const ROW2_OFF = poleStateName(2, false);
+const ROW2_ON = poleStateName(2, true);
 const rowPoles = () =>
   screen.queryAllByTestId(/^pole-switch-\d$/).map((row) => row.props.testID.slice(-1));
 
@@ -153,9 +161,7 @@ describe('the device screen on a live broker', () => {
       () => expect(world.commandsOn(topic)).toEqual(['sen1-07:05-1-13-']),
       WAIT,
     );
-    expect(screen.getByTestId('timer-sen-running')).toHaveTextContent(
-      'برنامه در حال اجرا : ساعت : 07:05 با 1 تکرار',
-    );
+    expect(screen.getByTestId('timer-sen-running')).toHaveTextContent(runningLineText('07:05', 1));
     expect(screen.queryByTestId('timer-sfn-running')).toBeNull();
     await waitUntilPasses(
       () => expect(live.devices.programs.get(topic)?.switchOn?.poles).toBe('13'),
@@ -183,8 +189,8 @@ describe('the device screen on a live broker', () => {
 
     await world.edit(container, { id: device.id, topic: movedTo, name: 'Attic', switchCount: 1 });
 
-    expect(screen.getByText(`شناسه دستگاه: ${movedTo}`)).toBeOnTheScreen();
-    expect(screen.getByText('محل دستگاه: Attic')).toBeOnTheScreen();
+    expect(screen.getByText(DEVICE_TOPIC_PREFIX + movedTo)).toBeOnTheScreen();
+    expect(screen.getByText(DEVICE_PLACE_PREFIX + 'Attic')).toBeOnTheScreen();
     expect(rowPoles()).toEqual(['2']);
     await world.connected(movedTo);
     await waitUntilPasses(() => expect(world.session.unsubscribed).toEqual([`${topic}-l`]), WAIT);
@@ -202,7 +208,7 @@ describe('the device screen on a live broker', () => {
 
     await world.edit(container, { id: device.id, topic, name: 'Attic', switchCount: 3 });
 
-    expect(screen.getByText('محل دستگاه: Attic')).toBeOnTheScreen();
+    expect(screen.getByText(DEVICE_PLACE_PREFIX + 'Attic')).toBeOnTheScreen();
     flip('1');
     await waitUntilPasses(() => expect(world.commandsOn(topic)).toEqual(['on']), WAIT);
     expect(world.session.subscribed).toEqual([`${topic}-l`]);
@@ -216,8 +222,8 @@ describe('the device screen on a live broker', () => {
   ])('gives a device of type %s the panel with %s', async (type, shown) => {
     const { topic } = await openDevice({ type, switchCount: 3, name: 'Kitchen' });
     expect(screen.getByTestId(shown)).toBeOnTheScreen();
-    expect(screen.getByText(`شناسه دستگاه: ${topic}`)).toBeOnTheScreen();
-    expect(screen.getByText('محل دستگاه: Kitchen')).toBeOnTheScreen();
+    expect(screen.getByText(DEVICE_TOPIC_PREFIX + topic)).toBeOnTheScreen();
+    expect(screen.getByText(DEVICE_PLACE_PREFIX + 'Kitchen')).toBeOnTheScreen();
   });
 
   it.each([
@@ -270,10 +276,8 @@ describe('the device screen for a device that is not stored', () => {
   ])('shows the not-found page for %s', async (_case, deviceId) => {
     world = await DeviceScreenWorld.start({ brokerPort: live.broker.port, live });
     const container = world.show(deviceId);
-    expect(
-      await screen.findByText('cant found this device', {}, { timeout: WAIT }),
-    ).toBeOnTheScreen();
-    expect(screen.getByText('تلاش دوباره')).toBeOnTheScreen();
+    expect(await screen.findByText(deviceNotFoundError, {}, { timeout: WAIT })).toBeOnTheScreen();
+    expect(screen.getByText(ERROR_PAGE_RETRY_LABEL)).toBeOnTheScreen();
     expect(screen.getByText('Kelvo Smart')).toBeOnTheScreen();
     expect(screen.queryByTestId('device-view')).toBeNull();
     expect(world.requests).toEqual([]);
@@ -285,10 +289,9 @@ describe('the device screen for a device that is not stored', () => {
     world.show(Number.NaN);
     fireEvent.press(screen.getByTestId('error-page-retry'));
     await waitUntilPasses(
-      () =>
-        expect(toastStore.show).toHaveBeenCalledWith('error', 'Error', 'cant found this device'),
+      () => expect(toastStore.show).toHaveBeenCalledWith('error', 'Error', deviceNotFoundError),
       WAIT,
     );
-    expect(screen.getByText('cant found this device')).toBeOnTheScreen();
+    expect(screen.getByText(deviceNotFoundError)).toBeOnTheScreen();
   });
 });

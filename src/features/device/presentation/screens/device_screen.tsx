@@ -7,7 +7,8 @@ import { RouteHandler } from '@/common/provider/router/route_handler';
 import { AppTheme } from '@/common/theme/app_theme';
 import { argbToCss } from '@/common/utils/color';
 import { AppBarWidget } from '@/common/widgets/appbar';
-import { BtnBox } from '@/common/widgets/btn_box';
+import { RoundButton } from '@/common/widgets/round_button';
+import { EDIT_DEVICE_LABEL } from '../device_texts';
 import { DeviceRecordView } from '../widgets/device_record_view';
 import { DeviceView } from '../widgets/device_view';
 
@@ -45,17 +46,16 @@ const iconColor = argbToCss(AppTheme.onBackground);
 function EditButton({ deviceId }: { deviceId: number }) {
   const container = useContainer();
   return (
-    <BtnBox
+    <RoundButton
+      size={EDIT_BUTTON_SIZE}
       testID="device-edit"
-      accessibilityLabel="ویرایش دستگاه"
-      width={EDIT_BUTTON_SIZE}
-      height={EDIT_BUTTON_SIZE}
-      borderRadius={EDIT_BUTTON_SIZE}
-      onTap={() => {
+      accessibilityLabel={EDIT_DEVICE_LABEL}
+      onPress={() => {
         void new RouteHandler(container).editDevice(deviceId);
       }}
-      child={<MaterialIcons name="edit" size={24} color={iconColor} />}
-    />
+    >
+      <MaterialIcons name="edit" size={24} color={iconColor} />
+    </RoundButton>
   );
 }
 

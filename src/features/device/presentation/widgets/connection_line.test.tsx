@@ -1,11 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { RETRY_LABEL } from '@/common/resources/app_texts';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { DeviceScreenWorld } from '@/testing/device_screen_world';
 import { freePort } from '@/testing/free_port';
 import { startTestBroker, type EmbeddedBroker } from '@/testing/live_broker';
 import { PacketType, RawBroker } from '@/testing/raw_broker';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
+import { CONNECTION_TEXTS } from '../device_texts';
 
 // Restoring a connection waits a second between rounds of attempts.
 const WAIT = 8000;
@@ -53,10 +55,10 @@ async function showsLine(text: string, state: string, colour: number): Promise<v
   expect(dot()).toHaveStyle({ backgroundColor: argbToCss(colour) });
 }
 
-const showsConnecting = () => showsLine('در حال اتصال', 'connecting', AppColors.grey);
-const showsConnected = () => showsLine('متصل', 'connected', AppColors.green);
-const showsStopped = () => showsLine('اتصال برقرار نشد', 'stopped', AppColors.redAccent);
-const retryButton = () => screen.queryByText('تلاش مجدد');
+const showsConnecting = () => showsLine(CONNECTION_TEXTS.connecting, 'connecting', AppColors.grey);
+const showsConnected = () => showsLine(CONNECTION_TEXTS.connected, 'connected', AppColors.green);
+const showsStopped = () => showsLine(CONNECTION_TEXTS.stopped, 'stopped', AppColors.redAccent);
+const retryButton = () => screen.queryByText(RETRY_LABEL);
 
 describe('the connection line of the device screen', () => {
   it('says connecting until the reports are subscribed, then connected, with no retry', async () => {

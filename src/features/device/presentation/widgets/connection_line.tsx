@@ -1,20 +1,20 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useContainer, useWatch } from '@/common/provider/container';
+import { RETRY_LABEL } from '@/common/resources/app_texts';
 import type { SessionState } from '@/common/services/mqtt/mqtt_service';
 import { AppColors, argbToCss, type Argb } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
 import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
 import { BtnBox } from '@/common/widgets/btn_box';
+import { CONNECTION_TEXTS } from '../device_texts';
 import { mqttConnectionProvider } from '../providers/mqtt_connection_notifier';
 
 const SHOWN: Readonly<Record<SessionState, { text: string; dot: Argb }>> = {
-  connecting: { text: 'در حال اتصال', dot: AppColors.grey },
-  connected: { text: 'متصل', dot: AppColors.green },
-  stopped: { text: 'اتصال برقرار نشد', dot: AppColors.redAccent },
+  connecting: { text: CONNECTION_TEXTS.connecting, dot: AppColors.grey },
+  connected: { text: CONNECTION_TEXTS.connected, dot: AppColors.green },
+  stopped: { text: CONNECTION_TEXTS.stopped, dot: AppColors.redAccent },
 };
-
-export const RETRY_CONNECTION_LABEL = 'تلاش مجدد';
 
 const DOT_SIDE = 8;
 
@@ -40,9 +40,10 @@ export function ConnectionLine({ topic }: { topic: string }) {
             height={30}
             padding={{ left: 12, right: 12 }}
             color={AppColors.blue}
-            onTap={() => container.read(mqttConnectionProvider(topic)).retry()}
-            child={<AppText style={styles.retryText}>{RETRY_CONNECTION_LABEL}</AppText>}
-          />
+            onPress={() => container.read(mqttConnectionProvider(topic)).retry()}
+          >
+            <AppText style={styles.retryText}>{RETRY_LABEL}</AppText>
+          </BtnBox>
         </View>
       ) : null}
     </View>

@@ -5,8 +5,8 @@ import { appImage } from '@/common/resources/app_images';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import type { DeviceEntity } from '../../domain/device_entity';
 import { applyReport } from '../../domain/device_protocol';
+import { poleStateName } from '../device_texts';
 import { mqttProvider } from '../providers/mqtt_notifier';
-import { poleStateName } from './pole_names';
 import { PolePanel, type PoleRow, type PoleStates } from './pole_panel';
 import { useSendPoleCommand } from './pole_wait_mark';
 

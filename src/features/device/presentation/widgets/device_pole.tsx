@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { useWatch } from '@/common/provider/container';
+import { log } from '@/common/utils/log';
 import type { DeviceEntity } from '../../domain/device_entity';
 import { applyReport } from '../../domain/device_protocol';
+import { poleStateName } from '../device_texts';
 import { mqttProvider } from '../providers/mqtt_notifier';
-import { poleStateName } from './pole_names';
 import { PolePanel, type PoleRow, type PoleStates } from './pole_panel';
 import { useSendPoleCommand } from './pole_wait_mark';
 
@@ -22,7 +23,9 @@ export function DevicePole({ device, poleStates }: DevicePoleProps) {
   const report = useWatch(mqttProvider(device.topic));
   const sendPoleCommand = useSendPoleCommand(device.topic);
   applyReport(report, poleStates);
-  console.log('----------' + report);
+  // On every drawing, not only on a new report: the console shows which report each drawing of
+  // the wall switch's panel used. The cooler's panel writes no such line.
+  log('----------' + report);
   return (
     <PolePanel
       topic={device.topic}

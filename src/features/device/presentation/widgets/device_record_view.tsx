@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 
 import { useRead, useWatch } from '@/common/provider/container';
+import { ERROR_PAGE_RETRY_LABEL } from '@/common/resources/app_texts';
 import { ToastHandler } from '@/common/utils/toast';
 import { ErrorPageWidget } from '@/common/widgets/error_page';
-import { RETRY_LABEL, StateView } from '@/common/widgets/state_view';
-import { deviceNotFoundError } from '../../data/device_repository_impl';
+import { StateView } from '@/common/widgets/state_view';
 import type { DeviceEntity } from '../../domain/device_entity';
+import { deviceNotFoundError } from '../../domain/device_errors';
 import { deviceProvider } from '../providers/device_notifier';
 
 export interface DeviceRecordViewProps {
@@ -21,7 +22,7 @@ export function DeviceRecordView({ deviceId, children }: DeviceRecordViewProps) 
   ) : (
     <ErrorPageWidget
       message={deviceNotFoundError}
-      retryLabel={RETRY_LABEL}
+      retryLabel={ERROR_PAGE_RETRY_LABEL}
       onRetry={retryUnknownDevice}
     />
   );

@@ -6,6 +6,7 @@ import { toastStore } from '@/common/widgets/toast_stack/toast_store';
 import type { DeviceEntity } from '../../domain/device_entity';
 import type { ProgramKey } from '../../domain/device_protocol';
 import { SentTimerProgramRepository } from '../../domain/sent_timer_program_repository';
+import { CONNECTION_TEXTS, runningLine as runningLineText } from '../device_texts';
 import { DeviceScreenWorld } from '@/testing/device_screen_world';
 import { freePort } from '@/testing/free_port';
 import { LiveBroker } from '@/testing/live_broker';
@@ -13,7 +14,7 @@ import { waitUntilPasses } from '@/testing/wait_until_passes';
 import { chooseTime, pressTimerButton, tickPole, typeRepeat } from '@/testing/timer_steps';
 
 const WAIT = 4000;
-const RUNNING_0705_x3 = 'برنامه در حال اجرا : ساعت : 07:05 با 3 تکرار';
+const RUNNING_0705_x3 = runningLineText('07:05', 3);
 
 let live: LiveBroker;
 let world: DeviceScreenWorld | undefined;
@@ -99,7 +100,7 @@ describe('the timer programs last sent, after the screen is opened again', () =>
 
     await reopen(device);
 
-    expect(runningLine('sfn')).toHaveTextContent('برنامه در حال اجرا : ساعت : 22:30 با 3 تکرار');
+    expect(runningLine('sfn')).toHaveTextContent(runningLineText('22:30', 3));
   });
 
   it('shows no program once its delete was sent, after reopening too', async () => {
@@ -129,7 +130,7 @@ describe('the timer programs last sent, after the screen is opened again', () =>
     });
     await open(device, false);
     await waitUntilPasses(
-      () => expect(screen.getByText('اتصال برقرار نشد')).toBeOnTheScreen(),
+      () => expect(screen.getByText(CONNECTION_TEXTS.stopped)).toBeOnTheScreen(),
       WAIT,
     );
     await sendProgram('sen');

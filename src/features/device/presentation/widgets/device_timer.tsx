@@ -7,6 +7,7 @@ import {
   SWITCH_ON_PROGRAM,
   type ProgramKey,
 } from '../../domain/device_protocol';
+import { SWITCH_OFF_PROGRAM_TITLE, SWITCH_ON_PROGRAM_TITLE } from '../device_texts';
 import { mqttProvider } from '../providers/mqtt_notifier';
 import { sentProgramsProvider, type SentProgramFields } from '../providers/sent_programs_notifier';
 import { TimerBox } from './timer_box';
@@ -32,7 +33,7 @@ export function DeviceTimer({ device }: { device: DeviceEntity }) {
     <View style={styles.row}>
       <View style={styles.box}>
         <TimerBox
-          title="برنامه خاموش شدن"
+          title={SWITCH_OFF_PROGRAM_TITLE}
           {...remembering(SWITCH_OFF_PROGRAM)}
           onActivate={send}
           onDelete={send}
@@ -42,7 +43,7 @@ export function DeviceTimer({ device }: { device: DeviceEntity }) {
       <View style={styles.between} />
       <View style={styles.box}>
         <TimerBox
-          title="برنامه روشن شدن"
+          title={SWITCH_ON_PROGRAM_TITLE}
           {...remembering(SWITCH_ON_PROGRAM)}
           onActivate={send}
           onDelete={send}

@@ -6,6 +6,7 @@ import { AppScrollView } from '@/common/widgets/app_scroll_view';
 import { AppText } from '@/common/widgets/app_text';
 import { SafePadding } from '@/common/widgets/safe_padding';
 import type { DeviceEntity } from '../../domain/device_entity';
+import { DEVICE_PLACE_PREFIX, DEVICE_TOPIC_PREFIX } from '../device_texts';
 import { ConnectionLine } from './connection_line';
 import { CoolerDevicePole } from './cooler_device_pole';
 import { DevicePole } from './device_pole';
@@ -28,8 +29,8 @@ export function DeviceView({ device }: { device: DeviceEntity }) {
         padding={{ left: 20, top: 20, right: 20, bottom: 20 }}
         style={styles.column}
       >
-        <AppText testID="device-topic">{'شناسه دستگاه: ' + device.topic}</AppText>
-        <AppText testID="device-place">{'محل دستگاه: ' + device.name}</AppText>
+        <AppText testID="device-topic">{DEVICE_TOPIC_PREFIX + device.topic}</AppText>
+        <AppText testID="device-place">{DEVICE_PLACE_PREFIX + device.name}</AppText>
         <ConnectionLine topic={device.topic} />
         <Divider />
         <Panel device={device} poleStates={poleStates} />

@@ -5,7 +5,7 @@ import { Checkbox } from 'react-native-paper';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
 import { PaperScope } from '@/common/widgets/paper_scope';
-import { poleName } from './pole_names';
+import { POLES_LABEL, poleName } from '../device_texts';
 
 export interface PoleInputProps {
   /** Number of poles offered, numbered "1" to `length`. */
@@ -66,7 +66,7 @@ export function PoleInput({ length, onChanged, testID }: PoleInputProps) {
         </PaperScope>
       </View>
       <View style={styles.gap} />
-      <AppText style={styles.label}>:پل ها</AppText>
+      <AppText style={styles.label}>{POLES_LABEL}</AppText>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { ProviderContainer, ProviderScope } from '@/common/provider/container';
 import { setupTestServices, type TestServices } from '@/testing/services';
 
 import type { Pole } from '../../domain/device_protocol';
+import { poleName, poleStateName } from '../device_texts';
 import { CoolerPicture } from './cooler_device_pole';
 import { PoleBulb } from './device_pole';
 import { PolePanel, type PoleRow, type PoleStates } from './pole_panel';
@@ -61,44 +62,44 @@ const picture = (name: string) => screen.getByRole('image', { name });
 describe.each(pictures)('the %s panel to a screen reader', (_device, drawPicture) => {
   it('names each row and its picture by its place in the panel, not by the pole it sends', async () => {
     await showPanel(drawPicture);
-    expect(row('پل 1')).toBe(screen.getByTestId('pole-switch-1'));
-    expect(row('پل 2')).toBe(screen.getByTestId('pole-switch-3'));
-    expect(row('پل 1')).not.toBeChecked();
-    expect(picture('وضعیت پل 1: خاموش')).toBeOnTheScreen();
-    expect(picture('وضعیت پل 2: خاموش')).toBeOnTheScreen();
+    expect(row(poleName(1))).toBe(screen.getByTestId('pole-switch-1'));
+    expect(row(poleName(2))).toBe(screen.getByTestId('pole-switch-3'));
+    expect(row(poleName(1))).not.toBeChecked();
+    expect(picture(poleStateName(1, false))).toBeOnTheScreen();
+    expect(picture(poleStateName(2, false))).toBeOnTheScreen();
   });
 
   it('announces a flip at once on the switch, and on the picture only once the device reports it', async () => {
     const { onChanged, report } = await showPanel(drawPicture);
 
-    fireEvent.press(row('پل 2'));
-    expect(row('پل 2')).toBeChecked();
-    expect(picture('وضعیت پل 2: خاموش')).toBeOnTheScreen();
+    fireEvent.press(row(poleName(2)));
+    expect(row(poleName(2))).toBeChecked();
+    expect(picture(poleStateName(2, false))).toBeOnTheScreen();
     expect(onChanged).toHaveBeenCalledWith('3', true);
 
     report([
       ['1', false],
       ['3', true],
     ]);
-    expect(picture('وضعیت پل 2: روشن')).toBeOnTheScreen();
-    expect(row('پل 2')).toBeChecked();
+    expect(picture(poleStateName(2, true))).toBeOnTheScreen();
+    expect(row(poleName(2))).toBeChecked();
 
     report([
       ['1', true],
       ['3', false],
     ]);
-    expect(picture('وضعیت پل 1: روشن')).toBeOnTheScreen();
-    expect(picture('وضعیت پل 2: خاموش')).toBeOnTheScreen();
-    expect(row('پل 1')).toBeChecked();
-    expect(row('پل 2')).not.toBeChecked();
+    expect(picture(poleStateName(1, true))).toBeOnTheScreen();
+    expect(picture(poleStateName(2, false))).toBeOnTheScreen();
+    expect(row(poleName(1))).toBeChecked();
+    expect(row(poleName(2))).not.toBeChecked();
   });
 
   it('points each switch at its own picture, so the browser reads the reported state with it', async () => {
     await showPanel(drawPicture);
-    const describedBy = row('پل 2').props['aria-describedby'];
+    const describedBy = row(poleName(2)).props['aria-describedby'];
     expect(describedBy).toEqual(expect.any(String));
-    expect(picture('وضعیت پل 2: خاموش').props.nativeID).toBe(describedBy);
-    expect(row('پل 1').props['aria-describedby']).not.toBe(describedBy);
+    expect(picture(poleStateName(2, false)).props.nativeID).toBe(describedBy);
+    expect(row(poleName(1)).props['aria-describedby']).not.toBe(describedBy);
   });
 
   it('keeps the drawn switch of a row away from screen readers, which hear the row alone', async () => {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { SwitchInput } from '@/common/widgets/inputs/switch_input';
 import { panelPoles, type Pole } from '../../domain/device_protocol';
-import { poleName } from './pole_names';
+import { poleName } from '../device_texts';
 import { PoleWaitMark, usePoleWait } from './pole_wait_mark';
 
 /** The shown state of each pole, in panel order; the device screen makes it, the panel fills it. */

@@ -10,6 +10,12 @@ import {
   type EmbeddedBroker,
 } from '@/testing/live_broker';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
+import {
+  CONNECTION_TEXTS,
+  NOT_SENT_MESSAGE,
+  poleStateName,
+  UNANSWERED_TEXT,
+} from '../device_texts';
 
 // Generous for a loaded machine: a real round trip through the broker and the simulated device.
 // A report later than the 5 s a command waits for it shows as unanswered, which the rows check.
@@ -66,7 +72,10 @@ async function openDevice(
 
 async function openConnected(broker: EmbeddedBroker, fields: { switchCount?: number } = {}) {
   const topic = await openDevice(broker.port, fields);
-  await waitUntilPasses(() => expect(screen.getByText('متصل')).toBeOnTheScreen(), WAIT);
+  await waitUntilPasses(
+    () => expect(screen.getByText(CONNECTION_TEXTS.connected)).toBeOnTheScreen(),
+    WAIT,
+  );
   return topic;
 }
 
@@ -77,15 +86,18 @@ describe('a flipped row waits for its report', () => {
   ])('a $device row shows its spinner until the device answers', async (row) => {
     const topic = await openDevice(live.broker.port, { type: row.type, switchCount: 3 });
     await world!.connected(topic);
-    await waitUntilPasses(() => expect(screen.getByText('متصل')).toBeOnTheScreen(), WAIT);
+    await waitUntilPasses(
+      () => expect(screen.getByText(CONNECTION_TEXTS.connected)).toBeOnTheScreen(),
+      WAIT,
+    );
 
     flip(row.pole);
     expect(pending(row.pole)).toBeOnTheScreen();
-    expect(shownState(row.picture)).toBe(`وضعیت پل ${row.row}: خاموش، در انتظار پاسخ`);
+    expect(shownState(row.picture)).toBe(poleStateName(row.row, false, true));
     expect(pending('1')).toBeNull();
 
     await waitUntilPasses(() => expect(pending(row.pole)).toBeNull(), WAIT);
-    expect(shownState(row.picture)).toBe(`وضعیت پل ${row.row}: روشن`);
+    expect(shownState(row.picture)).toBe(poleStateName(row.row, true));
     expect(unanswered(row.pole)).toBeNull();
   });
 
@@ -95,16 +107,19 @@ describe('a flipped row waits for its report', () => {
     expect(pending('3')).toBeOnTheScreen();
 
     await waitUntilPasses(() => expect(unanswered('3')).toBeOnTheScreen(), SILENCE_WAIT);
-    expect(unanswered('3')).toHaveTextContent('دستگاه پاسخ نداد');
+    expect(unanswered('3')).toHaveTextContent(UNANSWERED_TEXT);
     expect(pending('3')).toBeNull();
 
     await publishReport(silent, topic, 'on');
-    await waitUntilPasses(() => expect(shownState('pole-bulb-1')).toBe('وضعیت پل 1: روشن'), WAIT);
+    await waitUntilPasses(
+      () => expect(shownState('pole-bulb-1')).toBe(poleStateName(1, true)),
+      WAIT,
+    );
     expect(unanswered('3')).toBeOnTheScreen();
 
     await publishReport(silent, topic, 'off3');
     await waitUntilPasses(() => expect(unanswered('3')).toBeNull(), WAIT);
-    expect(shownState('pole-bulb-3')).toBe('وضعیت پل 2: خاموش');
+    expect(shownState('pole-bulb-3')).toBe(poleStateName(2, false));
   });
 
   it('waits again at the next flip after the device did not answer', async () => {
@@ -119,16 +134,12 @@ describe('a flipped row waits for its report', () => {
   it('a flip without a connection raises a toast, sends nothing and waits for nothing', async () => {
     const topic = await openDevice(await freePort(), { switchCount: 2 });
     await waitUntilPasses(
-      () => expect(screen.getByText('اتصال برقرار نشد')).toBeOnTheScreen(),
+      () => expect(screen.getByText(CONNECTION_TEXTS.stopped)).toBeOnTheScreen(),
       WAIT,
     );
 
     flip('3');
-    expect(toastStore.show).toHaveBeenCalledWith(
-      'error',
-      'Error',
-      'اتصال برقرار نیست، فرمان ارسال نشد',
-    );
+    expect(toastStore.show).toHaveBeenCalledWith('error', 'Error', NOT_SENT_MESSAGE);
     expect(screen.getByTestId('pole-switch-3-switch', DRAWN_ONLY).props.value).toBe(true);
     expect(screen.getByTestId('pole-switch-3')).toBeChecked();
     expect(pending('3')).toBeNull();

@@ -5,9 +5,8 @@ import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
 import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
 import type { Pole } from '../../domain/device_protocol';
+import { UNANSWERED_TEXT } from '../device_texts';
 import { poleCommandsProvider, type PoleWait } from '../providers/pole_commands_notifier';
-
-export const UNANSWERED_TEXT = 'دستگاه پاسخ نداد';
 
 /** Whether the last command of `pole` waits for its report or went unanswered. */
 export function usePoleWait(topic: string, pole: Pole): PoleWait | undefined {

@@ -4,6 +4,13 @@ import { SheetHost } from '@/common/widgets/sheet/sheet_host';
 import { chooseTime, pressTimerButton, tickPole, typeRepeat } from '@/testing/timer_steps';
 import type { ProgramKey } from '../../domain/device_protocol';
 import { TimerBox } from './timer_box';
+import {
+  poleName,
+  REPEAT_LABEL,
+  runningLine as runningLineText,
+  SWITCH_ON_PROGRAM_TITLE,
+  TIME_LABEL,
+} from '../device_texts';
 
 jest.useFakeTimers();
 
@@ -19,7 +26,7 @@ function showBox({ polCount = 3, delivered = true } = {}) {
   render(
     <>
       <TimerBox
-        title="برنامه روشن شدن"
+        title={SWITCH_ON_PROGRAM_TITLE}
         programKey={KEY}
         onActivate={send}
         onDelete={send}
@@ -39,7 +46,7 @@ function showRememberingBox(delivered: boolean) {
   render(
     <>
       <TimerBox
-        title="برنامه روشن شدن"
+        title={SWITCH_ON_PROGRAM_TITLE}
         programKey={KEY}
         onActivate={() => delivered}
         onDelete={() => delivered}
@@ -63,7 +70,7 @@ describe('TimerBox', () => {
     pressTimerButton(KEY, 'activate');
 
     expect(sent).toEqual(['sen1-07:05-1-13-']);
-    expect(runningLine()).toHaveTextContent('برنامه در حال اجرا : ساعت : 07:05 با 1 تکرار');
+    expect(runningLine()).toHaveTextContent(runningLineText('07:05', 1));
   });
 
   it('lists the poles in order whatever order they were ticked in, and sends the typed repeat', async () => {
@@ -134,7 +141,7 @@ describe('TimerBox', () => {
     screen.rerender(
       <>
         <TimerBox
-          title="برنامه روشن شدن"
+          title={SWITCH_ON_PROGRAM_TITLE}
           programKey={KEY}
           onActivate={() => true}
           onDelete={() => false}
@@ -149,7 +156,7 @@ describe('TimerBox', () => {
 
   it('opens with the line of the program it remembers, its fields empty', () => {
     showRememberingBox(true);
-    expect(runningLine()).toHaveTextContent('برنامه در حال اجرا : ساعت : 06:30 با 2 تکرار');
+    expect(runningLine()).toHaveTextContent(runningLineText('06:30', 2));
     expect(
       screen.getByTestId(`timer-${KEY}-time-field`, { includeHiddenElements: true }),
     ).toHaveDisplayValue('');
@@ -173,7 +180,7 @@ describe('TimerBox', () => {
     pressTimerButton(KEY, 'activate');
     pressTimerButton(KEY, 'delete');
     expect(told).toEqual([]);
-    expect(runningLine()).toHaveTextContent('برنامه در حال اجرا : ساعت : 06:30 با 2 تکرار');
+    expect(runningLine()).toHaveTextContent(runningLineText('06:30', 2));
   });
 
   it.each([
@@ -189,21 +196,21 @@ describe('TimerBox', () => {
 
   it('names its fields and pole checkboxes, and announces what they hold', async () => {
     showBox({ polCount: 2 });
-    const time = screen.getByRole('button', { name: 'زمان' });
+    const time = screen.getByRole('button', { name: TIME_LABEL });
     expect(time).not.toHaveAccessibilityValue({ text: '07:05' });
-    expect(screen.getByLabelText('تکرار')).toBe(screen.getByTestId(`timer-${KEY}-repeat`));
+    expect(screen.getByLabelText(REPEAT_LABEL)).toBe(screen.getByTestId(`timer-${KEY}-repeat`));
     const pole = (name: string) => screen.getByRole('checkbox', { name });
-    expect(pole('پل 1')).not.toBeChecked();
-    expect(pole('پل 2')).not.toBeChecked();
-    expect(screen.queryByRole('checkbox', { name: 'پل 3' })).toBeNull();
+    expect(pole(poleName(1))).not.toBeChecked();
+    expect(pole(poleName(2))).not.toBeChecked();
+    expect(screen.queryByRole('checkbox', { name: poleName(3) })).toBeNull();
 
     await chooseTime(KEY, 7, 5);
     tickPole(KEY, 2);
 
     expect(time).toHaveAccessibilityValue({ text: '07:05' });
-    expect(pole('پل 2')).toBeChecked();
-    expect(pole('پل 1')).not.toBeChecked();
+    expect(pole(poleName(2))).toBeChecked();
+    expect(pole(poleName(1))).not.toBeChecked();
     tickPole(KEY, 2);
-    expect(pole('پل 2')).not.toBeChecked();
+    expect(pole(poleName(2))).not.toBeChecked();
   });
 });

@@ -12,6 +12,7 @@ import {
   timerProgramCommand,
   type ProgramKey,
 } from '../../domain/device_protocol';
+import { ACTIVATE_LABEL, DELETE_LABEL, REPEAT_LABEL, TIME_LABEL } from '../device_texts';
 import type { SentProgramFields } from '../providers/sent_programs_notifier';
 import { PoleInput } from './pole_input';
 import { isComplete, restoredTimerBoxState, timerBoxReducer } from './timer_box_state';
@@ -67,7 +68,7 @@ export function TimerBox({
       <View style={styles.field}>
         <TimeInput
           testID={`${id}-time`}
-          label="زمان"
+          label={TIME_LABEL}
           onChanged={(date) =>
             dispatch({
               type: 'time',
@@ -80,7 +81,7 @@ export function TimerBox({
       <View style={styles.field}>
         <NumberInput
           testID={`${id}-repeat`}
-          label="تکرار"
+          label={REPEAT_LABEL}
           onChanged={(repeat) => dispatch({ type: 'repeat', repeat })}
         />
       </View>
@@ -99,23 +100,32 @@ export function TimerBox({
           <View style={styles.gap10} />
         </>
       ) : null}
-      <TimerButton testID={`${id}-activate`} text="فعال سازی" onTap={activate} />
+      <TimerButton testID={`${id}-activate`} text={ACTIVATE_LABEL} onPress={activate} />
       <View style={styles.gap10} />
-      <TimerButton testID={`${id}-delete`} text="حذف" onTap={remove} />
+      <TimerButton testID={`${id}-delete`} text={DELETE_LABEL} onPress={remove} />
     </View>
   );
 }
 
-function TimerButton({ text, onTap, testID }: { text: string; onTap: () => void; testID: string }) {
+function TimerButton({
+  text,
+  onPress,
+  testID,
+}: {
+  text: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <BtnBox
       testID={testID}
       height={40}
       padding={{ left: 40, right: 40 }}
       color={AppColors.blue}
-      onTap={onTap}
-      child={<AppText style={styles.buttonText}>{text}</AppText>}
-    />
+      onPress={onPress}
+    >
+      <AppText style={styles.buttonText}>{text}</AppText>
+    </BtnBox>
   );
 }
 

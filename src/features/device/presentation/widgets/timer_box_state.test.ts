@@ -1,3 +1,4 @@
+import { runningLine as runningLineText } from '../device_texts';
 import { generateMsg, initialTimerBoxState, timerBoxReducer } from './timer_box_state';
 
 describe('generateMsg', () => {
@@ -40,7 +41,7 @@ describe('the timer box state', () => {
       time: '07:05',
       repeat: 1,
     });
-    expect(activated.runningText).toBe('برنامه در حال اجرا : ساعت : 07:05 با 1 تکرار');
+    expect(activated.runningText).toBe(runningLineText('07:05', 1));
     expect(timerBoxReducer(activated, { type: 'deleted' }).runningText).toBe('');
   });
 });

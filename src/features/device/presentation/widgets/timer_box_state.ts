@@ -1,3 +1,5 @@
+import { runningLine } from '../device_texts';
+
 /** What one timer box holds while it is shown. */
 export interface TimerBoxState {
   /** "HH:mm" once a time is chosen. */
@@ -40,10 +42,6 @@ export function generateMsg({
     (pols === undefined ? '' : `-${pols}`) +
     '-'
   );
-}
-
-export function runningLine(time: string, repeat: number): string {
-  return 'برنامه در حال اجرا : ساعت : ' + time + ' با ' + repeat + ' تکرار';
 }
 
 export type TimerBoxAction =

@@ -4,6 +4,7 @@ import type { Notifier } from '@/common/provider/container/notifier';
 import { SqlService } from '@/common/services/sql/sql_service';
 import type { ScreenState } from '@/common/utils/screen_state';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
+import { deviceNotDeletedError } from '@/features/device/domain/device_errors';
 import { DEVICE_ID_TAKEN_MESSAGE } from '@/features/device/domain/device_id_rule';
 import { DeviceRepository } from '@/features/device/domain/device_repository';
 import { CreateDeviceParam } from '@/features/device/param/create_device_param';
@@ -201,9 +202,9 @@ describe('adding and deleting devices', () => {
 
     const result = await holder.delete(kitchen.id + 1000);
 
-    expect(result).toMatchObject({ kind: 'failed', error: 'cant delete this device' });
+    expect(result).toMatchObject({ kind: 'failed', error: deviceNotDeletedError });
     expect(names(holder.state)).toEqual(['kitchen']);
-    expect(app.toastedErrors()).toEqual([['Error', 'cant delete this device']]);
+    expect(app.toastedErrors()).toEqual([['Error', deviceNotDeletedError]]);
   });
 
   it('toasts the database failure when the database is gone', async () => {

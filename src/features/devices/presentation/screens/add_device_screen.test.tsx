@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { EMPTY_FIELD_MESSAGE } from '@/common/resources/app_texts';
 import { setUpAppFixture } from '@/testing/app_fixture';
 import { FailingDeviceRepository } from '@/testing/failing_device_repository';
 import {
@@ -10,14 +11,15 @@ import {
   settle,
   storedDevices,
 } from '@/testing/render_devices_flow';
+import { ADDED_MESSAGE, ADD_DEVICE_TITLE, DEVICE_ID_TAKEN_MESSAGE } from '../devices_texts';
 
 // The drawn field or switch is hidden from screen readers; the control around it speaks for it.
 const DRAWN_ONLY = { includeHiddenElements: true };
 
 jest.useFakeTimers();
 
-const EMPTY = 'نمی تواند خالی باشد';
-const TAKEN = 'این شناسه قبلا اضافه شده';
+const EMPTY = EMPTY_FIELD_MESSAGE;
+const TAKEN = DEVICE_ID_TAKEN_MESSAGE;
 
 const app = setUpAppFixture();
 
@@ -44,7 +46,7 @@ describe('AddDeviceScreen', () => {
     await renderDevicesFlow();
     await openAddDevice();
 
-    expect(screen.getByText('اضافه کردن دستگاه')).toBeOnTheScreen();
+    expect(screen.getByText(ADD_DEVICE_TITLE)).toBeOnTheScreen();
     for (const type of ['home', 'watercooler']) {
       expect(screen.getByTestId(`place-name-${type}`)).toBeOnTheScreen();
       expect(screen.getByTestId(`device-id-${type}`)).toBeOnTheScreen();
@@ -71,7 +73,7 @@ describe('AddDeviceScreen', () => {
         image: 'assets/images/home.jpg',
       },
     ]);
-    expect(app.toastSuccess).toHaveBeenCalledWith('Success', { description: 'موفقیت اضافه شد' });
+    expect(app.toastSuccess).toHaveBeenCalledWith('Success', { description: ADDED_MESSAGE });
     expect(screen.queryByTestId('add-device-screen')).toBeNull();
     const [device] = await storedDevices();
     expect(screen.getByTestId(`device-card-${device.id}`)).toBeOnTheScreen();

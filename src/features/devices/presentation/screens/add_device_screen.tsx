@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { locator } from '@/common/locator/locator';
 import { DictionaryService } from '@/common/services/dictionary/dictionary_service';
+import { ADD_DEVICE_TITLE } from '../devices_texts';
 import { DeviceFormCards, DeviceFormPage } from '../widgets/device_form_page';
 import { DeviceTypeFormCard } from '../widgets/device_type_form_card';
 
@@ -10,7 +11,7 @@ import { DeviceTypeFormCard } from '../widgets/device_type_form_card';
 export function AddDeviceScreen() {
   const deviceTypes = locator.get(DictionaryService).deviceTypes;
   return (
-    <DeviceFormPage title="اضافه کردن دستگاه" testID="add-device-screen">
+    <DeviceFormPage title={ADD_DEVICE_TITLE} testID="add-device-screen">
       <DeviceFormCards>
         {deviceTypes.map((deviceType, index) => (
           <Fragment key={index}>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { ERROR_PAGE_RETRY_LABEL } from '@/common/resources/app_texts';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
 import { setUpAppFixture } from '@/testing/app_fixture';
 import { FailingDeviceRepository } from '@/testing/failing_device_repository';
@@ -12,10 +13,21 @@ import {
   storeDevice,
   storedDevices,
 } from '@/testing/render_devices_flow';
+import {
+  ADD_DEVICE_LABEL,
+  DELETE_LABEL,
+  DELETED_MESSAGE,
+  deleteDeviceLabel,
+  deviceCardName,
+  DEVICES_TITLE,
+  EDIT_DEVICE_LABEL,
+  NO_DEVICES_TEXT,
+  OPEN_DEVICE_HINT,
+} from '../devices_texts';
 
 jest.useFakeTimers();
 
-const NO_DEVICES = 'دستگاهی اضافه نشده هنوز';
+const NO_DEVICES = NO_DEVICES_TEXT;
 
 const app = setUpAppFixture();
 
@@ -46,7 +58,7 @@ async function storeAll(): Promise<DeviceEntity[]> {
 describe('DevicesScreen', () => {
   it('shows the empty-list text when nothing is stored, and a pull still reloads', async () => {
     await renderDevicesFlow();
-    expect(screen.getByText('دستگاه ها')).toBeOnTheScreen();
+    expect(screen.getByText(DEVICES_TITLE)).toBeOnTheScreen();
     expect(screen.getByText(NO_DEVICES)).toBeOnTheScreen();
 
     const device = await storeDevice({ topic: 'sw-1', name: 'kitchen' });
@@ -107,7 +119,7 @@ describe('DevicesScreen', () => {
     expect(app.toastSuccess).not.toHaveBeenCalled();
 
     await held.release();
-    expect(app.toastSuccess).toHaveBeenCalledWith('Success', { description: 'با موفقیت حذف شد' });
+    expect(app.toastSuccess).toHaveBeenCalledWith('Success', { description: DELETED_MESSAGE });
     // The card shrinks away before it leaves the screen.
     expect(screen.getByTestId(`list-leaving-${middle.id}`)).toBeOnTheScreen();
 
@@ -156,7 +168,7 @@ describe('DevicesScreen', () => {
     expect(app.toastError).toHaveBeenCalledWith('Error', { description: 'database is locked' });
     expect(app.toastSuccess).not.toHaveBeenCalled();
     expect(cardIds()).toEqual([device.id]);
-    expect(screen.getByText('حذف')).toBeOnTheScreen();
+    expect(screen.getByText(DELETE_LABEL)).toBeOnTheScreen();
   });
 
   it('opens the device on a tap on its card, but never on a tap on its delete button', async () => {
@@ -176,22 +188,22 @@ describe('DevicesScreen', () => {
     const [first] = await storeAll();
     await renderDevicesFlow();
 
-    const card = screen.getByRole('button', { name: 'kitchen، sw-1' });
+    const card = screen.getByRole('button', { name: deviceCardName('kitchen', 'sw-1') });
     expect(card).toBe(screen.getByTestId(`device-card-${first.id}`));
-    expect(card).toHaveProp('accessibilityHint', 'صفحه دستگاه را باز می کند');
-    const remove = screen.getByRole('button', { name: 'حذف sw-1' });
+    expect(card).toHaveProp('accessibilityHint', OPEN_DEVICE_HINT);
+    const remove = screen.getByRole('button', { name: deleteDeviceLabel('sw-1') });
     expect(remove).toBe(screen.getByTestId(`device-card-delete-${first.id}`));
     // Siblings: the delete button is no part of the card's press area.
     expect(within(card).queryByTestId(`device-card-delete-${first.id}`)).toBeNull();
-    expect(screen.getByRole('header', { name: 'دستگاه ها' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: DEVICES_TITLE })).toBeOnTheScreen();
 
-    expect(screen.getByRole('button', { name: 'افزودن دستگاه' })).toBe(
+    expect(screen.getByRole('button', { name: ADD_DEVICE_LABEL })).toBe(
       screen.getByTestId('add-device-button'),
     );
 
     // The long press that edits is an action a screen reader offers by name.
     expect(card.props.accessibilityActions).toEqual([
-      { name: 'longpress', label: 'ویرایش دستگاه' },
+      { name: 'longpress', label: EDIT_DEVICE_LABEL },
     ]);
     fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
     await settle();
@@ -205,7 +217,7 @@ describe('DevicesScreen', () => {
     expect(screen.getByTestId('error-page-message')).toHaveTextContent(
       'unable to open database file',
     );
-    expect(screen.getByText('تلاش دوباره')).toBeOnTheScreen();
+    expect(screen.getByText(ERROR_PAGE_RETRY_LABEL)).toBeOnTheScreen();
 
     await openAddDevice();
     expect(screen.getByTestId('add-device-screen')).toBeOnTheScreen();

@@ -8,8 +8,9 @@ import { RouteHandler } from '@/common/provider/router/route_handler';
 import { AppTheme } from '@/common/theme/app_theme';
 import { argbToCss } from '@/common/utils/color';
 import { AppBarWidget } from '@/common/widgets/appbar';
-import { BtnBox } from '@/common/widgets/btn_box';
+import { RoundButton } from '@/common/widgets/round_button';
 import { StateView } from '@/common/widgets/state_view';
+import { ADD_DEVICE_LABEL, DEVICES_TITLE } from '../devices_texts';
 import { devicesProvider } from '../providers/devices_notifier';
 import { DevicesListView } from '../widgets/devices_list_view';
 
@@ -32,19 +33,18 @@ export function DevicesScreen() {
   return (
     <View style={styles.screen} testID="devices-screen" role="main">
       <AppBarWidget
-        title="دستگاه ها"
+        title={DEVICES_TITLE}
         end={
-          <BtnBox
+          <RoundButton
+            size={ADD_BUTTON_SIZE}
             testID="add-device-button"
-            accessibilityLabel="افزودن دستگاه"
-            width={ADD_BUTTON_SIZE}
-            height={ADD_BUTTON_SIZE}
-            borderRadius={ADD_BUTTON_SIZE}
-            onTap={() => {
+            accessibilityLabel={ADD_DEVICE_LABEL}
+            onPress={() => {
               void new RouteHandler(container).addDevice();
             }}
-            child={<MaterialIcons name="add-circle-outline" size={32} color={iconColor} />}
-          />
+          >
+            <MaterialIcons name="add-circle-outline" size={32} color={iconColor} />
+          </RoundButton>
         }
       />
       <View style={styles.screen}>

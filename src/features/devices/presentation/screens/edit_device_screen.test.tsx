@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { RouteHandler } from '@/common/provider/router/route_handler';
+import { EMPTY_FIELD_MESSAGE } from '@/common/resources/app_texts';
 import { setUpAppFixture } from '@/testing/app_fixture';
 import { FailingDeviceRepository } from '@/testing/failing_device_repository';
 import {
@@ -12,14 +13,20 @@ import {
   storeDevice,
   storedDevices,
 } from '@/testing/render_devices_flow';
+import {
+  DEVICE_ID_TAKEN_MESSAGE,
+  EDIT_DEVICE_LABEL,
+  SAVED_MESSAGE,
+  SAVE_LABEL,
+} from '../devices_texts';
 
 jest.useFakeTimers();
 
 // The drawn field is hidden from screen readers; the control around it speaks for it.
 const DRAWN_ONLY = { includeHiddenElements: true };
-const EMPTY = 'نمی تواند خالی باشد';
-const TAKEN = 'این شناسه قبلا اضافه شده';
-const SAVED = 'با موفقیت ذخیره شد';
+const EMPTY = EMPTY_FIELD_MESSAGE;
+const TAKEN = DEVICE_ID_TAKEN_MESSAGE;
+const SAVED = SAVED_MESSAGE;
 
 const app = setUpAppFixture();
 
@@ -55,11 +62,11 @@ describe('EditDeviceScreen', () => {
     await openEditDevice(device.id);
 
     expect(screen.getByTestId('edit-device-screen')).toBeOnTheScreen();
-    expect(screen.getByText('ویرایش دستگاه')).toBeOnTheScreen();
+    expect(screen.getByText(EDIT_DEVICE_LABEL)).toBeOnTheScreen();
     expect(screen.getByTestId('place-name-home')).toHaveDisplayValue('kitchen');
     expect(screen.getByTestId('device-id-home')).toHaveDisplayValue('sw-1');
     expect(screen.getByTestId('pole-count-home-field', DRAWN_ONLY)).toHaveDisplayValue('2');
-    expect(screen.getByTestId('edit-device-submit-home')).toHaveTextContent('ذخیره');
+    expect(screen.getByTestId('edit-device-submit-home')).toHaveTextContent(SAVE_LABEL);
     expect(screen.queryByTestId('device-type-card-watercooler')).toBeNull();
     expect(screen.queryByTestId(`device-page-${device.id}`)).toBeNull();
   });

@@ -3,6 +3,7 @@ import { DeviceType } from '@/common/services/dictionary/device_type';
 import { DictionaryService } from '@/common/services/dictionary/dictionary_service';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
 import { DeviceRecordView } from '@/features/device/presentation/widgets/device_record_view';
+import { EDIT_DEVICE_TITLE } from '../devices_texts';
 import { DeviceFormCards, DeviceFormPage } from '../widgets/device_form_page';
 import { DeviceTypeFormCard } from '../widgets/device_type_form_card';
 
@@ -13,7 +14,7 @@ export interface EditDeviceScreenProps {
 /** The form card of a stored device's kind, filled with its values, to change it in place. */
 export function EditDeviceScreen({ deviceId }: EditDeviceScreenProps) {
   return (
-    <DeviceFormPage title="ویرایش دستگاه" testID="edit-device-screen">
+    <DeviceFormPage title={EDIT_DEVICE_TITLE} testID="edit-device-screen">
       <DeviceRecordView deviceId={deviceId}>
         {(device) => (
           <DeviceFormCards>

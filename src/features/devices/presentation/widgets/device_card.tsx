@@ -12,13 +12,18 @@ import { devicesProvider } from '../providers/devices_notifier';
 import { cardBoxStyle } from './card_box';
 import { DevicePicture } from './device_picture';
 import { useSingleFlight } from './single_flight';
-
-export const DELETED_MESSAGE = 'با موفقیت حذف شد';
+import {
+  DELETED_MESSAGE,
+  DELETE_LABEL,
+  deleteDeviceLabel,
+  deviceCardName,
+  EDIT_DEVICE_LABEL,
+  OPEN_DEVICE_HINT,
+} from '../devices_texts';
 
 const PRESSED_BACKGROUND = argbToCss(0xfff2f2f2);
-const OPEN_HINT = 'صفحه دستگاه را باز می کند';
 // A screen reader offers the long press by this name.
-const EDIT_ACTIONS = [{ name: 'longpress', label: 'ویرایش دستگاه' }];
+const EDIT_ACTIONS = [{ name: 'longpress', label: EDIT_DEVICE_LABEL }];
 
 export interface DeviceCardProps {
   device: DeviceEntity;
@@ -57,8 +62,8 @@ export const DeviceCard = memo(function DeviceCard({ device }: DeviceCardProps) 
       <Pressable
         testID={`device-card-${device.id}`}
         accessibilityRole="button"
-        accessibilityLabel={`${device.name}، ${device.topic}`}
-        accessibilityHint={OPEN_HINT}
+        accessibilityLabel={deviceCardName(device.name, device.topic)}
+        accessibilityHint={OPEN_DEVICE_HINT}
         onPress={open}
         onLongPress={edit}
         accessibilityActions={EDIT_ACTIONS}
@@ -83,15 +88,16 @@ export const DeviceCard = memo(function DeviceCard({ device }: DeviceCardProps) 
           <View style={styles.gap} />
           <BtnBox
             testID={`device-card-delete-${device.id}`}
-            accessibilityLabel={`حذف ${device.topic}`}
-            child={<AppText style={styles.deleteLabel}>حذف</AppText>}
-            onTap={remove}
+            accessibilityLabel={deleteDeviceLabel(device.topic)}
+            onPress={remove}
             color={AppColors.blue}
             width={80}
             height={40}
             borderRadius={10}
             showLoading
-          />
+          >
+            <AppText style={styles.deleteLabel}>{DELETE_LABEL}</AppText>
+          </BtnBox>
         </View>
       </View>
     </View>

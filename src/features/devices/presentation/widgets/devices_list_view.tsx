@@ -6,9 +6,8 @@ import { PullToRefreshScrollView } from '@/common/widgets/pull_to_refresh';
 import { SliverSafePadding } from '@/common/widgets/safe_padding';
 import { ScrollViewport } from '@/common/widgets/scroll_viewport';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
+import { NO_DEVICES_TEXT } from '../devices_texts';
 import { DeviceCard } from './device_card';
-
-export const NO_DEVICES_TEXT = 'دستگاهی اضافه نشده هنوز';
 
 const LIST_PADDING = { top: 20, bottom: 20 };
 

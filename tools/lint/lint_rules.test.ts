@@ -28,7 +28,7 @@ describe('the lint keeps the layering', () => {
     [
       'app code importing a Node adapter',
       'src/features/wifi/probe.ts',
-      '@/common/platform/node/fixed_connectivity',
+      '@/common/platform/node/node_file_store',
     ],
     ['app code importing better-sqlite3', 'src/common/services/sql/probe.ts', 'better-sqlite3'],
     [

@@ -134,6 +134,14 @@ describe('the toast stack', () => {
     }
   });
 
+  it('leaves no timer behind once every toast is dropped', () => {
+    const before = jest.getTimerCount();
+    toastStore.show('error', 'Error', 'cant delete this device');
+    toastStore.close(toastStore.show('success', 'Success', 'با موفقیت حذف شد'));
+    toastStore.clear();
+    expect(jest.getTimerCount()).toBe(before);
+  });
+
   it('closes a toast at once with its close button', async () => {
     renderToaster();
     await act(async () => {

@@ -3,7 +3,10 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
-const nuvel = require('./tools/lint/file_name_case');
+const fileNameCase = require('./tools/lint/file_name_case');
+const restrictedDynamicImports = require('./tools/lint/restricted_dynamic_imports');
+
+const nuvel = { rules: { ...fileNameCase.rules, ...restrictedDynamicImports.rules } };
 
 // The layering rules, as import patterns. Each applies to local imports written with the `@/`
 // alias or relative paths.
@@ -43,7 +46,11 @@ const features = {
   message:
     'common/ never imports features/; hand what it needs in from the composition files (registry set-up, navigators).',
 };
-const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+// `import()` obeys the same patterns as `import`.
+const restrict = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+  'nuvel/restricted-dynamic-imports': ['error', { patterns }],
+});
 
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 // App code: everything under src/ that the app bundles. Test support and the Node adapters run

@@ -9,10 +9,11 @@ import { performance } from 'node:perf_hooks';
 import { NodeFileStore } from '@/common/platform/node/node_file_store';
 import { encodeTextFrame } from '@/common/services/key_value_storage/box_frame';
 import { KeyValueBox } from '@/common/services/key_value_storage/key_value_box';
+import { iterations } from './bench_mode';
 import { median, runAlone, timeCalls, type Figure } from './figures';
 
 const frameCount = 10_000;
-const runs = 15;
+const runs = iterations(15, 2);
 
 function boxFile(keyOf: (i: number) => string): Buffer {
   const frames = Array.from({ length: frameCount }, (_, i) =>

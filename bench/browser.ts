@@ -11,23 +11,28 @@ import { migrateSchema } from '@/common/services/sql/sql_migrations';
 import { databaseFileName } from '@/common/services/sql/sql_service';
 import { deviceDatabaseMigrations } from '@/features/device/data/device_database_schema';
 import { connectThroughRelay } from '@/testing/preview_client';
+import { poleStateName } from '@/features/device/presentation/device_texts';
 import { byTestId, closeBrowser, startApp, type AppSession } from '../e2e/harness';
 import { webBuildPaths } from '../tools/preview/build_web';
 import { startPreview } from '../tools/preview/server';
+import { iterations } from './bench_mode';
 import { exportBundle } from './bundle_size';
 import { median, quantile, runAlone, type Figure } from './figures';
 
 // `performance` is the global one on purpose: page functions below use it too, and an imported
 // binding would be renamed by the compiler into a name the page does not have.
 const repoRoot = join(__dirname, '..');
-const coldStarts = 7;
-const roundTrips = 60;
-const roundTripWarmUps = 5;
+const coldStarts = iterations(7, 1);
+const adds = iterations(5, 1);
+const roundTrips = iterations(60, 3);
+const roundTripWarmUps = iterations(5, 1);
 const EMPTY_LIST_TEXT = 'دستگاهی اضافه نشده هنوز';
 /** Where expo-sqlite's web worker keeps the app's database (documents directory "/"). */
 const DATABASE_PATH = `/${databaseFileName}`;
 const SEED_PATH = '/__bench_seed.sqlite';
 const BENCH_TOPIC = 'bench-switch';
+/** What the bulb's label gains while a command waits for the device's report. */
+const WAITING_SUFFIX = poleStateName(1, false, true).slice(poleStateName(1, false).length);
 
 /** A database file made by the app's own schema code, holding `count` wall switches. */
 async function seedDatabase(count: number): Promise<Buffer> {
@@ -223,7 +228,7 @@ async function timeOneAdd(page: Page, topic: string): Promise<number> {
 
 async function medianAdd(app: AppSession, stored: number): Promise<number> {
   const times: number[] = [];
-  for (let run = 0; run < 5; run++) {
+  for (let run = 0; run < adds; run++) {
     await seedDevices(app, stored);
     const page = await app.openApp();
     await timeToReady(page, listShown(stored));
@@ -265,7 +270,7 @@ async function frameIntervals(page: Page, frames: number, stepPx: number): Promi
   );
 }
 
-const SCROLL_FRAMES = 240;
+const SCROLL_FRAMES = iterations(240, 10);
 /** A brisk flick: 20 cards a second at about 160 points a card. */
 const SCROLL_STEP_PX = 50;
 
@@ -285,8 +290,8 @@ async function scrollFrames(app: AppSession): Promise<{ scrolled: number[]; stil
 
 /**
  * Click on pole 1's switch → PUBLISH → simulated echo → bulb repainted, timed in the page from
- * the press to the animation frame after the bulb's label changed; each one interleaved with a
- * bare MQTT.js publish → echo through the same relay and broker from Node.
+ * the press to the animation frame after the bulb's label shows the newly reported state; each
+ * one interleaved with a bare MQTT.js publish → echo through the same relay and broker from Node.
  */
 async function roundTripTimes(
   app: AppSession,
@@ -296,25 +301,30 @@ async function roundTripTimes(
   await byTestId(page, 'device-card-1').click();
   await byTestId(page, 'device-view').waitFor();
   await app.waitForLog(`mqtt--Subscribed to topic: ${BENCH_TOPIC}-l`);
-  await page.evaluate(() => {
-    const marks = window as unknown as {
-      __pressedAt: number;
-      __trips: number[];
-      __changes: number[];
-    };
-    marks.__trips = [];
-    marks.__changes = [];
-    const bulb = () => document.querySelector('[data-testid="pole-bulb-1"]');
-    let label = bulb()?.getAttribute('aria-label');
-    document.addEventListener('pointerdown', () => (marks.__pressedAt = performance.now()), true);
-    new MutationObserver(() => {
-      const now = bulb()?.getAttribute('aria-label');
-      if (now === label) return;
-      label = now;
-      marks.__changes.push(performance.now() - marks.__pressedAt);
-      requestAnimationFrame(() => marks.__trips.push(performance.now() - marks.__pressedAt));
-    }).observe(document.body, { subtree: true, childList: true, attributes: true });
-  });
+  await page.evaluate(
+    ({ waitingSuffix }) => {
+      const marks = window as unknown as {
+        __pressedAt: number;
+        __trips: number[];
+        __changes: number[];
+      };
+      marks.__trips = [];
+      marks.__changes = [];
+      const bulb = () => document.querySelector('[data-testid="pole-bulb-1"]');
+      // The label gains the waiting suffix at the press and loses it with the report: only a
+      // reported state other than the last one ends a trip.
+      let reported = bulb()?.getAttribute('aria-label');
+      document.addEventListener('pointerdown', () => (marks.__pressedAt = performance.now()), true);
+      new MutationObserver(() => {
+        const now = bulb()?.getAttribute('aria-label');
+        if (now == null || now === reported || now.endsWith(waitingSuffix)) return;
+        reported = now;
+        marks.__changes.push(performance.now() - marks.__pressedAt);
+        requestAnimationFrame(() => marks.__trips.push(performance.now() - marks.__pressedAt));
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    },
+    { waitingSuffix: WAITING_SUFFIX },
+  );
 
   const bare = await connectThroughRelay(app.preview, 'bench-bare');
   let echoed: (() => void) | undefined;
@@ -397,7 +407,7 @@ export async function browserFigures(blankWebRoot: string): Promise<Figure[]> {
       value: await medianAdd(app, 1000),
       floorName: 'added to none',
       floor: await medianAdd(app, 0),
-      note: 'median of 5',
+      note: `median of ${adds}`,
     });
 
     const frames = await scrollFrames(app);

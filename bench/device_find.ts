@@ -12,10 +12,11 @@ import { databaseFileName } from '@/common/services/sql/sql_service';
 import { deviceDatabaseMigrations } from '@/features/device/data/device_database_schema';
 import { DeviceProvider } from '@/features/device/data/device_provider';
 import { DeviceRepositoryImpl } from '@/features/device/data/device_repository_impl';
+import { iterations } from './bench_mode';
 import { median, runAlone, timeCalls, type Figure } from './figures';
 
 const records = 10_000;
-const runs = 25;
+const runs = iterations(25, 2);
 
 export async function deviceFindFigures(): Promise<Figure[]> {
   const folder = mkdtempSync(join(tmpdir(), 'nuvel-bench-'));

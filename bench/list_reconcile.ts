@@ -1,10 +1,12 @@
 // One device added to a list of 1,000: the animated list's reconciliation, against copying the
 // new array (the least any update does).
 import { reconcile, type ListEntry } from '@/common/widgets/animated_list_reconcile';
+import { iterations } from './bench_mode';
 import { runAlone, timeBatched, type Figure } from './figures';
 
 const devices = 1_000;
-const batch = 200;
+const batch = iterations(200, 5);
+const batches = iterations(21, 3);
 
 export async function listReconcileFigures(): Promise<Figure[]> {
   const entry = (id: number): ListEntry => ({ key: String(id), content: { id } });
@@ -12,12 +14,20 @@ export async function listReconcileFigures(): Promise<Figure[]> {
   const next = [...current, entry(devices + 1)];
   const placeholder = (): ListEntry => ({ key: '' });
   let sink = 0;
-  const reconciled = timeBatched(() => {
-    sink += reconcile(current, next, placeholder).ops.length;
-  }, batch);
-  const copied = timeBatched(() => {
-    sink += [...next].length;
-  }, batch);
+  const reconciled = timeBatched(
+    () => {
+      sink += reconcile(current, next, placeholder).ops.length;
+    },
+    batch,
+    batches,
+  );
+  const copied = timeBatched(
+    () => {
+      sink += [...next].length;
+    },
+    batch,
+    batches,
+  );
   if (sink === 0) throw new Error('nothing was measured');
   return [
     {
@@ -26,7 +36,7 @@ export async function listReconcileFigures(): Promise<Figure[]> {
       value: reconciled,
       floorName: 'array copy',
       floor: copied,
-      note: `median of 21 batches of ${batch}`,
+      note: `median of ${batches} batches of ${batch}`,
     },
   ];
 }

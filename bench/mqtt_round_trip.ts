@@ -11,10 +11,11 @@ import { MQTTService } from '@/common/services/mqtt/mqtt_service';
 import { startLiveBroker } from '@/testing/live_broker';
 import { installSession } from '@/testing/session_fixture';
 import { PASSWORD, USERNAME } from '@/testing/test_account';
+import { iterations } from './bench_mode';
 import { quantile, runAlone, type Figure } from './figures';
 
-const roundTrips = 300;
-const warmUps = 20;
+const roundTrips = iterations(300, 5);
+const warmUps = iterations(20, 2);
 
 interface Echoing {
   send(text: string): void;

@@ -1,8 +1,10 @@
-// `npm run bench`: every figure of the app beside its floor, in one run on this machine.
+// `npm run bench`: every figure of the app beside its floor, in one run on this machine
+// (`-- --quick`: the same code paths with a few iterations, see bench_mode.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { quick } from './bench_mode';
 import { boxOpenFigures } from './box_open';
 import { browserFigures } from './browser';
 import { blankWebDir, bundleSizeFigures } from './bundle_size';
@@ -27,6 +29,7 @@ async function main(): Promise<void> {
   } finally {
     rmSync(exports, { recursive: true, force: true });
   }
+  if (quick) console.log('\nquick run: a few iterations each, so these figures measure nothing');
   for (const [title, figures] of sections) printFigures(title, figures);
 }
 

@@ -47,8 +47,7 @@ test('without a connection the splash shows the error view; back online, retry o
   const app = await startApp();
   t.after(() => app.close());
 
-  await app.setOffline(true);
-  const page = await app.openApp();
+  const page = await app.openAppOffline();
   const errorView = byTestId(page, 'splash-error');
   for (const text of NO_INTERNET_TEXTS) await errorView.getByText(text).waitFor();
   // The no-connection animation is drawn, as SVG shapes, by the browser's Lottie player.

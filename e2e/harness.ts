@@ -121,6 +121,13 @@ export interface AppSession {
   /** A new tab at `urlPath` (default the root), waited for until its document has loaded. */
   openApp(urlPath?: string): Promise<Page>;
   /**
+   * A new tab at `urlPath` that starts without a connection, as a phone in airplane mode (see
+   * `setOffline`). The browser goes offline once the document has loaded and before the app has
+   * its settings, which it reads before it checks the connection: some Chromium versions (150)
+   * report a document opened in an offline context as online.
+   */
+  openAppOffline(urlPath?: string): Promise<Page>;
+  /**
    * Cuts the browser off the network, as a phone in airplane mode: the page's own requests fail
    * and it reports no connection. The app's files still load, as an installed app's would.
    */
@@ -195,6 +202,22 @@ export async function startApp(options: Partial<PreviewOptions> = {}): Promise<A
     },
     async openApp(urlPath = '/') {
       const page = await context.newPage();
+      await page.goto(new URL(urlPath, preview.url).href, { waitUntil: 'load' });
+      return page;
+    },
+    async openAppOffline(urlPath = '/') {
+      await context.route(`${preview.url}**`, serveAppFiles);
+      const page = await context.newPage();
+      const loaded = page.waitForEvent('load');
+      await page.route(
+        new URL(SETTINGS_PATH, preview.url).href,
+        async (route) => {
+          await loaded;
+          await context.setOffline(true);
+          await serveAppFiles(route);
+        },
+        { times: 1 },
+      );
       await page.goto(new URL(urlPath, preview.url).href, { waitUntil: 'load' });
       return page;
     },

@@ -6,14 +6,14 @@ import { locator } from '@/common/locator/locator';
 import { locatorSetup } from '@/common/locator/locator_setup';
 import { NoOrientationLock } from '@/common/platform/helpers/no_orientation_lock';
 import { BetterSqliteDriver } from '@/common/platform/node/better_sqlite_driver';
-import { FixedConnectivity } from '@/common/platform/node/fixed_connectivity';
 import { NodeDocumentsDirectory } from '@/common/platform/node/node_documents_directory';
 import { NodeFileStore } from '@/common/platform/node/node_file_store';
-import { RecordingBrowser } from '@/common/platform/node/recording_browser';
 import type { AppSettings, MqttTransport, PlatformServices } from '@/common/platform/ports';
 import { installPlatform } from '@/common/platform/registry';
 import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
 import { SqlService } from '@/common/services/sql/sql_service';
+import { FixedConnectivity } from './fixed_connectivity';
+import { RecordingBrowser } from './recording_browser';
 
 export interface TestServicesOptions {
   settings?: Partial<AppSettings>;

@@ -28,7 +28,7 @@ describe('the lint keeps the layering', () => {
     [
       'app code importing a Node adapter',
       'src/features/wifi/probe.ts',
-      '@/common/platform/node/fixed_connectivity',
+      '@/common/platform/node/node_file_store',
     ],
     ['app code importing better-sqlite3', 'src/common/services/sql/probe.ts', 'better-sqlite3'],
     [
@@ -105,6 +105,46 @@ describe('the lint keeps the layering', () => {
     ],
   ])('allows %s', async (_case, path, source) => {
     expect(await errorsIn(path, importing(source))).not.toContain('no-restricted-imports');
+  });
+});
+
+describe('the lint keeps the layering for dynamic import()', () => {
+  const loading = (source: string) =>
+    `export const load = () => import('${source}');\nexport const loadPlain = () => import(\`${source}\`);\n`;
+  const dynamicErrors = async (path: string, source: string) =>
+    (await errorsIn(path, loading(source))).filter(
+      (rule) => rule === 'nuvel/restricted-dynamic-imports',
+    );
+
+  it.each<[string, string, string]>([
+    [
+      'a widget loading a feature',
+      'src/common/widgets/probe.tsx',
+      '@/features/device/domain/device_entity',
+    ],
+    ['a widget loading a feature by path', 'src/common/widgets/probe.tsx', '../../features/device'],
+    ['app code loading test support', 'src/features/device/probe.ts', '@/testing/services'],
+    ['app code loading a test library', 'src/main_probe.ts', 'jest-expo/web'],
+    [
+      'a screen loading an adapter itself',
+      'src/features/wifi/probe.ts',
+      '@/common/platform/web/window_browser',
+    ],
+  ])('fails %s', async (_case, path, source) => {
+    // Both the quoted and the template form of the path are caught.
+    expect(await dynamicErrors(path, source)).toHaveLength(2);
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'the screen chunks loading a page',
+      'src/common/provider/router/screen_chunks.tsx',
+      '@/features/device/presentation/screens/device_screen',
+    ],
+    ['a widget loading a widget', 'src/common/widgets/probe.tsx', './lottie_animation'],
+    ['a test loading test support', 'src/features/device/probe.test.ts', '@/testing/services'],
+  ])('allows %s', async (_case, path, source) => {
+    expect(await dynamicErrors(path, source)).toEqual([]);
   });
 });
 

@@ -234,6 +234,17 @@ describe('the MQTT relay', () => {
       expect(target.received()).toEqual(Buffer.alloc(0));
     });
 
+    it('refuses with its default bounds a CONNECT declaring 64 KiB and one byte, though a link holds more', async () => {
+      const target = await startTarget();
+      const { url, log } = await startRelay(target.port);
+      const ws = await open(url, ['mqttv3.1']);
+      await waitUntil(() => target.sockets.length === 1, 'the link');
+      ws.send(connectOf([0x81, 0x80, 0x04]));
+      await closed(ws);
+      expect(log).toContain('relay: link closed (a CONNECT declared larger than 65536 bytes)');
+      expect(target.received()).toEqual(Buffer.alloc(0));
+    });
+
     it('holds a CONNECT header split over frames until it can be judged, then passes it on', async () => {
       const target = await startTarget();
       const { url } = await startRelay(target.port);

@@ -49,15 +49,16 @@ function touchHistory(fromX: number, toX: number, timeStamp: number) {
 }
 
 /**
- * A slow horizontal drag by `dx` (positive: towards the end side), then the finger lifts. The
- * card's own responder handlers get the events, as the touch system would call them.
+ * A horizontal drag by `dx` (positive: towards the end side) over `ms` (slow unless told), then
+ * the finger lifts. The card's own responder handlers get the events, as the touch system would
+ * call them.
  */
-function drag(card: ReturnType<typeof screen.getByTestId>, dx: number) {
+function drag(card: ReturnType<typeof screen.getByTestId>, dx: number, ms = 1000) {
   const { onResponderGrant, onResponderMove, onResponderRelease } = card.props;
   act(() => {
     onResponderGrant({ touchHistory: touchHistory(100, 100, 0) });
-    onResponderMove({ touchHistory: touchHistory(100, 100 + dx, 1000) });
-    onResponderRelease({ touchHistory: touchHistory(100, 100 + dx, 1000) });
+    onResponderMove({ touchHistory: touchHistory(100, 100 + dx, ms) });
+    onResponderRelease({ touchHistory: touchHistory(100, 100 + dx, ms) });
   });
 }
 
@@ -134,6 +135,14 @@ describe('the toast stack', () => {
     }
   });
 
+  it('leaves no timer behind once every toast is dropped', () => {
+    const before = jest.getTimerCount();
+    toastStore.show('error', 'Error', 'cant delete this device');
+    toastStore.close(toastStore.show('success', 'Success', 'با موفقیت حذف شد'));
+    toastStore.clear();
+    expect(jest.getTimerCount()).toBe(before);
+  });
+
   it('closes a toast at once with its close button', async () => {
     renderToaster();
     await act(async () => {
@@ -146,6 +155,31 @@ describe('the toast stack', () => {
     advance(TOAST_MOTION_MS);
 
     expect(shownMessages()).toEqual(['با موفقیت حذف شد']);
+  });
+
+  it('keeps a toast closed by its button drawn through its leave animation, then drops it', async () => {
+    renderToaster();
+    await act(async () => new ToastHandler().showToastSuccess('با موفقیت حذف شد'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'بستن' }));
+    advance(TOAST_MOTION_MS - 1);
+    expect(shownMessages()).toEqual(['با موفقیت حذف شد']);
+    advance(1);
+    expect(shownMessages()).toEqual([]);
+  });
+
+  // A flick: 40 points in 20 ms, short of the swipe distance and well over the swipe speed.
+  it.each<[string, 'kept' | 'gone', number, number]>([
+    ['a quick flick towards the start side', 'kept', -40, 20],
+    ['a quick flick towards the end side', 'gone', 40, 20],
+    ['a short slow drag towards the end side', 'kept', 40, 1000],
+  ])('after %s the toast is %s', async (_case, outcome, dx, ms) => {
+    renderToaster();
+    await act(async () => new ToastHandler().showToastError('cant delete this device'));
+
+    drag(screen.getByTestId(/^toast-\d+$/), dx, ms);
+    advance(TOAST_MOTION_MS);
+    expect(shownMessages()).toEqual(outcome === 'kept' ? ['cant delete this device'] : []);
   });
 
   it('is swiped away towards the end side and stays when dragged towards the start side', async () => {

@@ -111,6 +111,14 @@ describe('NodeFileStore lock', () => {
     expect(await files.exists(path)).toBe(false);
   });
 
+  it('leaves the file alone on release once another living process has taken it over', async () => {
+    const path = join(folder, 'box.lock');
+    const lock = await files.lock(path);
+    writeFileSync(path, String(process.ppid));
+    await lock.release();
+    expect(readFileSync(path, 'utf8')).toBe(String(process.ppid));
+  });
+
   it('fails when the lock path cannot be a file', async () => {
     mkdirSync(join(folder, 'box.lock'));
     await expect(files.lock(join(folder, 'box.lock'))).rejects.toThrow();

@@ -21,12 +21,17 @@ export const TOAST_MOTION_MS = 300;
 export class ToastStore {
   private toasts: readonly Toast[] = [];
   private lastId = 0;
+  /** Each toast's pending step (its close, then its removal), so that a dropped toast leaves none. */
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly listeners = new Set<() => void>();
 
   show(kind: ToastKind, title: string, description: string): number {
     const id = ++this.lastId;
     this.update([...this.toasts, { id, kind, title, description, leaving: false }]);
-    setTimeout(() => this.close(id), TOAST_LIFETIME_MS);
+    this.timers.set(
+      id,
+      setTimeout(() => this.close(id), TOAST_LIFETIME_MS),
+    );
     return id;
   }
 
@@ -35,17 +40,25 @@ export class ToastStore {
     const toast = this.toasts.find((each) => each.id === id);
     if (toast === undefined || toast.leaving) return;
     this.update(this.toasts.map((each) => (each === toast ? { ...each, leaving: true } : each)));
-    setTimeout(() => this.remove(id), TOAST_MOTION_MS);
+    clearTimeout(this.timers.get(id));
+    this.timers.set(
+      id,
+      setTimeout(() => this.remove(id), TOAST_MOTION_MS),
+    );
   }
 
   /** Drops the toast at once (a swipe has already moved it off screen). */
   remove(id: number): void {
+    clearTimeout(this.timers.get(id));
+    this.timers.delete(id);
     if (!this.toasts.some((each) => each.id === id)) return;
     this.update(this.toasts.filter((each) => each.id !== id));
   }
 
   /** Drops every toast at once. */
   clear(): void {
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
     if (this.toasts.length > 0) this.update([]);
   }
 

@@ -85,6 +85,15 @@ describe('the programs last sent to a device', () => {
     expect(await storedFor(kitchen)).toEqual([program(kitchen)]);
   });
 
+  it('stores the new poles when the program of a box is sent again with others', async () => {
+    const hall = await storedDevice();
+    await programs().save(program(hall, { programKey: 'sfn', pols: '13' }));
+    const again = program(hall, { programKey: 'sfn', pols: '2' });
+    await programs().save(again);
+
+    expect(await storedFor(hall)).toEqual([again]);
+  });
+
   it('forgets the program of one box, and forgetting a box with none succeeds', async () => {
     const hall = await storedDevice();
     await programs().save(program(hall, { programKey: 'sen' }));

@@ -101,6 +101,21 @@ describe('the connection line of the device screen', () => {
     expect(retryButton()).toBeNull();
   });
 
+  it('says connecting, with no retry, while the attempt a retry started runs', async () => {
+    const broker = await rawBroker(5);
+    await openDeviceOn(broker.port);
+    await showsStopped();
+
+    broker.connack = 'hold';
+    fireEvent.press(screen.getByTestId('connection-retry'));
+    await waitUntilPasses(() => expect(broker.packets(PacketType.connect)).toHaveLength(4), WAIT);
+    await showsConnecting();
+    expect(retryButton()).toBeNull();
+
+    broker.releaseConnack(0);
+    await showsConnected();
+  });
+
   it('says the connection failed when the broker cannot be reached, and a retry tries again', async () => {
     await openDeviceOn(await freePort());
     await showsStopped();

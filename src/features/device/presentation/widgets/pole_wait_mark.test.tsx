@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { toastStore } from '@/common/widgets/toast_stack/toast_store';
+import { sleep } from '@/testing/wait_until';
 import { DeviceScreenWorld } from '@/testing/device_screen_world';
 import { freePort } from '@/testing/free_port';
 import {
@@ -16,6 +17,7 @@ import {
   poleStateName,
   UNANSWERED_TEXT,
 } from '../device_texts';
+import { ANSWER_TIMEOUT_MS } from '../providers/pole_commands_notifier';
 
 // Generous for a loaded machine: a real round trip through the broker and the simulated device.
 // A report later than the 5 s a command waits for it shows as unanswered, which the rows check.
@@ -129,6 +131,19 @@ describe('a flipped row waits for its report', () => {
     flip('2');
     expect(unanswered('2')).toBeNull();
     expect(pending('2')).toBeOnTheScreen();
+  });
+
+  it('restarts the wait at a second flip of a waiting row', async () => {
+    await openConnected(silent, { switchCount: 1 });
+    flip('2');
+    await act(() => sleep(ANSWER_TIMEOUT_MS / 2));
+    expect(pending('2')).toBeOnTheScreen();
+    const secondFlipAt = Date.now();
+    flip('2');
+
+    await waitUntilPasses(() => expect(unanswered('2')).toBeOnTheScreen(), SILENCE_WAIT);
+    // A timer never fires early: a wait left running from the first flip would end 2.5 s sooner.
+    expect(Date.now() - secondFlipAt).toBeGreaterThanOrEqual(ANSWER_TIMEOUT_MS);
   });
 
   it('a flip without a connection raises a toast, sends nothing and waits for nothing', async () => {

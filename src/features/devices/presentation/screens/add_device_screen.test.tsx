@@ -165,6 +165,27 @@ describe('AddDeviceScreen', () => {
     },
   );
 
+  it('keeps refusing an id refused as taken when it is typed again with spaces around it', async () => {
+    await renderDevicesFlow();
+    await openAddDevice();
+    typeInto('place-name-watercooler', 'kitchen');
+    typeInto('device-id-watercooler', 'same-id');
+    await pressAdd('watercooler');
+    await openAddDevice();
+    typeInto('place-name-watercooler', 'hall');
+    typeInto('device-id-watercooler', 'same-id');
+    await pressAdd('watercooler');
+    expect(screen.getByTestId('device-id-watercooler-error')).toHaveTextContent(TAKEN);
+
+    typeInto('device-id-watercooler', 'other-id');
+    expect(screen.queryByTestId('device-id-watercooler-error')).toBeNull();
+    typeInto('device-id-watercooler', ' same-id\t');
+    expect(screen.getByTestId('device-id-watercooler-error')).toHaveTextContent(TAKEN);
+    await pressAdd('watercooler');
+    expect((await storedDevices()).map((device) => device.topic)).toEqual(['same-id']);
+    expect(screen.getByTestId('device-id-watercooler-error')).toHaveTextContent(TAKEN);
+  });
+
   it('stores the typed texts without their surrounding spaces and refuses texts of spaces only', async () => {
     await renderDevicesFlow();
     await openAddDevice();

@@ -1,4 +1,4 @@
-import type { ConnectionKind, Connectivity } from '../ports';
+import type { ConnectionKind, Connectivity } from '@/common/platform/ports';
 
 /** Reports whatever the test sets; `fail` makes the query itself fail. */
 export class FixedConnectivity implements Connectivity {

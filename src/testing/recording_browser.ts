@@ -1,4 +1,4 @@
-import type { Browser } from '../ports';
+import type { Browser } from '@/common/platform/ports';
 
 /** Records the addresses it is asked to open; `canOpen` decides the answer. */
 export class RecordingBrowser implements Browser {

@@ -19,7 +19,13 @@ export function StateView<T>({ state, onRetry, children }: StateViewProps<T>) {
     case 'loading':
       return <LoadingView />;
     case 'error':
-      return <ErrorPageWidget message={state.message} retryLabel={ERROR_PAGE_RETRY_LABEL} onRetry={onRetry} />;
+      return (
+        <ErrorPageWidget
+          message={state.message}
+          retryLabel={ERROR_PAGE_RETRY_LABEL}
+          onRetry={onRetry}
+        />
+      );
     case 'data':
       return <>{children(state.value)}</>;
   }

@@ -27,6 +27,8 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-sqlite',
+    // Keeps the secure store out of Android's backups, whose restore it could not decrypt.
+    'expo-secure-store',
     'expo-asset',
     'expo-font',
     'expo-screen-orientation',

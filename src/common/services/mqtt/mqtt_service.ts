@@ -1,5 +1,7 @@
 import { locator } from '@/common/locator/locator';
+import type { LinkOptions } from '@/common/platform/ports';
 import { platform } from '@/common/platform/registry';
+import { currentBrokerConnection } from '@/common/services/broker_account/current_broker_connection';
 import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
 import { errorText } from '@/common/utils/error_text';
 import {
@@ -41,7 +43,8 @@ export class MQTTService {
   readonly topic: string;
   readonly onMessage: (text: string) => void;
   readonly host: string;
-  readonly port = BROKER_PORT;
+  readonly port: number;
+  readonly link: LinkOptions;
   readonly username: string;
   // #private so that the password shows up in no dump or inspection of the service.
   readonly #password: string;
@@ -57,12 +60,16 @@ export class MQTTService {
   readonly #sessionListeners = new Set<(state: SessionState) => void>();
 
   constructor(topic: string, onMessage: (text: string) => void, options: MqttSessionOptions = {}) {
-    const { settings } = platform();
+    const connection = currentBrokerConnection();
+    // The session reaches one broker: the first address.
+    const [address] = connection.addresses;
     this.topic = topic;
     this.onMessage = onMessage;
-    this.host = settings.mqttHost;
-    this.username = settings.mqttUsername;
-    this.#password = settings.mqttPassword;
+    this.host = address?.host ?? '';
+    this.port = address?.port ?? BROKER_PORT;
+    this.link = connection.link;
+    this.username = connection.username;
+    this.#password = connection.password;
     this.#options = {
       keepAliveSeconds: options.keepAliveSeconds ?? KEEP_ALIVE_SECONDS,
       connackTimeoutMs: options.connackTimeoutMs ?? CONNACK_TIMEOUT_MS,
@@ -118,6 +125,7 @@ export class MQTTService {
       transport: platform().mqtt,
       host: this.host,
       port: this.port,
+      link: this.link,
       clientId,
       username: this.username,
       password: this.#password,

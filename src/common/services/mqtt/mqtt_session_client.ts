@@ -1,7 +1,7 @@
 import { Buffer } from 'buffer';
 import { DefaultMessageIdProvider, MqttClient, Store, type IClientOptions } from 'mqtt';
 
-import type { MqttTransport } from '@/common/platform/ports';
+import type { LinkOptions, MqttTransport } from '@/common/platform/ports';
 import { linkDuplex } from './link_duplex';
 
 export type ConnectionState =
@@ -14,6 +14,8 @@ export interface MqttSessionClientOptions {
   transport: MqttTransport;
   host: string;
   port: number;
+  /** TLS, or the browser's own WebSocket address; a plain link when absent. */
+  link?: LinkOptions;
   clientId: string;
   /** Empty: no user name is sent. */
   username: string;
@@ -269,8 +271,8 @@ export class MqttSessionClient {
   /** One TCP connection, one CONNECT, one wait for CONNACK. */
   private attempt(): Promise<AttemptOutcome> {
     if (this.currentState !== 'connecting') return Promise.resolve({ kind: 'cancelled' });
-    const { transport, host, port } = this.options;
-    const build = () => linkDuplex((events) => transport.open(host, port, events));
+    const { transport, host, port, link: linkOptions } = this.options;
+    const build = () => linkDuplex((events) => transport.open(host, port, events, linkOptions));
     return new Promise((resolve) => {
       let opened = false;
       let linkError: Error | undefined;

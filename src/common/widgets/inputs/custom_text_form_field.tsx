@@ -47,6 +47,9 @@ export interface CustomTextFormFieldProps {
   entryHidden?: boolean;
   /** Shown at the trailing end of the box. */
   suffix?: ReactNode;
+  secureTextEntry?: boolean;
+  multiline?: boolean;
+  verbatim?: boolean;
   testID?: string;
   ref?: Ref<CustomTextFormFieldHandle>;
 }
@@ -78,6 +81,9 @@ export function CustomTextFormField({
   readOnly = false,
   entryHidden = false,
   suffix,
+  secureTextEntry,
+  multiline,
+  verbatim,
   testID,
   ref,
 }: CustomTextFormFieldProps) {
@@ -165,6 +171,9 @@ export function CustomTextFormField({
       entryHidden={entryHidden}
       onSubmit={onEditingComplete}
       suffix={suffix}
+      secureTextEntry={secureTextEntry}
+      multiline={multiline}
+      verbatim={verbatim}
       testID={testID}
     />
   );

@@ -1,4 +1,8 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { locator } from '@/common/locator/locator';
+import { BrokerAccountService } from '@/common/services/broker_account/broker_account_service';
 
 import { useContainer, useWatch } from '@/common/provider/container';
 import type { SessionState } from '@/common/services/mqtt/mqtt_service';
@@ -7,6 +11,7 @@ import { AppText } from '@/common/widgets/app_text';
 import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
 import { BtnBox } from '@/common/widgets/btn_box';
 import { mqttConnectionProvider } from '../providers/mqtt_connection_notifier';
+import { NoBrokerAccountLine } from './no_broker_account_line';
 
 const SHOWN: Readonly<Record<SessionState, { text: string; dot: Argb }>> = {
   connecting: { text: 'در حال اتصال', dot: AppColors.grey },
@@ -20,6 +25,12 @@ const DOT_SIDE = 8;
 
 /** Where the device's session stands, with a retry once it has stopped for good. */
 export function ConnectionLine({ topic }: { topic: string }) {
+  // Read once: the account can only change on the settings page, which this screen lies beneath.
+  const [hasAccount] = useState(() => locator.get(BrokerAccountService).hasAccount);
+  return hasAccount ? <SessionLine topic={topic} /> : <NoBrokerAccountLine />;
+}
+
+function SessionLine({ topic }: { topic: string }) {
   const state = useWatch(mqttConnectionProvider(topic));
   const container = useContainer();
   const { text, dot } = SHOWN[state];

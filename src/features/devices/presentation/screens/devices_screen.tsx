@@ -10,6 +10,7 @@ import { argbToCss } from '@/common/utils/color';
 import { AppBarWidget } from '@/common/widgets/appbar';
 import { BtnBox } from '@/common/widgets/btn_box';
 import { StateView } from '@/common/widgets/state_view';
+import { BROKER_SETTINGS_TITLE } from '@/features/broker_settings/presentation/broker_settings_texts';
 import { devicesProvider } from '../providers/devices_notifier';
 import { DevicesListView } from '../widgets/devices_list_view';
 
@@ -33,6 +34,19 @@ export function DevicesScreen() {
     <View style={styles.screen} testID="devices-screen" role="main">
       <AppBarWidget
         title="دستگاه ها"
+        start={
+          <BtnBox
+            testID="broker-settings-button"
+            accessibilityLabel={BROKER_SETTINGS_TITLE}
+            width={ADD_BUTTON_SIZE}
+            height={ADD_BUTTON_SIZE}
+            borderRadius={ADD_BUTTON_SIZE}
+            onTap={() => {
+              void new RouteHandler(container).brokerSettings();
+            }}
+            child={<MaterialIcons name="settings" size={28} color={iconColor} />}
+          />
+        }
         end={
           <BtnBox
             testID="add-device-button"

@@ -1,0 +1,176 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { locator } from '@/common/locator/locator';
+import { platform } from '@/common/platform/registry';
+import { connectionOf } from '@/common/services/broker_account/broker_account';
+import { accountFaults } from '@/common/services/broker_account/broker_account_rules';
+import { BrokerAccountService } from '@/common/services/broker_account/broker_account_service';
+import {
+  probeBrokerConnection,
+  type ProbeOutcome,
+} from '@/common/services/broker_account/connection_probe';
+import { AppColors, argbToCss } from '@/common/utils/color';
+import { errorText } from '@/common/utils/error_text';
+import { ToastHandler } from '@/common/utils/toast';
+import { AppScrollView } from '@/common/widgets/app_scroll_view';
+import { AppText } from '@/common/widgets/app_text';
+import { AppBarWidget } from '@/common/widgets/appbar';
+import { BtnBox } from '@/common/widgets/btn_box';
+import { DismissKeyboard } from '@/common/widgets/dismiss_keyboard';
+import { Form, useFormHandle } from '@/common/widgets/inputs/form';
+import { SliverSafePadding } from '@/common/widgets/safe_padding';
+import { cardBoxStyle } from '@/features/devices/presentation/widgets/card_box';
+import { endAllOpenSessions } from '@/features/device/presentation/providers/open_sessions';
+import {
+  BROKER_SETTINGS_TITLE,
+  FORGET_ACCOUNT,
+  NOT_SAVED,
+  PROBE_OUTCOME_TEXT,
+  SAVE,
+  SAVED,
+  STORED_ACCOUNT_UNREADABLE,
+  TEST_CONNECTION,
+} from './broker_settings_texts';
+import { accountDraft } from './widgets/account_draft';
+import { ACCOUNT_FIELDS, BrokerFields, STORAGE_NOTE } from './widgets/broker_fields';
+
+const EDGE_PADDING = { left: 20, top: 20, right: 20, bottom: 20 };
+
+/**
+ * Where the household enters its own broker account, tries it and stores it. Nothing entered:
+ * the build's account is shown and used.
+ */
+export function BrokerSettingsScreen() {
+  const accounts = locator.get(BrokerAccountService);
+  // A new form (fields back to the build's values) after the account was forgotten.
+  const [generation, setGeneration] = useState(0);
+  const [entered, setEntered] = useState(accounts.hasEntered);
+  return (
+    <DismissKeyboard style={styles.screen}>
+      <View style={styles.screen} testID="broker-settings-screen" role="main">
+        <AppBarWidget title={BROKER_SETTINGS_TITLE} showBack />
+        <AppScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
+          <SliverSafePadding top={false} bottom padding={EDGE_PADDING}>
+            <AccountForm
+              key={generation}
+              accounts={accounts}
+              entered={entered}
+              onSaved={() => setEntered(true)}
+              onForgotten={() => {
+                setEntered(false);
+                setGeneration((count) => count + 1);
+              }}
+            />
+          </SliverSafePadding>
+        </AppScrollView>
+      </View>
+    </DismissKeyboard>
+  );
+}
+
+interface AccountFormProps {
+  accounts: BrokerAccountService;
+  entered: boolean;
+  onSaved: () => void;
+  onForgotten: () => void;
+}
+
+function AccountForm({ accounts, entered, onSaved, onForgotten }: AccountFormProps) {
+  const form = useFormHandle();
+  const [draft] = useState(() => accountDraft(accounts.account));
+  const [outcome, setOutcome] = useState<ProbeOutcome | undefined>(undefined);
+  const checked = () => {
+    const valid = form.validate();
+    return valid && Object.keys(accountFaults(draft.current(), ACCOUNT_FIELDS)).length === 0;
+  };
+
+  const probe = async () => {
+    if (!checked()) return;
+    setOutcome(undefined);
+    setOutcome(await probeBrokerConnection(platform().mqtt, connectionOf(draft.current())));
+  };
+
+  const save = async () => {
+    if (!checked()) return;
+    try {
+      await accounts.save(draft.current());
+    } catch (error) {
+      // The stores' errors carry no value of the account.
+      console.log(`brokeraccount: the account was not stored: ${errorText(error)}`);
+      new ToastHandler().showToastError(NOT_SAVED);
+      return;
+    }
+    endAllOpenSessions();
+    new ToastHandler().showToastSuccess(SAVED);
+    onSaved();
+  };
+
+  const forget = async () => {
+    await accounts.forget();
+    endAllOpenSessions();
+    onForgotten();
+  };
+
+  return (
+    <View style={[cardBoxStyle, styles.card]}>
+      {accounts.readFailed ? (
+        <AppText style={styles.fault} testID="broker-read-fault">
+          {STORED_ACCOUNT_UNREADABLE}
+        </AppText>
+      ) : null}
+      <Form form={form}>
+        <BrokerFields draft={draft} />
+      </Form>
+      {STORAGE_NOTE ? (
+        <AppText style={styles.note} testID="broker-storage-note">
+          {STORAGE_NOTE}
+        </AppText>
+      ) : null}
+      <PageButton testID="broker-test" label={TEST_CONNECTION} onTap={probe} />
+      {outcome ? (
+        <AppText
+          testID="broker-test-result"
+          role="status"
+          style={[styles.outcome, outcome === 'connected' ? styles.good : styles.fault]}
+        >
+          {PROBE_OUTCOME_TEXT[outcome]}
+        </AppText>
+      ) : null}
+      <PageButton testID="broker-save" label={SAVE} onTap={save} />
+      {entered ? (
+        <PageButton testID="broker-forget" label={FORGET_ACCOUNT} onTap={forget} muted />
+      ) : null}
+    </View>
+  );
+}
+
+function PageButton(props: {
+  testID: string;
+  label: string;
+  onTap: () => Promise<void>;
+  muted?: boolean;
+}) {
+  return (
+    <BtnBox
+      testID={props.testID}
+      child={<AppText style={styles.buttonLabel}>{props.label}</AppText>}
+      onTap={props.onTap}
+      color={props.muted ? AppColors.redAccent : AppColors.blue}
+      width={Infinity}
+      height={48}
+      borderRadius={10}
+      showLoading
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  card: { gap: 12 },
+  note: { color: argbToCss(AppColors.grey) },
+  outcome: { textAlign: 'center' },
+  good: { color: argbToCss(AppColors.green) },
+  fault: { color: argbToCss(AppColors.error) },
+  buttonLabel: { color: argbToCss(AppColors.white) },
+});

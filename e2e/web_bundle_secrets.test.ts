@@ -50,8 +50,24 @@ function holdsAny(text: string, secrets: string[]): string[] {
   return secrets.filter((secret) => text.includes(secret));
 }
 
+function textOfFiles(dir: string): string {
+  return filesUnder(dir)
+    .map((file) => fs.readFileSync(path.join(dir, file), 'latin1'))
+    .join('\n');
+}
+
+test('a web export made by hand with an account in the environment holds none of it', async () => {
+  fs.mkdirSync(path.join(scratch, 'tmp'), { recursive: true });
+  const account = brokerAccount('by-hand');
+  const byHand = path.join(scratch, 'by-hand-only');
+  await exportByHand(byHand, withPrivateCache(account));
+  const text = textOfFiles(byHand);
+  assert.ok(text.includes('<script'), 'the export has its page');
+  assert.deepEqual(holdsAny(text, Object.values(account)), []);
+});
+
 test('the preview serves no broker account in any file, whatever the cache held', async () => {
-  fs.mkdirSync(path.join(scratch, 'tmp'));
+  fs.mkdirSync(path.join(scratch, 'tmp'), { recursive: true });
   const exported = brokerAccount('exported');
   const configured = brokerAccount('configured');
   const secrets = [
@@ -61,13 +77,10 @@ test('the preview serves no broker account in any file, whatever the cache held'
     configured.MQTT_PASSWORD,
   ];
 
-  // Given an export made with an account, which leaves it in the bundle and in Metro's cache.
+  // Given an export made by hand with an account, which Metro's cache has seen.
   const byHand = path.join(scratch, 'by-hand');
   await exportByHand(byHand, withPrivateCache(exported));
-  const byHandText = filesUnder(byHand)
-    .map((file) => fs.readFileSync(path.join(byHand, file), 'latin1'))
-    .join('\n');
-  assert.ok(byHandText.includes(exported.MQTT_PASSWORD), 'the hand-made export holds its account');
+  assert.deepEqual(holdsAny(textOfFiles(byHand), secrets), []);
 
   // When the preview builds over the same cache while another account is configured.
   const webRoot = path.join(scratch, 'preview');

@@ -1,4 +1,3 @@
-import { Buffer } from 'buffer';
 import { MqttClient } from 'mqtt';
 
 import { SecureLinkError } from '@/common/platform/helpers/secure_link_error';
@@ -63,7 +62,8 @@ function probeAddress(
         clientId: `probe${keyGenerated()}`,
         keepalive: 30,
         username: connection.username.trim() || undefined,
-        password: connection.password.trim() ? Buffer.from(connection.password.trim()) : undefined,
+        // A text, not bytes: the browser bundle's Buffer is not the one MQTT.js checks against.
+        password: connection.password.trim() || undefined,
         // Past our own limit, so that a silent broker is reported as out of reach.
         connectTimeout: timeoutMs + 1000,
         reconnectPeriod: 0,

@@ -17,7 +17,6 @@ import { AppScrollView } from '@/common/widgets/app_scroll_view';
 import { AppText } from '@/common/widgets/app_text';
 import { AppBarWidget } from '@/common/widgets/appbar';
 import { BtnBox } from '@/common/widgets/btn_box';
-import { DismissKeyboard } from '@/common/widgets/dismiss_keyboard';
 import { Form, useFormHandle } from '@/common/widgets/inputs/form';
 import { SliverSafePadding } from '@/common/widgets/safe_padding';
 import { cardBoxStyle } from '@/features/devices/presentation/widgets/card_box';
@@ -47,25 +46,24 @@ export function BrokerSettingsScreen() {
   const [generation, setGeneration] = useState(0);
   const [entered, setEntered] = useState(accounts.hasEntered);
   return (
-    <DismissKeyboard style={styles.screen}>
-      <View style={styles.screen} testID="broker-settings-screen" role="main">
-        <AppBarWidget title={BROKER_SETTINGS_TITLE} showBack />
-        <AppScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
-          <SliverSafePadding top={false} bottom padding={EDGE_PADDING}>
-            <AccountForm
-              key={generation}
-              accounts={accounts}
-              entered={entered}
-              onSaved={() => setEntered(true)}
-              onForgotten={() => {
-                setEntered(false);
-                setGeneration((count) => count + 1);
-              }}
-            />
-          </SliverSafePadding>
-        </AppScrollView>
-      </View>
-    </DismissKeyboard>
+    // No DismissKeyboard here: in the browser its release blurs the field a click just focused.
+    <View style={styles.screen} testID="broker-settings-screen" role="main">
+      <AppBarWidget title={BROKER_SETTINGS_TITLE} showBack />
+      <AppScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
+        <SliverSafePadding top={false} bottom padding={EDGE_PADDING}>
+          <AccountForm
+            key={generation}
+            accounts={accounts}
+            entered={entered}
+            onSaved={() => setEntered(true)}
+            onForgotten={() => {
+              setEntered(false);
+              setGeneration((count) => count + 1);
+            }}
+          />
+        </SliverSafePadding>
+      </AppScrollView>
+    </View>
   );
 }
 

@@ -113,7 +113,7 @@ function AccountForm({ accounts, entered, onSaved, onForgotten }: AccountFormPro
   return (
     <View style={[cardBoxStyle, styles.card]}>
       {accounts.readFailed ? (
-        <AppText style={styles.fault} testID="broker-read-fault">
+        <AppText style={styles.outcome} testID="broker-read-fault">
           {STORED_ACCOUNT_UNREADABLE}
         </AppText>
       ) : null}
@@ -127,34 +127,23 @@ function AccountForm({ accounts, entered, onSaved, onForgotten }: AccountFormPro
       ) : null}
       <PageButton testID="broker-test" label={TEST_CONNECTION} onTap={probe} />
       {outcome ? (
-        <AppText
-          testID="broker-test-result"
-          role="status"
-          style={[styles.outcome, outcome === 'connected' ? styles.good : styles.fault]}
-        >
+        <AppText testID="broker-test-result" role="status" style={styles.outcome}>
           {PROBE_OUTCOME_TEXT[outcome]}
         </AppText>
       ) : null}
       <PageButton testID="broker-save" label={SAVE} onTap={save} />
-      {entered ? (
-        <PageButton testID="broker-forget" label={FORGET_ACCOUNT} onTap={forget} muted />
-      ) : null}
+      {entered ? <PageButton testID="broker-forget" label={FORGET_ACCOUNT} onTap={forget} /> : null}
     </View>
   );
 }
 
-function PageButton(props: {
-  testID: string;
-  label: string;
-  onTap: () => Promise<void>;
-  muted?: boolean;
-}) {
+function PageButton(props: { testID: string; label: string; onTap: () => Promise<void> }) {
   return (
     <BtnBox
       testID={props.testID}
       child={<AppText style={styles.buttonLabel}>{props.label}</AppText>}
       onTap={props.onTap}
-      color={props.muted ? AppColors.redAccent : AppColors.blue}
+      color={AppColors.blue}
       width={Infinity}
       height={48}
       borderRadius={10}
@@ -167,8 +156,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   card: { gap: 12 },
   note: { color: argbToCss(AppColors.grey) },
-  outcome: { textAlign: 'center' },
-  good: { color: argbToCss(AppColors.green) },
-  fault: { color: argbToCss(AppColors.error) },
+  // Plain text colour: the words tell the outcome, and every colour here stays readable.
+  outcome: { textAlign: 'center', fontWeight: '600' },
   buttonLabel: { color: argbToCss(AppColors.white) },
 });

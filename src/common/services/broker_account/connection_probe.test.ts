@@ -4,6 +4,8 @@ import { connectAsync } from 'mqtt';
 
 import { NodeMqttTransport } from '@/common/platform/node/node_mqtt_transport';
 import { freePort } from '@/testing/free_port';
+import { PacketType, RawBroker } from '@/testing/raw_broker';
+import { waitUntil } from '@/testing/wait_until';
 import {
   startHouseholdBroker,
   type HouseholdBroker,
@@ -109,4 +111,29 @@ describe('a trial connection with what was entered', () => {
       await kept.endAsync();
     }
   });
+
+  it.each([
+    [0, 'connected'],
+    [4, 'bad-credentials'],
+    [5, 'bad-credentials'],
+    [2, 'not-mqtt'],
+  ] as const)(
+    'tells CONNACK %i as %s, after one clean CONNECT of its own',
+    async (code, outcome) => {
+      const raw = await RawBroker.start(code);
+      try {
+        expect(await probeBrokerConnection(trusting, connection(raw.port))).toBe(outcome);
+        const [connect, ...more] = raw.packets(PacketType.connect);
+        expect(more).toEqual([]);
+        // Protocol "MQIsdp", level 3; flags: user name, password, clean session, no will.
+        const flags = connect.body[2 + 'MQIsdp'.length + 1];
+        expect(flags).toBe(0xc2);
+        if (outcome === 'connected') {
+          await waitUntil(() => raw.packets(PacketType.disconnect).length === 1, 'the DISCONNECT');
+        }
+      } finally {
+        await raw.close();
+      }
+    },
+  );
 });

@@ -24,6 +24,7 @@ import { endAllOpenSessions } from '@/features/device/presentation/providers/ope
 import {
   BROKER_SETTINGS_TITLE,
   FORGET_ACCOUNT,
+  NOT_FORGOTTEN,
   NOT_SAVED,
   PROBE_OUTCOME_TEXT,
   SAVE,
@@ -105,7 +106,13 @@ function AccountForm({ accounts, entered, onSaved, onForgotten }: AccountFormPro
   };
 
   const forget = async () => {
-    await accounts.forget();
+    try {
+      await accounts.forget();
+    } catch (error) {
+      console.log(`brokeraccount: the account was not forgotten: ${errorText(error)}`);
+      new ToastHandler().showToastError(NOT_FORGOTTEN);
+      return;
+    }
     endAllOpenSessions();
     onForgotten();
   };

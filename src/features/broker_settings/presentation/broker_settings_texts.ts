@@ -22,6 +22,7 @@ export const SAVE = 'ذخیره';
 export const FORGET_ACCOUNT = 'حذف حساب';
 export const SAVED = 'با موفقیت ذخیره شد';
 export const NOT_SAVED = 'حساب ذخیره نشد';
+export const NOT_FORGOTTEN = 'حساب حذف نشد';
 
 export const PROBE_OUTCOME_TEXT: Readonly<Record<ProbeOutcome, string>> = {
   connected: 'اتصال برقرار شد',

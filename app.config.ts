@@ -5,6 +5,15 @@ import { withLeftToRightLayout } from './tools/build/with_left_to_right_layout.j
 // Settings have no built-in values; they come from the environment (see .env.example).
 const setting = (name: string): string => process.env[name]?.trim() ?? '';
 
+// The phone build's optional default broker account. It sits in the android section because the
+// manifest a web bundle gets leaves that section out: no web bundle holds an account, whatever
+// command builds it. A household enters its own on the settings page.
+const brokerDefaults = {
+  mqttHost: setting('MQTT_HOST'),
+  mqttUsername: setting('MQTT_USERNAME'),
+  mqttPassword: setting('MQTT_PASSWORD'),
+};
+
 const config: ExpoConfig = {
   name: 'Nuvel',
   slug: 'nuvel',
@@ -12,10 +21,10 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/images/icon.png',
-  android: {
-    package: 'app.nuvel.control',
-    predictiveBackGestureEnabled: false,
-  },
+  android: Object.assign(
+    { package: 'app.nuvel.control', predictiveBackGestureEnabled: false },
+    { brokerDefaults },
+  ),
   ios: {
     bundleIdentifier: 'app.nuvel.control',
     supportsTablet: false,
@@ -27,6 +36,8 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-sqlite',
+    // Keeps the secure store out of Android's backups, whose restore it could not decrypt.
+    'expo-secure-store',
     'expo-asset',
     'expo-font',
     'expo-screen-orientation',
@@ -40,9 +51,6 @@ const config: ExpoConfig = {
     ],
   ],
   extra: {
-    mqttHost: setting('MQTT_HOST'),
-    mqttUsername: setting('MQTT_USERNAME'),
-    mqttPassword: setting('MQTT_PASSWORD'),
     deviceSetupUrl: setting('DEVICE_SETUP_URL'),
     // The switches ship with this access-point password; a build may name another.
     deviceApPassword: setting('DEVICE_AP_PASSWORD') || 'tesvo847',

@@ -110,3 +110,17 @@ test('axe-core finds nothing critical or serious on the Wi-Fi guide and the info
   await byTestId(page, 'info-picture').waitFor();
   await assertAxeClean(page, 'the information screen');
 });
+
+test('axe-core finds nothing critical or serious on the broker settings page, nor on a trial result', async (t) => {
+  const { page } = await startWithDevices(t);
+  await byTestId(page, 'broker-settings-button').click();
+  await byTestId(page, 'broker-settings-screen').waitFor();
+  await assertAxeClean(page, 'the broker settings page');
+
+  // Nothing listens on port 1: the trial reports the broker out of reach.
+  await byTestId(page, 'broker-ws-url').click();
+  await page.keyboard.type('ws://127.0.0.1:1/mqtt');
+  await byTestId(page, 'broker-test').click();
+  await byTestId(page, 'broker-test-result').waitFor();
+  await assertAxeClean(page, 'the broker settings page with a trial result');
+});

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
+import { freePort } from '../src/testing/free_port';
 import { exportWeb } from '../tools/preview/build_web';
 import { startPreview } from '../tools/preview/server';
 import { REPO_ROOT } from './harness';
@@ -50,8 +51,63 @@ function holdsAny(text: string, secrets: string[]): string[] {
   return secrets.filter((secret) => text.includes(secret));
 }
 
+function textOfFiles(dir: string): string {
+  return filesUnder(dir)
+    .map((file) => fs.readFileSync(path.join(dir, file), 'latin1'))
+    .join('\n');
+}
+
+test('a web export made by hand with an account in the environment holds none of it', async () => {
+  fs.mkdirSync(path.join(scratch, 'tmp'), { recursive: true });
+  const account = brokerAccount('by-hand');
+  const byHand = path.join(scratch, 'by-hand-only');
+  await exportByHand(byHand, withPrivateCache(account));
+  const text = textOfFiles(byHand);
+  assert.ok(text.includes('<script'), 'the export has its page');
+  assert.deepEqual(holdsAny(text, Object.values(account)), []);
+});
+
+/** Fetches `url` until the server answers, for as long as a cold Metro start may take. */
+async function fetchWhenUp(url: string): Promise<string> {
+  const deadline = Date.now() + 180_000;
+  for (;;) {
+    try {
+      const reply = await fetch(url);
+      if (reply.ok) return await reply.text();
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > deadline) throw new Error(`no answer from ${url}`);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+}
+
+test('the development server (npm run dev) with an account in the environment serves a web bundle without it', async (t) => {
+  fs.mkdirSync(path.join(scratch, 'tmp'), { recursive: true });
+  const account = brokerAccount('dev');
+  const port = await freePort();
+  const args = ['expo', 'start', '--web', '--port', String(port)];
+  // A process group of its own, so that Metro's workers end with it.
+  const server = spawn('npx', args, {
+    cwd: REPO_ROOT,
+    env: { ...withPrivateCache(account), CI: '1' },
+    stdio: 'ignore',
+    detached: true,
+  });
+  t.after(() => {
+    if (server.pid !== undefined && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const page = await fetchWhenUp(`${origin}/`);
+  const script = /<script src="([^"]+)"/.exec(page)?.[1];
+  assert.ok(script, 'the page names its bundle');
+  const bundle = await fetchWhenUp(new URL(script.replaceAll('&amp;', '&'), origin).href);
+  assert.ok(bundle.includes('deviceApPassword'), 'the bundle holds the manifest');
+  assert.deepEqual(holdsAny(bundle, Object.values(account)), []);
+});
+
 test('the preview serves no broker account in any file or its settings, whatever the cache held', async () => {
-  fs.mkdirSync(path.join(scratch, 'tmp'));
+  fs.mkdirSync(path.join(scratch, 'tmp'), { recursive: true });
   const exported = brokerAccount('exported');
   const configured = brokerAccount('configured');
   const secrets = [
@@ -61,13 +117,10 @@ test('the preview serves no broker account in any file or its settings, whatever
     configured.MQTT_PASSWORD,
   ];
 
-  // Given an export made with an account, which leaves it in the bundle and in Metro's cache.
+  // Given an export made by hand with an account, which Metro's cache has seen.
   const byHand = path.join(scratch, 'by-hand');
   await exportByHand(byHand, withPrivateCache(exported));
-  const byHandText = filesUnder(byHand)
-    .map((file) => fs.readFileSync(path.join(byHand, file), 'latin1'))
-    .join('\n');
-  assert.ok(byHandText.includes(exported.MQTT_PASSWORD), 'the hand-made export holds its account');
+  assert.deepEqual(holdsAny(textOfFiles(byHand), secrets), []);
 
   // When the preview builds over the same cache while another account is configured.
   const webRoot = path.join(scratch, 'preview');

@@ -3,7 +3,7 @@ import type { AedesPublishPacket, Client, Subscription } from 'aedes';
 
 import { locator } from '@/common/locator/locator';
 import { NodeMqttTransport } from '@/common/platform/node/node_mqtt_transport';
-import type { LinkEvents, MqttTransport } from '@/common/platform/ports';
+import type { AppSettings, LinkEvents, MqttTransport } from '@/common/platform/ports';
 import { ProviderContainer, ProviderScope } from '@/common/provider/container';
 import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
 import { keyGenerated } from '@/common/utils/key_generated';
@@ -94,6 +94,8 @@ export class DeviceScreenWorld {
   static async start(options: {
     brokerPort: number;
     live?: LiveBroker;
+    /** In place of the test broker's settings (an empty host: no account at all). */
+    settings?: Partial<AppSettings>;
   }): Promise<DeviceScreenWorld> {
     const requests: { host: string; port: number }[] = [];
     const inner = new NodeMqttTransport();
@@ -105,7 +107,12 @@ export class DeviceScreenWorld {
     };
     const services = await setupTestServices({
       mqtt,
-      settings: { mqttHost: 'broker.nuvel.test', mqttUsername: USERNAME, mqttPassword: PASSWORD },
+      settings: {
+        mqttHost: 'broker.nuvel.test',
+        mqttUsername: USERNAME,
+        mqttPassword: PASSWORD,
+        ...options.settings,
+      },
     });
     // A code of its own per test, so no broker-kept session of an earlier test gets in the way.
     const clientId = keyGenerated();

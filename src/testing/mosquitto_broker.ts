@@ -64,35 +64,46 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
-/**
- * Debian's mosquitto on a free loopback port, admitting one user. Without a persistence file it
- * keeps, in memory and for as long as it runs, the session of a client that connected with clean
- * session off: its subscriptions and the QoS 1 messages that arrive while it is away.
- */
-export async function startMosquitto(options: {
-  username: string;
-  password: string;
-}): Promise<MosquittoBroker> {
-  const program = findProgram('mosquitto', process.env.MOSQUITTO_PATH);
+/** Writes `accounts` to a mosquitto password file in `folder`, hashed, and returns its path. */
+export async function writePasswordFile(
+  folder: string,
+  accounts: readonly { username: string; password: string }[],
+): Promise<string> {
   const hasher = findProgram('mosquitto_passwd');
-  const folder = await mkdtemp(join(tmpdir(), 'nuvel-mosquitto-'));
   const passwords = join(folder, 'passwords');
   // Written in the clear, then hashed in place, so that the password is on no command line.
-  await writeFile(passwords, `${options.username}:${options.password}\n`, { mode: 0o600 });
+  const lines = accounts.map(({ username, password }) => `${username}:${password}\n`).join('');
+  await writeFile(passwords, lines, { mode: 0o600 });
   await new Promise<void>((resolve, reject) =>
     execFile(hasher, ['-U', passwords], (error) => (error ? reject(error) : resolve())),
   );
+  return passwords;
+}
 
+/** The free ports a configuration is written for: the plain listener's and a spare one. */
+export interface MosquittoPorts {
+  port: number;
+  tlsPort: number;
+}
+
+/**
+ * Runs Debian's mosquitto on the configuration `configFor` writes for free loopback ports, in
+ * `folder`, which `stop` removes. Resolves once every listener takes connections.
+ */
+export async function runMosquitto(
+  folder: string,
+  configFor: (ports: MosquittoPorts) => string[],
+  listeners: (ports: MosquittoPorts) => number[] = ({ port }) => [port],
+): Promise<MosquittoBroker & MosquittoPorts> {
+  const program = findProgram('mosquitto', process.env.MOSQUITTO_PATH);
   let lastError: unknown;
   for (let attempt = 1; attempt <= START_ATTEMPTS; attempt += 1) {
-    const port = await freePort();
+    const ports = { port: await freePort(), tlsPort: await freePort() };
     const config = join(folder, 'mosquitto.conf');
     await writeFile(
       config,
       [
-        `listener ${port} 127.0.0.1`,
-        'allow_anonymous false',
-        `password_file ${passwords}`,
+        ...configFor(ports),
         // As root it would otherwise switch to its own user, who cannot read this folder.
         `user ${userInfo().username}`,
         'log_dest stderr',
@@ -105,20 +116,38 @@ export async function startMosquitto(options: {
       output = (output + chunk.toString()).slice(-4000);
     });
     try {
-      await waitUntilListening(child, port, () => output);
+      for (const port of listeners(ports)) await waitUntilListening(child, port, () => output);
       return {
-        port,
+        ...ports,
         async stop() {
           await stopProcess(child);
           await rm(folder, { recursive: true, force: true });
         },
       };
     } catch (error) {
-      // Another test may have taken the port in the meantime: try a new one.
+      // Another test may have taken a port in the meantime: try new ones.
       lastError = error;
       await stopProcess(child);
     }
   }
   await rm(folder, { recursive: true, force: true });
   throw lastError;
+}
+
+/**
+ * Debian's mosquitto on a free loopback port, admitting one user. Without a persistence file it
+ * keeps, in memory and for as long as it runs, the session of a client that connected with clean
+ * session off: its subscriptions and the QoS 1 messages that arrive while it is away.
+ */
+export async function startMosquitto(options: {
+  username: string;
+  password: string;
+}): Promise<MosquittoBroker> {
+  const folder = await mkdtemp(join(tmpdir(), 'nuvel-mosquitto-'));
+  const passwords = await writePasswordFile(folder, [options]);
+  return runMosquitto(folder, ({ port }) => [
+    `listener ${port} 127.0.0.1`,
+    'allow_anonymous false',
+    `password_file ${passwords}`,
+  ]);
 }

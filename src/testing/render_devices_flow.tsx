@@ -13,6 +13,7 @@ import { parseDeviceId } from '@/common/provider/router/route_table';
 import type { DataState } from '@/common/resources/data_state';
 import { SheetHost } from '@/common/widgets/sheet/sheet_host';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
+import { BrokerSettingsScreen } from '@/features/broker_settings/presentation/broker_settings_screen';
 import { DeviceRepository } from '@/features/device/domain/device_repository';
 import { CreateDeviceParam } from '@/features/device/param/create_device_param';
 import type { UpdateDeviceParam } from '@/features/device/param/update_device_param';
@@ -22,7 +23,7 @@ import { EditDeviceScreen } from '@/features/devices/presentation/screens/edit_d
 import { FailingDeviceRepository } from './failing_device_repository';
 
 /*
- * The device list with the add-device and edit pages on the app's router and the real stores, for screen
+ * The device list with the add-device, edit and broker settings pages on the app's router and the real stores, for screen
  * tests. The root stack holds the list where the shell would be, and a bare page stands for the
  * device screen, so these tests depend on no other feature. Tests that use it run on fake timers:
  * page transitions and list animations end when the test moves time on.
@@ -62,6 +63,11 @@ function TestNavigator() {
         <Root.Screen name="shell" component={DevicesScreen} options={noTransitionRT} />
         <Root.Screen name="add_device" component={AddDeviceScreen} options={fadeTranslateRT} />
         <Root.Screen name="edit_device" component={EditDevicePage} options={fadeTranslateRT} />
+        <Root.Screen
+          name="broker_settings"
+          component={BrokerSettingsScreen}
+          options={fadeTranslateRT}
+        />
         <Root.Screen name="device" component={DevicePage} options={fadeTranslateRT} />
       </Root.Navigator>
     </NavigationContainer>

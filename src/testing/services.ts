@@ -7,6 +7,7 @@ import { locatorSetup } from '@/common/locator/locator_setup';
 import { NoOrientationLock } from '@/common/platform/helpers/no_orientation_lock';
 import { BetterSqliteDriver } from '@/common/platform/node/better_sqlite_driver';
 import { NodeDocumentsDirectory } from '@/common/platform/node/node_documents_directory';
+import { MemorySecretStore } from '@/common/platform/node/memory_secret_store';
 import { NodeFileStore } from '@/common/platform/node/node_file_store';
 import type { AppSettings, MqttTransport, PlatformServices } from '@/common/platform/ports';
 import { installPlatform } from '@/common/platform/registry';
@@ -18,6 +19,8 @@ import { RecordingBrowser } from './recording_browser';
 export interface TestServicesOptions {
   settings?: Partial<AppSettings>;
   mqtt?: MqttTransport;
+  /** The secret store to start with (one that already holds an account, or fails to read). */
+  secrets?: MemorySecretStore;
   /** Reuse a documents folder, to start the app a second time on the same files. */
   documentsDir?: string;
 }
@@ -27,6 +30,7 @@ export interface TestServices {
   platform: PlatformServices;
   connectivity: FixedConnectivity;
   browser: RecordingBrowser;
+  secrets: MemorySecretStore;
   /** Closes the stores so the same folder can be opened again. */
   shutdown(): Promise<void>;
   /** `shutdown` and delete the folder. */
@@ -47,6 +51,7 @@ export async function setupTestServices(options: TestServicesOptions = {}): Prom
   const documentsDir = options.documentsDir ?? mkdtempSync(join(tmpdir(), 'nuvel-'));
   const connectivity = new FixedConnectivity();
   const browser = new RecordingBrowser();
+  const secrets = options.secrets ?? new MemorySecretStore();
   const services: PlatformServices = {
     files: new NodeFileStore(),
     sql: new BetterSqliteDriver(),
@@ -54,6 +59,7 @@ export async function setupTestServices(options: TestServicesOptions = {}): Prom
     connectivity,
     browser,
     mqtt: options.mqtt ?? noTransport,
+    secrets,
     orientation: new NoOrientationLock(),
     settings: {
       mqttHost: '',
@@ -77,6 +83,7 @@ export async function setupTestServices(options: TestServicesOptions = {}): Prom
     platform: services,
     connectivity,
     browser,
+    secrets,
     shutdown,
     cleanup: async () => {
       await shutdown();

@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { BrokerAccountService } from '@/common/services/broker_account/broker_account_service';
 import { DictionaryService } from '@/common/services/dictionary/dictionary_service';
 import { PathProviderService } from '@/common/services/documents_path/path_provider_service';
 import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
@@ -30,6 +31,7 @@ describe('start-up sequence', () => {
         DeviceProvider,
         DeviceRepository,
         SentTimerProgramRepository,
+        BrokerAccountService,
       ]);
       expect(locator.get(PathProviderService).path).toBe(services.documentsDir);
       expect(locator.get(DictionaryService).deviceTypes.map((entry) => entry.type)).toEqual([

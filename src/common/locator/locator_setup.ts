@@ -1,5 +1,6 @@
 // Composition file: the registry set-up builds the features' stores and hands the SQL service
 // their migrations, so it imports features.
+import { BrokerAccountService } from '@/common/services/broker_account/broker_account_service';
 import { DictionaryService } from '@/common/services/dictionary/dictionary_service';
 import { PathProviderService } from '@/common/services/documents_path/path_provider_service';
 import { KeyValueStorageAdaptor } from '@/common/services/key_value_storage/key_value_storage_adaptor';
@@ -45,4 +46,11 @@ export async function locatorSetup(): Promise<void> {
     SentTimerProgramRepository,
     new SentTimerProgramRepositoryImpl(new SentTimerProgramProvider(database)),
   );
+
+  // Reads the box opened first; a secret store that fails leaves the build's account in use.
+  locator.register(
+    BrokerAccountService,
+    new BrokerAccountService(locator.get(KeyValueStorageService)),
+  );
+  await locator.get(BrokerAccountService).init();
 }

@@ -3,6 +3,7 @@ import { ExpoSqliteDriver } from './expo/expo_sqlite_driver';
 import { ExpoDocumentsDirectory } from './native/expo_documents_directory';
 import { ExpoFileStore } from './native/expo_file_store';
 import { ExpoOrientation } from './native/expo_orientation';
+import { ExpoSecretStore } from './native/expo_secret_store';
 import { LinkingBrowser } from './native/linking_browser';
 import { NetInfoConnectivity } from './native/netinfo_connectivity';
 import { TcpMqttTransport } from './native/tcp_mqtt_transport';
@@ -17,6 +18,7 @@ export async function createPlatform(): Promise<PlatformServices> {
     connectivity: new NetInfoConnectivity(),
     browser: new LinkingBrowser(),
     mqtt: new TcpMqttTransport(),
+    secrets: new ExpoSecretStore(),
     orientation: new ExpoOrientation(),
     settings: buildSettings(),
   };

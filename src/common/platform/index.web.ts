@@ -5,6 +5,7 @@ import type { PlatformServices } from './ports';
 import { NavigatorConnectivity } from './web/navigator_connectivity';
 import { OpfsDocumentsDirectory } from './web/opfs_documents_directory';
 import { OpfsFileStore } from './web/opfs_file_store';
+import { PageSecretStore } from './web/page_secret_store';
 import { RelayMqttTransport } from './web/relay_mqtt_transport';
 import { servedSettings } from './web/served_settings';
 import { claimThisTab } from './web/tab_guard';
@@ -23,6 +24,7 @@ export async function createPlatform(): Promise<PlatformServices> {
     connectivity: new NavigatorConnectivity(),
     browser: new WindowBrowser(),
     mqtt: new RelayMqttTransport(),
+    secrets: new PageSecretStore(),
     orientation: new NoOrientationLock(),
     settings: await servedSettings(buildSettings().deviceApPassword),
   };

@@ -115,7 +115,26 @@ export interface ByteLink {
  * `opened` is reported once the link stands; a link that closes without it could not be opened.
  */
 export interface MqttTransport {
-  open(host: string, port: number, events: LinkEvents): ByteLink;
+  open(host: string, port: number, events: LinkEvents, options?: LinkOptions): ByteLink;
+}
+
+/** How a link is made, beyond the address. */
+export interface LinkOptions {
+  /** TLS over the TCP connection, checked against the platform's trust store (phone, Node). */
+  tls?: boolean;
+  /** Browser only: MQTT over a WebSocket to this `ws://` or `wss://` address instead of the relay. */
+  webSocketUrl?: string;
+}
+
+/**
+ * Small secrets (the broker account's user name and password) in the platform's own safe place:
+ * the phone's Keystore-backed store, the page's storage in the browser, memory in tests.
+ */
+export interface SecretStore {
+  /** Undefined when nothing is kept under `key`; fails when the store cannot be read. */
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 export interface ScreenOrientation {
@@ -131,6 +150,7 @@ export interface PlatformServices {
   connectivity: Connectivity;
   browser: Browser;
   mqtt: MqttTransport;
+  secrets: SecretStore;
   orientation: ScreenOrientation;
   settings: AppSettings;
 }

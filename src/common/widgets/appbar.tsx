@@ -14,6 +14,8 @@ import { SafePadding } from './safe_padding';
 export interface AppBarWidgetProps {
   title: string;
   showBack?: boolean;
+  /** Shown at the start side of the bar, where a page without the back button has room. */
+  start?: ReactNode;
   /** Shown at the end side of the bar as it is. */
   end?: ReactNode;
 }
@@ -22,7 +24,7 @@ const BAR_HEIGHT = 60;
 const BACK_SIZE = 40;
 
 /** The top bar of a screen: optional back button, a title centred over the full width, an end control. */
-export function AppBarWidget({ title, showBack = false, end }: AppBarWidgetProps) {
+export function AppBarWidget({ title, showBack = false, start, end }: AppBarWidgetProps) {
   const container = useContainer();
   return (
     <SafePadding top bottom={false} padding={{ left: 5, right: 5 }}>
@@ -42,6 +44,10 @@ export function AppBarWidget({ title, showBack = false, end }: AppBarWidgetProps
             >
               <MaterialIcons name="arrow-back" size={24} color={iconColor} />
             </RoundButton>
+          </View>
+        ) : start !== undefined ? (
+          <View style={[styles.layer, styles.startLayer]} pointerEvents="box-none">
+            {start}
           </View>
         ) : null}
         {end !== undefined ? (

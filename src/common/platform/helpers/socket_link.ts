@@ -14,15 +14,17 @@ export interface SocketLike {
 /**
  * A TCP socket, made by `connect` with the callback it runs once connected, as a byte link.
  * Small packets wait for each other's acknowledgements, so Nagle's delay is turned off.
+ * `describeFailure` lets a TLS link tell a failed handshake from a broker it could not reach.
  */
 export function socketLink(
   connect: (onConnected: () => void) => SocketLike,
   events: LinkEvents,
+  describeFailure: (error: Error) => Error = (error) => error,
 ): ByteLink {
   const socket = connect(() => events.opened());
   socket.setNoDelay(true);
   socket.on('data', (data) => events.data(typeof data === 'string' ? encodeText(data) : data));
-  socket.on('error', (error) => events.failed(error));
+  socket.on('error', (error) => events.failed(describeFailure(error)));
   socket.on('close', () => events.closed());
   return {
     send: (bytes, done) => {

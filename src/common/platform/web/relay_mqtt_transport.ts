@@ -1,10 +1,12 @@
-import type { ByteLink, LinkEvents, MqttTransport } from '../ports';
+import type { ByteLink, LinkEvents, LinkOptions, MqttTransport } from '../ports';
 
 /** The path of the preview server's MQTT relay. */
 export const RELAY_PATH = '/mqtt';
 
 /** The subprotocol MQTT.js itself offers for MQTT 3.1 over WebSocket. */
 const SUBPROTOCOL = 'mqttv3.1';
+/** What brokers' WebSocket listeners take; mosquitto also names the 3.1 one. */
+const BROKER_SUBPROTOCOLS = ['mqtt', SUBPROTOCOL];
 
 /** The browser's WebSocket class, or one with the same shape. */
 export type WebSocketClass = new (url: string, protocols?: string | string[]) => WebSocket;
@@ -17,7 +19,9 @@ export function pageRelayUrl(location: Pick<Location, 'protocol' | 'host'>): str
 
 /**
  * MQTT over a WebSocket to the preview relay, which forwards the bytes to the one broker it is
- * configured with. The page cannot choose the broker: the host and port asked for are not sent.
+ * configured with. The page cannot choose the broker through it: the host and port asked for are
+ * not sent. A link given its own `webSocketUrl` (an account entered in the browser) goes straight
+ * to that broker's WebSocket listener instead.
  */
 export class RelayMqttTransport implements MqttTransport {
   constructor(
@@ -25,8 +29,10 @@ export class RelayMqttTransport implements MqttTransport {
     private readonly WebSocketImpl: WebSocketClass = globalThis.WebSocket,
   ) {}
 
-  open(_host: string, _port: number, events: LinkEvents): ByteLink {
-    const socket = new this.WebSocketImpl(this.relayUrl, [SUBPROTOCOL]);
+  open(_host: string, _port: number, events: LinkEvents, options: LinkOptions = {}): ByteLink {
+    const direct = options.webSocketUrl;
+    const url = direct ?? this.relayUrl;
+    const socket = new this.WebSocketImpl(url, direct ? BROKER_SUBPROTOCOLS : [SUBPROTOCOL]);
     socket.binaryType = 'arraybuffer';
     let opened = false;
     socket.onopen = () => {
@@ -40,7 +46,9 @@ export class RelayMqttTransport implements MqttTransport {
     socket.onerror = () => {
       events.failed(
         new Error(
-          opened ? 'the relay link failed' : `the relay at ${this.relayUrl} refused the link`,
+          opened
+            ? `the ${direct ? 'WebSocket' : 'relay'} link failed`
+            : `the ${direct ? 'WebSocket' : 'relay'} at ${url} refused the link`,
         ),
       );
     };

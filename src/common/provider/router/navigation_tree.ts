@@ -39,6 +39,7 @@ export type RootStackParamList = {
   shell: NavigatorScreenParams<ShellParamList> | undefined;
   add_device: RouteParams | undefined;
   edit_device: { deviceId: string };
+  broker_settings: RouteParams | undefined;
   device: { deviceId: string };
 };
 
@@ -134,6 +135,7 @@ export function stateForLocation(location: string): PartialState<NavigationState
       return { index: 1, routes: [splash, shellRoute(match.name)] };
     case 'add_device':
     case 'edit_device':
+    case 'broker_settings':
     case 'device':
       return {
         index: 2,

@@ -10,7 +10,12 @@ import type { RootStackParamList } from './navigation_tree';
 import { useRead } from '../container/hooks';
 import { routeProvider } from './route_provider';
 import { parseDeviceId } from './route_table';
-import { LazyAddDeviceScreen, LazyDeviceScreen, LazyEditDeviceScreen } from './screen_chunks';
+import {
+  LazyAddDeviceScreen,
+  LazyBrokerSettingsScreen,
+  LazyDeviceScreen,
+  LazyEditDeviceScreen,
+} from './screen_chunks';
 
 const Root = createStackNavigator<RootStackParamList>();
 
@@ -44,6 +49,11 @@ export function AppNavigator() {
           options={fadeTranslateRT}
         />
         <Root.Screen name="edit_device" component={EditDeviceRoute} options={fadeTranslateRT} />
+        <Root.Screen
+          name="broker_settings"
+          component={LazyBrokerSettingsScreen.Component}
+          options={fadeTranslateRT}
+        />
         <Root.Screen name="device" component={DeviceRoute} options={fadeTranslateRT} />
       </Root.Navigator>
     </NavigationContainer>

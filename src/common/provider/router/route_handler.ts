@@ -31,6 +31,11 @@ export class RouteHandler {
     return this.navigate('edit_device', { deviceId: id.toString(10) });
   }
 
+  /** The page where the household enters its broker account. */
+  brokerSettings(): Promise<unknown> {
+    return this.navigate('broker_settings');
+  }
+
   device(id: number): Promise<unknown> {
     return this.navigate('device', { deviceId: id.toString(10) });
   }

@@ -7,6 +7,7 @@ describe('locations of a push by name', () => {
     ['devices', undefined, '/devices'],
     ['add_device', undefined, '/devices/add_device/:'],
     ['edit_device', { deviceId: '7' }, '/devices/edit_device/7'],
+    ['broker_settings', {}, '/devices/broker_settings'],
     ['wifi', undefined, '/wifi'],
     ['info', undefined, '/info'],
     ['device', { deviceId: '7' }, '/device/7'],
@@ -122,6 +123,7 @@ describe('the address bar of a navigation state', () => {
     '/info',
     '/devices/add_device/:',
     '/devices/edit_device/7',
+    '/devices/broker_settings',
     '/device/7',
   ])('the state for %s, with the splash beneath, leads back to it', (location) => {
     const state = stateForLocation(location)!;

@@ -1,6 +1,13 @@
 /** Names of the app's routes, as screens and holders navigate by them. */
 export type RouteName =
-  'splash' | 'devices' | 'add_device' | 'edit_device' | 'wifi' | 'info' | 'device';
+  | 'splash'
+  | 'devices'
+  | 'add_device'
+  | 'edit_device'
+  | 'broker_settings'
+  | 'wifi'
+  | 'info'
+  | 'device';
 
 /** Path parameters of a push, by name (the device id in decimal, for example). */
 export type RouteParams = Readonly<Record<string, string>>;
@@ -16,6 +23,7 @@ export const ROUTE_PATHS: Readonly<Record<RouteName, string>> = {
   devices: '/devices',
   add_device: '/devices/add_device/:',
   edit_device: '/devices/edit_device/:deviceId',
+  broker_settings: '/devices/broker_settings',
   wifi: '/wifi',
   info: '/info',
   device: '/device/:deviceId',

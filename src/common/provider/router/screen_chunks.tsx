@@ -31,6 +31,14 @@ export const LazyEditDeviceScreen = lazyComponent(
   blankPage,
 );
 
+export const LazyBrokerSettingsScreen = lazyComponent(
+  () =>
+    import('@/features/broker_settings/presentation/broker_settings_screen').then(
+      (module) => module.BrokerSettingsScreen,
+    ),
+  blankPage,
+);
+
 export const LazyWifiScreen = lazyComponent(
   () => import('@/features/wifi/presentation/wifi_screen').then((module) => module.WifiScreen),
   blankPage,
@@ -51,6 +59,7 @@ export function prefetchScreenChunks(): void {
     LazyDeviceScreen,
     LazyAddDeviceScreen,
     LazyEditDeviceScreen,
+    LazyBrokerSettingsScreen,
     LazyWifiScreen,
     LazyInfoScreen,
     LazyLottieAnimation,

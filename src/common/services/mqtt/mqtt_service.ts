@@ -1,14 +1,12 @@
 import { locator } from '@/common/locator/locator';
+import type { LinkOptions } from '@/common/platform/ports';
 import { platform } from '@/common/platform/registry';
+import type { BrokerConnection } from '@/common/services/broker_account/broker_account';
+import { currentBrokerConnection } from '@/common/services/broker_account/current_broker_connection';
 import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
 import { errorText } from '@/common/utils/error_text';
 import { log, type LogLine } from '@/common/utils/log';
-import {
-  formatBrokerAddress,
-  parseBrokerAddresses,
-  type BrokerAddress,
-  type BrokerAddressesResult,
-} from './broker_addresses';
+import { formatBrokerAddress, type BrokerAddress } from './broker_addresses';
 import {
   CONNACK_TIMEOUT_MS,
   KEEP_ALIVE_SECONDS,
@@ -61,8 +59,10 @@ export type SessionState = 'connecting' | 'connected' | 'stopped';
 export class MQTTService {
   readonly topic: string;
   readonly onMessage: (text: string) => void;
-  /** The brokers of the host setting, in the order they are tried. */
-  readonly brokers: BrokerAddressesResult;
+  /** The brokers of the account, in the order they are tried. */
+  readonly brokers: BrokerAddress[];
+  readonly link: LinkOptions;
+  readonly #invalidAddress: BrokerConnection['invalidAddress'];
   readonly username: string;
   // #private so that the password shows up in no dump or inspection of the service.
   readonly #password: string;
@@ -78,12 +78,14 @@ export class MQTTService {
   readonly #sessionListeners = new Set<(state: SessionState) => void>();
 
   constructor(topic: string, onMessage: (text: string) => void, options: MqttSessionOptions = {}) {
-    const { settings } = platform();
+    const connection = currentBrokerConnection();
     this.topic = topic;
     this.onMessage = onMessage;
-    this.brokers = parseBrokerAddresses(settings.mqttHost);
-    this.username = settings.mqttUsername;
-    this.#password = settings.mqttPassword;
+    this.brokers = connection.addresses;
+    this.#invalidAddress = connection.invalidAddress;
+    this.link = connection.link;
+    this.username = connection.username;
+    this.#password = connection.password;
     this.#options = {
       keepAliveSeconds: options.keepAliveSeconds ?? KEEP_ALIVE_SECONDS,
       connackTimeoutMs: options.connackTimeoutMs ?? CONNACK_TIMEOUT_MS,
@@ -144,6 +146,7 @@ export class MQTTService {
     const client = new MqttSessionClient({
       transport: platform().mqtt,
       addresses,
+      link: this.link,
       clientId,
       username: this.username,
       password: this.#password,
@@ -198,10 +201,10 @@ export class MQTTService {
 
   /** The addresses to try; undefined, logged and stopped, when the host setting is not valid. */
   #addresses(): BrokerAddress[] | undefined {
-    const brokers = this.brokers;
-    if (brokers.kind === 'addresses') return brokers.addresses;
-    const what = brokers.reason === 'port' ? 'port' : 'host';
-    this.#log(`mqtt-- Exception: the broker address "${brokers.entry}" has no valid ${what}`);
+    const invalid = this.#invalidAddress;
+    if (!invalid) return this.brokers;
+    const what = invalid.reason === 'port' ? 'port' : 'host';
+    this.#log(`mqtt-- Exception: the broker address "${invalid.entry}" has no valid ${what}`);
     this.disconnect();
     return undefined;
   }

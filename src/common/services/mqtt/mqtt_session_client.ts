@@ -7,7 +7,7 @@ import DefaultMessageIdProvider from 'mqtt/lib/default-message-id-provider';
 import MqttClient from 'mqtt/lib/client';
 import Store from 'mqtt/lib/store';
 
-import type { MqttTransport } from '@/common/platform/ports';
+import type { LinkOptions, MqttTransport } from '@/common/platform/ports';
 import { formatBrokerAddress, type BrokerAddress } from './broker_addresses';
 import { linkDuplex } from './link_duplex';
 import { ReconnectBackoff } from './reconnect_backoff';
@@ -22,6 +22,8 @@ export interface MqttSessionClientOptions {
   transport: MqttTransport;
   /** Tried in order, the next one after each failed round; at least one. */
   addresses: BrokerAddress[];
+  /** TLS, or the browser's own WebSocket address; a plain link when absent. */
+  link?: LinkOptions;
   clientId: string;
   /** Empty: no user name is sent. */
   username: string;
@@ -354,8 +356,8 @@ export class MqttSessionClient {
   }
 
   private openLink({ host, port }: BrokerAddress, clean: boolean): Promise<AttemptOutcome> {
-    const { transport } = this.options;
-    const build = () => linkDuplex((events) => transport.open(host, port, events));
+    const { transport, link: linkOptions } = this.options;
+    const build = () => linkDuplex((events) => transport.open(host, port, events, linkOptions));
     return new Promise((resolve) => {
       let opened = false;
       let linkError: Error | undefined;

@@ -28,6 +28,12 @@ export interface CustomTextFieldProps {
   /** When given, the action key runs it and the keyboard stays open. */
   onSubmit?: () => void;
   suffix?: ReactNode;
+  /** The text is drawn as dots (a password). */
+  secureTextEntry?: boolean;
+  /** Several lines, the action key starting a new one. */
+  multiline?: boolean;
+  /** Taken as typed: no capitals, no corrections (addresses, user names). */
+  verbatim?: boolean;
   /** The entry gets `testID`; the box, label and error text get it with "-box", "-label", "-error". */
   testID?: string;
 }
@@ -47,6 +53,9 @@ export function CustomTextField({
   entryHidden = false,
   onSubmit,
   suffix,
+  secureTextEntry = false,
+  multiline = false,
+  verbatim = false,
   testID,
 }: CustomTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -79,8 +88,12 @@ export function CustomTextField({
             onBlur={() => setFocused(false)}
             keyboardType={keyboardType}
             readOnly={readOnly}
+            secureTextEntry={secureTextEntry}
+            multiline={multiline || undefined}
+            autoCapitalize={verbatim || secureTextEntry ? 'none' : undefined}
+            autoCorrect={verbatim || secureTextEntry ? false : undefined}
             onSubmitEditing={onSubmit}
-            submitBehavior={onSubmit ? 'submit' : 'blurAndSubmit'}
+            submitBehavior={multiline ? 'newline' : onSubmit ? 'submit' : 'blurAndSubmit'}
             blurOnSubmit={onSubmit ? false : undefined}
             allowFontScaling={false}
             maxFontSizeMultiplier={1}

@@ -39,6 +39,9 @@ export interface CustomTextFormFieldProps {
   entryHidden?: boolean;
   /** Shown at the trailing end of the box. */
   suffix?: ReactNode;
+  secureTextEntry?: boolean;
+  multiline?: boolean;
+  verbatim?: boolean;
   testID?: string;
   ref?: Ref<CustomTextFormFieldHandle>;
 }
@@ -58,6 +61,9 @@ export function CustomTextFormField({
   readOnly = false,
   entryHidden = false,
   suffix,
+  secureTextEntry,
+  multiline,
+  verbatim,
   testID,
   ref,
 }: CustomTextFormFieldProps) {
@@ -102,6 +108,9 @@ export function CustomTextFormField({
       entryHidden={entryHidden}
       onSubmit={onEditingComplete}
       suffix={suffix}
+      secureTextEntry={secureTextEntry}
+      multiline={multiline}
+      verbatim={verbatim}
       testID={testID}
     />
   );

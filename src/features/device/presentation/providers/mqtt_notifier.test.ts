@@ -6,6 +6,7 @@ import { TcpProxy } from '@/testing/tcp_proxy';
 import { waitUntil } from '@/testing/wait_until';
 import { switchCommand } from '../../domain/device_protocol';
 import { mqttProvider, type MqttNotifier } from './mqtt_notifier';
+import { endAllOpenSessions } from './open_sessions';
 
 let live: LiveBroker;
 let container: ProviderContainer;
@@ -98,6 +99,15 @@ describe('the MQTT holder of a device topic', () => {
     expect(second).not.toBe(first);
     expect(second.state).toBe('');
     await waitUntil(() => sessions.connected === 2, 'a new session');
+  });
+
+  it('ends the open session when the broker account changes, with UNSUBSCRIBE and DISCONNECT', async () => {
+    const { holder } = open('hall');
+    await waitUntil(() => holder.sessionState === 'connected', 'the session to connect');
+    endAllOpenSessions();
+    await waitUntil(() => sessions.disconnected === 1, 'the session to end');
+    expect(sessions.unsubscribed).toEqual(['hall-l']);
+    expect(holder.sendMessage('on')).toBe(false);
   });
 });
 

@@ -20,6 +20,9 @@ function trackEnding(service: MQTTService): void {
   void ended.then(() => endingSessions.delete(ended));
 }
 
+/** The holders whose session may be open. */
+const liveHolders = new Set<MqttNotifier>();
+
 async function afterEndingSessions(): Promise<void> {
   if (endingSessions.size === 0) return;
   let limit: ReturnType<typeof setTimeout> | undefined;
@@ -61,6 +64,7 @@ export class MqttNotifier extends Notifier<string> {
       this.sessionOptions,
     );
     this.service = service;
+    liveHolders.add(this);
     this.#stopListening = service.onSessionState((state) => this.#tell(state));
     void afterEndingSessions().then(() => service.connect());
   }
@@ -109,6 +113,7 @@ export class MqttNotifier extends Notifier<string> {
   }
 
   override dispose(): void {
+    liveHolders.delete(this);
     this.end();
     this.#stopListening?.();
     this.#sessionListeners.clear();
@@ -126,4 +131,9 @@ export const mqttProvider = family(
   { name: 'mqttProvider' },
 );
 
-provideSessionEnd((ref, topic) => ref.readExisting(mqttProvider(topic))?.end());
+provideSessionEnd(
+  (ref, topic) => ref.readExisting(mqttProvider(topic))?.end(),
+  () => {
+    for (const holder of [...liveHolders]) holder.end();
+  },
+);

@@ -126,4 +126,19 @@ describe('the connection line of the device screen', () => {
     await showsStopped();
     expect(retryButton()).toBeOnTheScreen();
   });
+
+  it('says no broker account is set, with the way to the settings, and tries no broker', async () => {
+    world = await DeviceScreenWorld.start({
+      brokerPort: await freePort(),
+      settings: { mqttHost: '' },
+    });
+    const device = await world.storeDevice({ topic: 'hall', switchCount: 2 });
+    world.show(device.id);
+    await screen.findByTestId('device-view', {}, { timeout: WAIT });
+
+    expect(lineText()).toBe('حساب سرور تنظیم نشده');
+    expect(screen.getByTestId('connection-settings')).toHaveTextContent('تنظیمات اتصال');
+    expect(retryButton()).toBeNull();
+    expect(world.requests).toEqual([]);
+  });
 });

@@ -1,4 +1,8 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { locator } from '@/common/locator/locator';
+import { BrokerAccountService } from '@/common/services/broker_account/broker_account_service';
 
 import { useContainer, useWatch } from '@/common/provider/container';
 import { RETRY_LABEL } from '@/common/resources/app_texts';
@@ -9,6 +13,7 @@ import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
 import { BtnBox } from '@/common/widgets/btn_box';
 import { CONNECTION_TEXTS } from '../device_texts';
 import { mqttConnectionProvider } from '../providers/mqtt_connection_notifier';
+import { NoBrokerAccountLine } from './no_broker_account_line';
 
 const SHOWN: Readonly<Record<SessionState, { text: string; dot: Argb }>> = {
   connecting: { text: CONNECTION_TEXTS.connecting, dot: AppColors.grey },
@@ -20,6 +25,12 @@ const DOT_SIDE = 8;
 
 /** Where the device's session stands, with a retry once it has stopped for good. */
 export function ConnectionLine({ topic }: { topic: string }) {
+  // Read once: the account can only change on the settings page, which this screen lies beneath.
+  const [hasAccount] = useState(() => locator.get(BrokerAccountService).hasAccount);
+  return hasAccount ? <SessionLine topic={topic} /> : <NoBrokerAccountLine />;
+}
+
+function SessionLine({ topic }: { topic: string }) {
   const state = useWatch(mqttConnectionProvider(topic));
   const container = useContainer();
   const { text, dot } = SHOWN[state];

@@ -10,6 +10,7 @@ import { argbToCss } from '@/common/utils/color';
 import { AppBarWidget } from '@/common/widgets/appbar';
 import { RoundButton } from '@/common/widgets/round_button';
 import { StateView } from '@/common/widgets/state_view';
+import { BROKER_SETTINGS_TITLE } from '@/features/broker_settings/presentation/broker_settings_texts';
 import { ADD_DEVICE_LABEL, DEVICES_TITLE } from '../devices_texts';
 import { devicesProvider } from '../providers/devices_notifier';
 import { DevicesListView } from '../widgets/devices_list_view';
@@ -34,6 +35,18 @@ export function DevicesScreen() {
     <View style={styles.screen} testID="devices-screen" role="main">
       <AppBarWidget
         title={DEVICES_TITLE}
+        start={
+          <RoundButton
+            size={ADD_BUTTON_SIZE}
+            testID="broker-settings-button"
+            accessibilityLabel={BROKER_SETTINGS_TITLE}
+            onPress={() => {
+              void new RouteHandler(container).brokerSettings();
+            }}
+          >
+            <MaterialIcons name="settings" size={28} color={iconColor} />
+          </RoundButton>
+        }
         end={
           <RoundButton
             size={ADD_BUTTON_SIZE}

@@ -1,0 +1,42 @@
+import type { AccountFault } from '@/common/services/broker_account/broker_account_rules';
+import type { ProbeOutcome } from '@/common/services/broker_account/connection_probe';
+
+/** The texts of the broker settings page and of the way to it. */
+export const BROKER_SETTINGS_TITLE = 'تنظیمات اتصال';
+export const NO_BROKER_ACCOUNT = 'حساب سرور تنظیم نشده';
+
+export const HOSTS_LABEL = 'آدرس سرور';
+export const PORT_LABEL = 'درگاه';
+export const TLS_LABEL = 'اتصال امن (TLS)';
+export const WEB_SOCKET_URL_LABEL = 'آدرس وب سوکت';
+export const USERNAME_LABEL = 'نام کاربری';
+export const PASSWORD_LABEL = 'رمز عبور';
+export const SHOW_PASSWORD = 'نمایش رمز عبور';
+export const HIDE_PASSWORD = 'پنهان کردن رمز عبور';
+
+export const KEPT_IN_BROWSER = 'در این مرورگر ذخیره می شود';
+export const STORED_ACCOUNT_UNREADABLE = 'حساب ذخیره شده خوانده نشد؛ تنظیمات برنامه به کار می رود';
+
+export const TEST_CONNECTION = 'آزمایش اتصال';
+export const SAVE = 'ذخیره';
+export const FORGET_ACCOUNT = 'حذف حساب';
+export const SAVED = 'با موفقیت ذخیره شد';
+export const NOT_SAVED = 'حساب ذخیره نشد';
+export const NOT_FORGOTTEN = 'حساب حذف نشد';
+
+export const PROBE_OUTCOME_TEXT: Readonly<Record<ProbeOutcome, string>> = {
+  connected: 'اتصال برقرار شد',
+  'bad-credentials': 'نام کاربری یا رمز عبور نادرست است',
+  unreachable: 'سرور در دسترس نیست',
+  insecure: 'اتصال امن برقرار نشد',
+  'not-mqtt': 'پاسخ سرور MQTT نیست',
+};
+
+export const FAULT_TEXT: Readonly<Record<AccountFault, string>> = {
+  required: 'نمی تواند خالی باشد',
+  'bad-host': 'آدرس سرور نادرست است (هر خط: host یا host:port، بدون فاصله)',
+  'bad-port': 'درگاه باید عددی از 1 تا 65535 باشد',
+  'bad-web-socket-url': 'آدرس باید با ws:// یا wss:// شروع شود',
+  'not-ascii': 'فقط حروف، ارقام و نشانه های لاتین پذیرفته می شود',
+  'password-without-username': 'با رمز عبور، نام کاربری هم لازم است',
+};

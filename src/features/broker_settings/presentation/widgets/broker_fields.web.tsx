@@ -1,0 +1,37 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { AccountField } from '@/common/services/broker_account/broker_account_rules';
+import { KEPT_IN_BROWSER, USERNAME_LABEL, WEB_SOCKET_URL_LABEL } from '../broker_settings_texts';
+import type { AccountDraft } from './account_draft';
+import { AccountTextField, PasswordField } from './account_text_field';
+
+/** A page reaches a broker only over WebSocket: its address, and the account. */
+export const ACCOUNT_FIELDS: readonly AccountField[] = ['webSocketUrl', 'username', 'password'];
+
+/** A browser has no secure store a page may use: the account stays in this page's storage. */
+export const STORAGE_NOTE: string | undefined = KEPT_IN_BROWSER;
+
+export function BrokerFields({ draft }: { draft: AccountDraft }) {
+  return (
+    <View style={styles.column}>
+      <AccountTextField
+        field="webSocketUrl"
+        label={WEB_SOCKET_URL_LABEL}
+        testID="broker-ws-url"
+        draft={draft}
+        keyboardType="url"
+      />
+      <AccountTextField
+        field="username"
+        label={USERNAME_LABEL}
+        testID="broker-username"
+        draft={draft}
+      />
+      <PasswordField draft={draft} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 10 },
+});

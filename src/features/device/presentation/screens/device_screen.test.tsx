@@ -197,6 +197,21 @@ describe('the device screen on a live broker', () => {
     expect(world.session.wills).toEqual([]);
   });
 
+  it('keeps every reported pole, and logs each report once, when the device view is drawn again', async () => {
+    const { topic, device, container } = await openConnectedDevice({ switchCount: 3 });
+    await live.report(topic, 'on3');
+    await waitUntilPasses(() => expect(bulb('3')).toBe('وضعیت پل 3: روشن'), WAIT);
+    await live.report(topic, 'on');
+    await waitUntilPasses(() => expect(bulb('1')).toBe(ROW1_ON), WAIT);
+
+    await world.edit(container, { id: device.id, topic, name: 'Attic', switchCount: 3 });
+
+    expect(screen.getByText('محل دستگاه: Attic')).toBeOnTheScreen();
+    expect([bulb('1'), bulb('2'), bulb('3')]).toEqual([ROW1_ON, ROW2_OFF, 'وضعیت پل 3: روشن']);
+    const reportLines = printed.mock.calls.filter(([text]) => /^-{10}/.test(String(text)));
+    expect(reportLines).toEqual([['----------'], ['----------on3'], ['----------on']]);
+  });
+
   it('keeps its session when an edit leaves the device id as it was', async () => {
     const { topic, device, container } = await openConnectedDevice();
 

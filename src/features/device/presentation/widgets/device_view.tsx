@@ -10,14 +10,11 @@ import { ConnectionLine } from './connection_line';
 import { CoolerDevicePole } from './cooler_device_pole';
 import { DevicePole } from './device_pole';
 import { DeviceTimer } from './device_timer';
-import { newPoleStates } from './pole_panel';
 
 export const WATER_COOLER_TYPE = 'watercooler';
 
 /** A loaded device: its identifier and place, its control panel and its timer programs. */
 export function DeviceView({ device }: { device: DeviceEntity }) {
-  // A fresh map on every drawing: the panel applies the last report to it in the same drawing.
-  const poleStates = newPoleStates(device.switchCount);
   const Panel = device.type === WATER_COOLER_TYPE ? CoolerDevicePole : DevicePole;
   return (
     // Taps on controls go through while the keyboard is open; a tap elsewhere closes it.
@@ -32,7 +29,7 @@ export function DeviceView({ device }: { device: DeviceEntity }) {
         <AppText testID="device-place">{'محل دستگاه: ' + device.name}</AppText>
         <ConnectionLine topic={device.topic} />
         <Divider />
-        <Panel device={device} poleStates={poleStates} />
+        <Panel device={device} />
         <Divider />
         <DeviceTimer device={device} />
       </SafePadding>

@@ -6,7 +6,9 @@ import { freePort } from '@/testing/free_port';
 import { LiveBroker } from '@/testing/live_broker';
 import { chooseTime, pressTimerButton, tickPole } from '@/testing/timer_steps';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
+import { LAST_KNOWN_PREFIX, LIVE_STATE_TEXT } from '../device_state_texts';
 import { deviceProvider } from '../providers/device_notifier';
+import { lastKnownStatesProvider } from '../providers/last_known_states_notifier';
 
 // The drawn field or switch is hidden from screen readers; the control around it speaks for it.
 const DRAWN_ONLY = { includeHiddenElements: true };
@@ -243,6 +245,50 @@ describe('the device screen on a live broker', () => {
   ])('shows for %i poles the rows of poles %j', async (switchCount, poles) => {
     await openDevice({ switchCount });
     expect(rowPoles()).toEqual(poles);
+  });
+});
+
+describe('the device screen opened again', () => {
+  const stateLine = () => screen.queryByTestId('device-state-age');
+
+  it('shows the last reported poles at once, remembered, until a report arrives', async () => {
+    const { topic, device, container } = await openConnectedDevice({ switchCount: 2 });
+    expect(stateLine()).toBeNull();
+    await live.report(topic, 'on3');
+    await waitUntilPasses(() => expect(bulb('3')).toBe(ROW2_ON), WAIT);
+    await container.read(lastKnownStatesProvider).settled();
+    await world.leave();
+
+    world.show(device.id);
+    await screen.findByTestId('device-view', {}, { timeout: WAIT });
+
+    expect([bulb('1'), bulb('3')]).toEqual([ROW1_OFF, ROW2_ON]);
+    expect([switchIsOn('1'), switchIsOn('3')]).toEqual([false, true]);
+    expect(stateLine()).toHaveTextContent(LAST_KNOWN_PREFIX + 'همین حالا');
+    await world.connected(topic);
+    await live.report(topic, 'on');
+    await waitUntilPasses(() => expect(stateLine()).toHaveTextContent(LIVE_STATE_TEXT), WAIT);
+    expect([bulb('1'), bulb('3')]).toEqual([ROW1_ON, ROW2_ON]);
+  });
+
+  it('starts afresh once an edit gave the record another device id', async () => {
+    const { topic, device, container } = await openConnectedDevice({ switchCount: 2 });
+    await live.report(topic, 'on3');
+    await waitUntilPasses(() => expect(bulb('3')).toBe(ROW2_ON), WAIT);
+    await world.edit(container, {
+      id: device.id,
+      topic: freshTopic(),
+      name: 'Attic',
+      switchCount: 2,
+    });
+    await container.read(lastKnownStatesProvider).settled();
+    await world.leave();
+
+    world.show(device.id);
+    await screen.findByTestId('device-view', {}, { timeout: WAIT });
+
+    expect([bulb('1'), bulb('3')]).toEqual([ROW1_OFF, ROW2_OFF]);
+    expect(stateLine()).toBeNull();
   });
 });
 

@@ -271,6 +271,26 @@ describe('the device screen opened again', () => {
     expect([bulb('1'), bulb('3')]).toEqual([ROW1_ON, ROW2_ON]);
   });
 
+  it('sends what the user sees changing when a remembered pole is flipped', async () => {
+    const { topic, device, container } = await openConnectedDevice({ switchCount: 2 });
+    await live.report(topic, 'on3');
+    await waitUntilPasses(() => expect(bulb('3')).toBe(ROW2_ON), WAIT);
+    await container.read(lastKnownStatesProvider).settled();
+    await world.leave();
+    world.show(device.id);
+    await screen.findByTestId('device-view', {}, { timeout: WAIT });
+    await world.connected(topic);
+
+    flip('3');
+
+    expect(switchIsOn('3')).toBe(false);
+    await waitUntilPasses(() => expect(world.commandsOn(topic)).toEqual(['off3']), WAIT);
+    // The simulated device switches and reports "off3".
+    await waitUntilPasses(() => expect(bulb('3')).toBe(ROW2_OFF), WAIT);
+    flip('3');
+    await waitUntilPasses(() => expect(bulb('3')).toBe(ROW2_ON), WAIT);
+  });
+
   it('starts afresh once an edit gave the record another device id', async () => {
     const { topic, device, container } = await openConnectedDevice({ switchCount: 2 });
     await live.report(topic, 'on3');

@@ -6,12 +6,12 @@ import { locator } from '@/common/locator/locator';
 import { BetterSqliteDriver } from '@/common/platform/node/better_sqlite_driver';
 import { migrateSchema } from '@/common/services/sql/sql_migrations';
 import { databaseFileName, SqlService } from '@/common/services/sql/sql_service';
+import { storeDevice } from '@/testing/render_devices_flow';
 import { setupTestServices, type TestServices } from '@/testing/services';
 import { DeviceRepository } from '../domain/device_repository';
 import { DeviceStateRepository } from '../domain/device_state_repository';
 import type { KnownPoleState } from '../domain/known_pole_state';
 import { SentTimerProgramRepository } from '../domain/sent_timer_program_repository';
-import { CreateDeviceParam } from '../param/create_device_param';
 import { UpdateDeviceParam } from '../param/update_device_param';
 import { deviceDatabaseMigrations } from './device_database_schema';
 
@@ -30,19 +30,8 @@ afterEach(async () => {
 const states = () => locator.get(DeviceStateRepository);
 const T0 = 1_766_000_000_000;
 
-async function storedDevice(topic: string): Promise<number> {
-  const created = await locator.get(DeviceRepository).create(
-    new CreateDeviceParam({
-      topic,
-      name: topic,
-      switchCount: 3,
-      image: 'assets/images/home.jpg',
-      type: 'home',
-    }),
-  );
-  if (created.kind !== 'success') throw new Error(created.error);
-  return created.data.id;
-}
+const storedDevice = async (topic: string) =>
+  (await storeDevice({ topic, name: topic, switchCount: 3 })).id;
 
 const state = (deviceId: number, topic: string, report: string, at = T0): KnownPoleState => ({
   deviceId,

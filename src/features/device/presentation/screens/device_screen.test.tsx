@@ -251,16 +251,21 @@ describe('the device screen on a live broker', () => {
 describe('the device screen opened again', () => {
   const stateLine = () => screen.queryByTestId('device-state-age');
 
-  it('shows the last reported poles at once, remembered, until a report arrives', async () => {
+  /** A two-pole switch that reported pole "3" on, left and opened again in a new container. */
+  async function reportedLeftAndReopened(): Promise<string> {
     const { topic, device, container } = await openConnectedDevice({ switchCount: 2 });
     expect(stateLine()).toBeNull();
     await live.report(topic, 'on3');
     await waitUntilPasses(() => expect(bulb('3')).toBe(ROW2_ON), WAIT);
     await container.read(lastKnownStatesProvider).settled();
     await world.leave();
-
     world.show(device.id);
     await screen.findByTestId('device-view', {}, { timeout: WAIT });
+    return topic;
+  }
+
+  it('shows the last reported poles at once, remembered, until a report arrives', async () => {
+    const topic = await reportedLeftAndReopened();
 
     expect([bulb('1'), bulb('3')]).toEqual([ROW1_OFF, ROW2_ON]);
     expect([switchIsOn('1'), switchIsOn('3')]).toEqual([false, true]);
@@ -272,13 +277,7 @@ describe('the device screen opened again', () => {
   });
 
   it('sends what the user sees changing when a remembered pole is flipped', async () => {
-    const { topic, device, container } = await openConnectedDevice({ switchCount: 2 });
-    await live.report(topic, 'on3');
-    await waitUntilPasses(() => expect(bulb('3')).toBe(ROW2_ON), WAIT);
-    await container.read(lastKnownStatesProvider).settled();
-    await world.leave();
-    world.show(device.id);
-    await screen.findByTestId('device-view', {}, { timeout: WAIT });
+    const topic = await reportedLeftAndReopened();
     await world.connected(topic);
 
     flip('3');

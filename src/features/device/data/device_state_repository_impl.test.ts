@@ -95,6 +95,10 @@ describe('the last known state of each device', () => {
     expect(await locator.get(DeviceRepository).delete(hall)).toMatchObject({ kind: 'success' });
 
     expect(await stored()).toEqual([state(roof, 'sw-roof', 'on')]);
+    // Gone from the table, not only hidden with the record.
+    expect(await locator.get(SqlService).sql!.all('SELECT deviceId FROM DevicePoleState')).toEqual([
+      { deviceId: roof },
+    ]);
     // A report of the deleted record that arrives late is not kept.
     expect(await save(state(hall, 'sw-hall', 'on2'))).toBe(false);
     expect(await stored()).toEqual([state(roof, 'sw-roof', 'on')]);

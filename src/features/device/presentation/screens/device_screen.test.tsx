@@ -251,12 +251,20 @@ describe('the device screen on a live broker', () => {
 describe('the device screen opened again', () => {
   const stateLine = () => screen.queryByTestId('device-state-age');
 
-  /** A two-pole switch that reported pole "3" on, left and opened again in a new container. */
-  async function reportedLeftAndReopened(): Promise<string> {
-    const { topic, device, container } = await openConnectedDevice({ switchCount: 2 });
+  /**
+   * A two-pole switch (or the device `fields` give) that reported pole "3" on, left and opened
+   * again in a new container, as after a restart of the app.
+   */
+  async function reportedLeftAndReopened(
+    fields: { type?: string; switchCount: number } = { switchCount: 2 },
+  ): Promise<string> {
+    const { topic, device, container } = await openConnectedDevice(fields);
     expect(stateLine()).toBeNull();
     await live.report(topic, 'on3');
-    await waitUntilPasses(() => expect(bulb('3')).toBe(ROW2_ON), WAIT);
+    await waitUntilPasses(
+      () => expect(container.read(lastKnownStatesProvider).state?.size).toBe(1),
+      WAIT,
+    );
     await container.read(lastKnownStatesProvider).settled();
     await world.leave();
     world.show(device.id);
@@ -274,6 +282,13 @@ describe('the device screen opened again', () => {
     await live.report(topic, 'on');
     await waitUntilPasses(() => expect(stateLine()).toHaveTextContent(LIVE_STATE_TEXT), WAIT);
     expect([bulb('1'), bulb('3')]).toEqual([ROW1_ON, ROW2_ON]);
+  });
+
+  it('tints a remembered cooler picture at once', async () => {
+    await reportedLeftAndReopened({ type: 'watercooler', switchCount: 3 });
+    expect(shownState('pole-picture-3')).toBe('وضعیت پل 3: روشن');
+    expect(screen.getByTestId('pole-picture-3')).toHaveStyle({ tintColor: '#2196F3FF' });
+    expect(shownState('pole-picture-1')).toBe(ROW1_OFF);
   });
 
   it('sends what the user sees changing when a remembered pole is flipped', async () => {

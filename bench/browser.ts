@@ -34,7 +34,14 @@ const BENCH_TOPIC = 'bench-switch';
 /** What the bulb's label gains while a command waits for the device's report. */
 const WAITING_SUFFIX = poleStateName(1, false, true).slice(poleStateName(1, false).length);
 
-/** A database file made by the app's own schema code, holding `count` wall switches. */
+/** The last reports stored for each device of the seed: every pole known, as after a day of use. */
+const SEED_REPORTS = ['on', 'off2', 'on3'] as const;
+const SEED_REPORTED_AT = Date.UTC(2026, 0, 1);
+
+/**
+ * A database file made by the app's own schema code, holding `count` three-pole wall switches,
+ * each with a last known state for every pole.
+ */
 async function seedDatabase(count: number): Promise<Buffer> {
   const folder = mkdtempSync(join(tmpdir(), 'nuvel-bench-seed-'));
   try {
@@ -46,6 +53,12 @@ async function seedDatabase(count: number): Promise<Buffer> {
           'INSERT INTO DeviceEntity (image, name, switchCount, topic, type) VALUES (?, ?, ?, ?, ?)',
           ['assets/images/home.jpg', `اتاق ${i}`, 3, i === 1 ? BENCH_TOPIC : `sw-${i}`, 'home'],
         );
+        for (const [index, report] of SEED_REPORTS.entries()) {
+          await tx.run(
+            'INSERT INTO DevicePoleState (deviceId, pole, report, reportedAt) VALUES (?, ?, ?, ?)',
+            [i, String(index + 1), report, SEED_REPORTED_AT],
+          );
+        }
       }
     });
     await db.close();

@@ -9,6 +9,7 @@ import { KeyValueStorageService } from '@/common/services/key_value_storage/key_
 import { SqlService } from '@/common/services/sql/sql_service';
 import { DeviceProvider } from '@/features/device/data/device_provider';
 import { DeviceRepository } from '@/features/device/domain/device_repository';
+import { DeviceStateRepository } from '@/features/device/domain/device_state_repository';
 import { SentTimerProgramRepository } from '@/features/device/domain/sent_timer_program_repository';
 import { setupTestServices } from '@/testing/services';
 import { locator } from './locator';
@@ -32,6 +33,7 @@ describe('start-up sequence', () => {
         DeviceRepository,
         SentTimerProgramRepository,
         BrokerAccountService,
+        DeviceStateRepository,
       ]);
       expect(locator.get(PathProviderService).path).toBe(services.documentsDir);
       expect(locator.get(DictionaryService).deviceTypes.map((entry) => entry.type)).toEqual([

@@ -9,9 +9,12 @@ import { SqlService } from '@/common/services/sql/sql_service';
 import { deviceDatabaseMigrations } from '@/features/device/data/device_database_schema';
 import { DeviceProvider } from '@/features/device/data/device_provider';
 import { DeviceRepositoryImpl } from '@/features/device/data/device_repository_impl';
+import { DeviceStateProvider } from '@/features/device/data/device_state_provider';
+import { DeviceStateRepositoryImpl } from '@/features/device/data/device_state_repository_impl';
 import { SentTimerProgramProvider } from '@/features/device/data/sent_timer_program_provider';
 import { SentTimerProgramRepositoryImpl } from '@/features/device/data/sent_timer_program_repository_impl';
 import { DeviceRepository } from '@/features/device/domain/device_repository';
+import { DeviceStateRepository } from '@/features/device/domain/device_state_repository';
 import { SentTimerProgramRepository } from '@/features/device/domain/sent_timer_program_repository';
 import { locator } from './locator';
 
@@ -53,4 +56,8 @@ export async function locatorSetup(): Promise<void> {
     new BrokerAccountService(locator.get(KeyValueStorageService)),
   );
   await locator.get(BrokerAccountService).init();
+  locator.register(
+    DeviceStateRepository,
+    new DeviceStateRepositoryImpl(new DeviceStateProvider(database)),
+  );
 }

@@ -42,13 +42,14 @@ describe('state-holder container', () => {
     expect(create).toHaveBeenCalledTimes(1);
   });
 
-  it('notifies watchers on every set, equal states included', () => {
+  it('notifies watchers when the state changes, and not for an equal state', () => {
     const container = new ProviderContainer();
     const provider = new Provider(() => new Counter());
     const listener = jest.fn();
     container.watch(provider, listener);
     container.read(provider).set(1);
     container.read(provider).set(1);
+    container.read(provider).set(2);
     expect(listener).toHaveBeenCalledTimes(2);
   });
 

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Provider, ProviderContainer } from './container';
-import { ProviderScope, useKeepAlive } from './hooks';
+import { ProviderScope, useKeepAlive, useWatch, useWatchSelected } from './hooks';
 import { Notifier } from './notifier';
 
 class Counter extends Notifier<number> {
@@ -29,6 +29,32 @@ function renderCounting(body: (provider: Provider<Counter>) => string) {
   );
   return { container, provider, view, drawings: () => drawings };
 }
+
+describe('useWatch', () => {
+  it('draws the view again for a new state and not for an equal one', () => {
+    const { container, provider, view, drawings } = renderCounting((counter) =>
+      String(useWatch(counter)),
+    );
+    act(() => container.read(provider).set(0));
+    expect(drawings()).toBe(1);
+    act(() => container.read(provider).set(3));
+    expect(drawings()).toBe(2);
+    expect(view.getByText('3')).toBeOnTheScreen();
+  });
+});
+
+describe('useWatchSelected', () => {
+  it('draws the view again only when the part it picks changes', () => {
+    const { container, provider, view, drawings } = renderCounting((counter) =>
+      useWatchSelected(counter, (value) => (value >= 10 ? 'many' : 'few')),
+    );
+    act(() => container.read(provider).set(3));
+    expect(drawings()).toBe(1);
+    act(() => container.read(provider).set(12));
+    expect(drawings()).toBe(2);
+    expect(view.getByText('many')).toBeOnTheScreen();
+  });
+});
 
 describe('useKeepAlive', () => {
   it('does not draw the view again when the holder changes', () => {

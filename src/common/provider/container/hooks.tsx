@@ -31,16 +31,30 @@ export function useContainer(): ProviderContainer {
   return container;
 }
 
-/** Re-renders on every state set of the holder (equal states included) and keeps it alive. */
+/** Re-renders when the holder's state changes and keeps the holder alive. */
 export function useWatch<N extends Notifier<unknown>>(provider: Provider<N>): N['state'] {
   const container = useContainer();
   const subscribe = useCallback(
     (onChange: () => void) => container.watch(provider, onChange),
     [container, provider],
   );
-  // The snapshot is the revision, so an equal state set still re-renders.
-  useSyncExternalStore(subscribe, () => container.read(provider).revision);
-  return container.read(provider).state;
+  return useSyncExternalStore(subscribe, () => container.read(provider).state);
+}
+
+/**
+ * Re-renders when the part of the holder's state that `select` picks changes (`Object.is`), and
+ * keeps the holder alive: for one entry of a large state, such as one card's of a whole list.
+ */
+export function useWatchSelected<N extends Notifier<unknown>, T>(
+  provider: Provider<N>,
+  select: (state: N['state']) => T,
+): T {
+  const container = useContainer();
+  const subscribe = useCallback(
+    (onChange: () => void) => container.watch(provider, onChange),
+    [container, provider],
+  );
+  return useSyncExternalStore(subscribe, () => select(container.read(provider).state));
 }
 
 /** The holder itself, for calling its operations; does not re-render on changes. */

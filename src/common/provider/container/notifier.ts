@@ -3,12 +3,12 @@ type Listener = () => void;
 // Fields are #private so that subclasses can never shadow them by accident.
 
 /**
- * A state holder: one current state, set only by the holder itself. Every set notifies the
- * watchers, even when the new state equals the old one.
+ * A state holder: one current state, set only by the holder itself. A set notifies the watchers
+ * when the new state is not the old one (`Object.is`); something that happens again with an
+ * equal outcome (a repeated report) is an event of the holder, not a state.
  */
 export abstract class Notifier<S> {
   #current: S;
-  #version = 0;
   readonly #listeners = new Set<Listener>();
   #disposed = false;
 
@@ -21,20 +21,14 @@ export abstract class Notifier<S> {
   }
 
   protected set state(next: S) {
-    if (this.#disposed) return;
+    if (this.#disposed || Object.is(next, this.#current)) return;
     this.#current = next;
-    this.#version += 1;
     for (const listener of [...this.#listeners]) listener();
   }
 
   /** True from creation until the holder is dropped. */
   get mounted(): boolean {
     return !this.#disposed;
-  }
-
-  /** Changes on every set; lets views re-render for equal states too. */
-  get revision(): number {
-    return this.#version;
   }
 
   subscribe(listener: Listener): () => void {

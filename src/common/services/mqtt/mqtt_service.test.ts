@@ -655,6 +655,8 @@ describe('a broker that closes every link it accepted', () => {
         lostLine(address, 8 * d),
       ]);
       expect(service.sessionState).toBe('connecting');
+      // The fifth link may still stand for a moment after its CONNACK; then the pause begins.
+      await waitUntil(() => service.client?.state !== 'connected', 'the fifth link lost', 8000);
       expect(service.publishMessage(TOPIC, 'on')).toBe(false);
     },
   );

@@ -40,13 +40,14 @@ afterEach(async () => {
 });
 
 describe('opening the device database', () => {
-  it('creates default.sqlite with empty device and program tables in the documents directory', async () => {
+  it('creates default.sqlite with empty device, program and pole-state tables in the documents directory', async () => {
     const service = await startWithDocumentsIn(folder);
 
     expect(existsSync(join(folder, 'default.sqlite'))).toBe(true);
     expect(await service.sql!.all('SELECT * FROM DeviceEntity')).toEqual([]);
     expect(await service.sql!.all('SELECT * FROM SentTimerProgram')).toEqual([]);
-    expect(await service.sql!.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await service.sql!.all('SELECT * FROM DevicePoleState')).toEqual([]);
+    expect(await service.sql!.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 
   it('opens an existing database again and keeps its records', async () => {

@@ -1,5 +1,6 @@
 import type { SqlMigration } from '@/common/services/sql/sql_migrations';
 import { createDeviceEntityTable } from './device_entity_schema';
+import { createDevicePoleStateTable } from './device_state_schema';
 import { createSentTimerProgramTable } from './sent_timer_program_schema';
 
 /**
@@ -9,4 +10,5 @@ import { createSentTimerProgramTable } from './sent_timer_program_schema';
 export const deviceDatabaseMigrations: readonly SqlMigration[] = [
   createDeviceEntityTable,
   createSentTimerProgramTable,
+  createDevicePoleStateTable,
 ];

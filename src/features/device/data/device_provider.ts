@@ -47,7 +47,7 @@ export class DeviceProvider {
 
   /**
    * Changes the place name, device id and pole count of a stored device and gives the record as
-   * stored now; nothing when there is no such record. Throws `DeviceIdTakenError`, changing
+   * stored now; nothing when there is no such record. A new device id clears the pole states. Throws `DeviceIdTakenError`, changing
    * nothing, when another device already has the new device id.
    */
   async update(param: UpdateDeviceParam): Promise<DeviceEntity | undefined> {
@@ -55,6 +55,10 @@ export class DeviceProvider {
       const stored = await storedTopics(tx);
       if (!stored.some((row) => row.id === param.id)) return undefined;
       refuseTakenDeviceId(stored, param.topic, param.id);
+      // The states came from the device the old id named.
+      if (stored.find((row) => row.id === param.id)?.topic !== param.topic) {
+        await tx.run('DELETE FROM DevicePoleState WHERE deviceId = ?', [param.id]);
+      }
       await tx.run('UPDATE DeviceEntity SET name = ?, topic = ?, switchCount = ? WHERE id = ?', [
         param.name,
         param.topic,
@@ -69,11 +73,15 @@ export class DeviceProvider {
     });
   }
 
-  /** True when a device with that id was deleted, false when there was none. Its programs go too. */
+  /**
+   * True when a device with that id was deleted, false when there was none. Its programs and
+   * pole states go too.
+   */
   async delete(id: number): Promise<boolean> {
     return this.db.writeTransaction(async (tx) => {
       const result = await tx.run('DELETE FROM DeviceEntity WHERE id = ?', [id]);
       await tx.run('DELETE FROM SentTimerProgram WHERE deviceId = ?', [id]);
+      await tx.run('DELETE FROM DevicePoleState WHERE deviceId = ?', [id]);
       return result.changes > 0;
     });
   }

@@ -65,6 +65,19 @@ export function applyReport(report: string, poleStates: Map<string, boolean>): v
   if (match) poleStates.set(match.pole, match.on);
 }
 
+/**
+ * The pole states after a device report, as a new map; the same map when the report changes
+ * nothing. A pole the map lacks is added at its end.
+ */
+export function withReport(
+  report: string,
+  poleStates: ReadonlyMap<Pole, boolean>,
+): ReadonlyMap<Pole, boolean> {
+  const match = reportOf(report);
+  if (!match || poleStates.get(match.pole) === match.on) return poleStates;
+  return new Map(poleStates).set(match.pole, match.on);
+}
+
 /** The pole and state a report text names, or undefined for any other text. */
 export function reportOf(report: string): PoleReport | undefined {
   return REPORTS.get(report);

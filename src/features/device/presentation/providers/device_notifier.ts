@@ -4,6 +4,7 @@ import { dataState } from '@/common/utils/screen_state';
 import { StateHandler } from '@/common/utils/state_handler';
 import type { DeviceEntity } from '../../domain/device_entity';
 import { DeviceRepository } from '../../domain/device_repository';
+import { lastKnownStatesProvider } from './last_known_states_notifier';
 import { endOpenSession } from './open_sessions';
 
 /** The record of one device, loaded afresh each time a screen starts watching it. */
@@ -17,8 +18,13 @@ export class DeviceNotifier extends StateHandler<DeviceEntity> {
   }
 
   async getData(): Promise<DeviceEntity | undefined> {
+    // The screen starts from the last known states, so the record waits for them too.
+    const [found] = await Promise.all([
+      locator.get(DeviceRepository).findOne(this.deviceId),
+      this.ref?.read(lastKnownStatesProvider).whenLoaded(),
+    ]);
     // No in-use check here: a failure after the drop is still reported; `fetch` refuses a value.
-    return this.takeResult(await locator.get(DeviceRepository).findOne(this.deviceId));
+    return this.takeResult(found);
   }
 
   /** Shows the record as an edit stored it, without reading the store again. */

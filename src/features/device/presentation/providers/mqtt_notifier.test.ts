@@ -75,6 +75,21 @@ describe('the MQTT holder of a device topic', () => {
     expect(live.devices.commands).toEqual([{ topic: 'hall', text: 'on3' }]);
   });
 
+  it('tells every report, a repeated one too, while its watchers redraw only for a new text', async () => {
+    const redraws = jest.fn();
+    const { holder } = open('hall', redraws);
+    const reports: string[] = [];
+    holder.onReport((report) => reports.push(report));
+    await waitUntil(() => logged('mqtt--Subscribed to topic: hall-l'), 'the subscription');
+
+    for (const text of ['on3', 'on3', 'off3']) await live.report('hall', text);
+    await waitUntil(() => reports.length === 3, 'the reports');
+
+    expect(reports).toEqual(['on3', 'on3', 'off3']);
+    expect(holder.state).toBe('off3');
+    expect(redraws).toHaveBeenCalledTimes(2);
+  });
+
   it('is shared by two views of one topic: one session', async () => {
     const { holder } = open('hall');
     expect(open('hall').holder).toBe(holder);

@@ -37,13 +37,15 @@ async function afterEndingSessions(): Promise<void> {
 
 /**
  * The MQTT session of one device topic, shared by the panels of the device screen. Its state is
- * the text of the last report the device published ("" until the first).
+ * the text of the last report the device published ("" until the first); every report, also one
+ * equal to the last, is an event for `onReport`.
  */
 export class MqttNotifier extends Notifier<string> {
   readonly topic: string;
   service: MQTTService | undefined;
   #ended = false;
   readonly #sessionListeners = new Set<(state: SessionState) => void>();
+  readonly #reportListeners = new Set<(report: string) => void>();
   #stopListening: (() => void) | undefined;
 
   constructor(
@@ -56,13 +58,7 @@ export class MqttNotifier extends Notifier<string> {
 
   /** Starts connecting and returns at once; sends are refused until the connection stands. */
   init(): void {
-    const service = new MQTTService(
-      this.topic,
-      (text) => {
-        this.state = text;
-      },
-      this.sessionOptions,
-    );
+    const service = new MQTTService(this.topic, (text) => this.#receive(text), this.sessionOptions);
     this.service = service;
     liveHolders.add(this);
     this.#stopListening = service.onSessionState((state) => this.#tell(state));
@@ -108,6 +104,20 @@ export class MqttNotifier extends Notifier<string> {
     this.#tell(this.sessionState);
   }
 
+  /** Calls `listener` with every report, in arrival order, over restarts too. */
+  onReport(listener: (report: string) => void): () => void {
+    this.#reportListeners.add(listener);
+    return () => {
+      this.#reportListeners.delete(listener);
+    };
+  }
+
+  #receive(report: string): void {
+    if (!this.mounted) return;
+    this.state = report;
+    for (const listener of [...this.#reportListeners]) listener(report);
+  }
+
   #tell(state: SessionState): void {
     for (const listener of [...this.#sessionListeners]) listener(state);
   }
@@ -117,6 +127,7 @@ export class MqttNotifier extends Notifier<string> {
     this.end();
     this.#stopListening?.();
     this.#sessionListeners.clear();
+    this.#reportListeners.clear();
     super.dispose();
   }
 }

@@ -20,16 +20,18 @@ export class PoleCommandsNotifier extends Notifier<ReadonlyMap<Pole, PoleWait>> 
   readonly #session: MqttNotifier;
   readonly #timers = new Map<Pole, ReturnType<typeof setTimeout>>();
   readonly #stopWatching: () => void;
+  readonly #stopListening: () => void;
 
   /** Watches the session of `topic`, which therefore lives at least as long as this holder. */
   constructor(ref: Ref, topic: string) {
     super(new Map());
-    // Every set of the session's state is one report, equal texts included.
-    this.#stopWatching = ref.watch(mqttProvider(topic), () => {
-      const report = reportOf(this.#session.state);
+    this.#stopWatching = ref.watch(mqttProvider(topic), () => {});
+    this.#session = ref.read(mqttProvider(topic));
+    // Every report counts, also one equal to the last: it answers the pole's latest command.
+    this.#stopListening = this.#session.onReport((text) => {
+      const report = reportOf(text);
       if (report) this.#settle(report.pole, undefined);
     });
-    this.#session = ref.read(mqttProvider(topic));
   }
 
   /** Sends the switch command of `pole`; a command that cannot be sent says so in a toast. */
@@ -59,6 +61,7 @@ export class PoleCommandsNotifier extends Notifier<ReadonlyMap<Pole, PoleWait>> 
   }
 
   override dispose(): void {
+    this.#stopListening();
     this.#stopWatching();
     for (const timer of this.#timers.values()) clearTimeout(timer);
     this.#timers.clear();

@@ -15,6 +15,8 @@ import {
   poleStateName,
   runningLine as runningLineText,
 } from '../device_texts';
+import { LAST_KNOWN_PREFIX, LIVE_STATE_TEXT } from '../device_state_texts';
+import { lastKnownStatesProvider } from '../providers/last_known_states_notifier';
 
 // The drawn field or switch is hidden from screen readers; the control around it speaks for it.
 const DRAWN_ONLY = { includeHiddenElements: true };
@@ -203,6 +205,21 @@ describe('the device screen on a live broker', () => {
     expect(world.session.wills).toEqual([]);
   });
 
+  it('keeps every reported pole, and logs each report once, when the device view is drawn again', async () => {
+    const { topic, device, container } = await openConnectedDevice({ switchCount: 3 });
+    await live.report(topic, 'on3');
+    await waitUntilPasses(() => expect(bulb('3')).toBe('وضعیت پل 3: روشن'), WAIT);
+    await live.report(topic, 'on');
+    await waitUntilPasses(() => expect(bulb('1')).toBe(ROW1_ON), WAIT);
+
+    await world.edit(container, { id: device.id, topic, name: 'Attic', switchCount: 3 });
+
+    expect(screen.getByText('محل دستگاه: Attic')).toBeOnTheScreen();
+    expect([bulb('1'), bulb('2'), bulb('3')]).toEqual([ROW1_ON, ROW2_OFF, 'وضعیت پل 3: روشن']);
+    const reportLines = printed.mock.calls.filter(([text]) => /^-{10}/.test(String(text)));
+    expect(reportLines).toEqual([['----------'], ['----------on3'], ['----------on']]);
+  });
+
   it('keeps its session when an edit leaves the device id as it was', async () => {
     const { topic, device, container } = await openConnectedDevice();
 
@@ -234,6 +251,84 @@ describe('the device screen on a live broker', () => {
   ])('shows for %i poles the rows of poles %j', async (switchCount, poles) => {
     await openDevice({ switchCount });
     expect(rowPoles()).toEqual(poles);
+  });
+});
+
+describe('the device screen opened again', () => {
+  const stateLine = () => screen.queryByTestId('device-state-age');
+
+  /**
+   * A two-pole switch (or the device `fields` give) that reported pole "3" on, left and opened
+   * again in a new container, as after a restart of the app.
+   */
+  async function reportedLeftAndReopened(
+    fields: { type?: string; switchCount: number } = { switchCount: 2 },
+  ): Promise<string> {
+    const { topic, device, container } = await openConnectedDevice(fields);
+    expect(stateLine()).toBeNull();
+    await live.report(topic, 'on3');
+    await waitUntilPasses(
+      () => expect(container.read(lastKnownStatesProvider).state?.size).toBe(1),
+      WAIT,
+    );
+    await container.read(lastKnownStatesProvider).settled();
+    await world.leave();
+    world.show(device.id);
+    await screen.findByTestId('device-view', {}, { timeout: WAIT });
+    return topic;
+  }
+
+  it('shows the last reported poles at once, remembered, until a report arrives', async () => {
+    const topic = await reportedLeftAndReopened();
+
+    expect([bulb('1'), bulb('3')]).toEqual([ROW1_OFF, ROW2_ON]);
+    expect([switchIsOn('1'), switchIsOn('3')]).toEqual([false, true]);
+    expect(stateLine()).toHaveTextContent(LAST_KNOWN_PREFIX + 'همین حالا');
+    await world.connected(topic);
+    await live.report(topic, 'on');
+    await waitUntilPasses(() => expect(stateLine()).toHaveTextContent(LIVE_STATE_TEXT), WAIT);
+    expect([bulb('1'), bulb('3')]).toEqual([ROW1_ON, ROW2_ON]);
+  });
+
+  it('tints a remembered cooler picture at once', async () => {
+    await reportedLeftAndReopened({ type: 'watercooler', switchCount: 3 });
+    expect(shownState('pole-picture-3')).toBe('وضعیت پل 3: روشن');
+    expect(screen.getByTestId('pole-picture-3')).toHaveStyle({ tintColor: '#2196F3FF' });
+    expect(shownState('pole-picture-1')).toBe(ROW1_OFF);
+  });
+
+  it('sends what the user sees changing when a remembered pole is flipped', async () => {
+    const topic = await reportedLeftAndReopened();
+    await world.connected(topic);
+
+    flip('3');
+
+    expect(switchIsOn('3')).toBe(false);
+    await waitUntilPasses(() => expect(world.commandsOn(topic)).toEqual(['off3']), WAIT);
+    // The simulated device switches and reports "off3".
+    await waitUntilPasses(() => expect(bulb('3')).toBe(ROW2_OFF), WAIT);
+    flip('3');
+    await waitUntilPasses(() => expect(bulb('3')).toBe(ROW2_ON), WAIT);
+  });
+
+  it('starts afresh once an edit gave the record another device id', async () => {
+    const { topic, device, container } = await openConnectedDevice({ switchCount: 2 });
+    await live.report(topic, 'on3');
+    await waitUntilPasses(() => expect(bulb('3')).toBe(ROW2_ON), WAIT);
+    await world.edit(container, {
+      id: device.id,
+      topic: freshTopic(),
+      name: 'Attic',
+      switchCount: 2,
+    });
+    await container.read(lastKnownStatesProvider).settled();
+    await world.leave();
+
+    world.show(device.id);
+    await screen.findByTestId('device-view', {}, { timeout: WAIT });
+
+    expect([bulb('1'), bulb('3')]).toEqual([ROW1_OFF, ROW2_OFF]);
+    expect(stateLine()).toBeNull();
   });
 });
 

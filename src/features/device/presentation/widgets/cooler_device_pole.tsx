@@ -1,37 +1,21 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useWatch } from '@/common/provider/container';
 import { appImage } from '@/common/resources/app_images';
 import { AppColors, argbToCss } from '@/common/utils/color';
-import type { DeviceEntity } from '../../domain/device_entity';
-import { applyReport } from '../../domain/device_protocol';
 import { poleStateName } from '../device_texts';
-import { mqttProvider } from '../providers/mqtt_notifier';
-import { PolePanel, type PoleRow, type PoleStates } from './pole_panel';
-import { useSendPoleCommand } from './pole_wait_mark';
+import { DevicePanel, type DevicePanelProps } from './device_panel';
+import type { PoleRow } from './pole_panel';
 
 const PICTURE_SIDE = 30;
 
-export interface CoolerDevicePoleProps {
-  device: DeviceEntity;
-  poleStates: PoleStates;
-}
+export type CoolerDevicePoleProps = DevicePanelProps;
 
 /** The water cooler's panel: a picture and a switch per button, tinted as the device reported. */
-export function CoolerDevicePole({ device, poleStates }: CoolerDevicePoleProps) {
-  const report = useWatch(mqttProvider(device.topic));
-  const sendPoleCommand = useSendPoleCommand(device.topic);
-  applyReport(report, poleStates);
-  return (
-    <PolePanel
-      topic={device.topic}
-      poleStates={poleStates}
-      rowCount={device.switchCount}
-      picture={(row) => <CoolerPicture {...row} />}
-      onChanged={sendPoleCommand}
-    />
-  );
+export function CoolerDevicePole(props: CoolerDevicePoleProps) {
+  return <DevicePanel {...props} picture={drawCoolerPicture} />;
 }
+
+const drawCoolerPicture = (row: PoleRow) => <CoolerPicture {...row} />;
 
 export function coolerPicturePath(row: number): string {
   return `assets/images/cooler_btn${row}.png`;

@@ -1,40 +1,37 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useWatch } from '@/common/provider/container';
+import { useKeepAlive } from '@/common/provider/container';
 import { log } from '@/common/utils/log';
-import type { DeviceEntity } from '../../domain/device_entity';
-import { applyReport } from '../../domain/device_protocol';
 import { poleStateName } from '../device_texts';
 import { mqttProvider } from '../providers/mqtt_notifier';
-import { PolePanel, type PoleRow, type PoleStates } from './pole_panel';
-import { useSendPoleCommand } from './pole_wait_mark';
+import { DevicePanel, type DevicePanelProps } from './device_panel';
+import type { PoleRow } from './pole_panel';
 
 export const BULB_ON_COLOR = '#FFC107';
 export const BULB_OFF_COLOR = '#9E9E9E';
 
-export interface DevicePoleProps {
-  device: DeviceEntity;
-  poleStates: PoleStates;
-}
+export type DevicePoleProps = DevicePanelProps;
 
 /** The wall switch's panel: a bulb and a switch per pole; the bulbs follow the device's reports. */
-export function DevicePole({ device, poleStates }: DevicePoleProps) {
-  const report = useWatch(mqttProvider(device.topic));
-  const sendPoleCommand = useSendPoleCommand(device.topic);
-  applyReport(report, poleStates);
-  // On every drawing, not only on a new report: the console shows which report each drawing of
-  // the wall switch's panel used. The cooler's panel writes no such line.
-  log('----------' + report);
-  return (
-    <PolePanel
-      topic={device.topic}
-      poleStates={poleStates}
-      rowCount={device.switchCount}
-      picture={(row) => <PoleBulb {...row} />}
-      onChanged={sendPoleCommand}
-    />
-  );
+export function DevicePole(props: DevicePoleProps) {
+  useReportLog(props.device.topic);
+  return <DevicePanel {...props} picture={drawBulb} />;
+}
+
+const drawBulb = (row: PoleRow) => <PoleBulb {...row} />;
+
+/**
+ * The switch panel's debug line, "----------" and the last report: once as the panel opens and
+ * once for every report, so that a device's reports can be followed on the debug console.
+ */
+function useReportLog(topic: string): void {
+  const session = useKeepAlive(mqttProvider(topic));
+  useEffect(() => {
+    log('----------' + session.state);
+    return session.onReport((report) => log('----------' + report));
+  }, [session]);
 }
 
 /** Lit yellow when the pole was reported on, grey otherwise. */

@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useRead, useWatch } from '@/common/provider/container';
 import { AppTheme } from '@/common/theme/app_theme';
 import { argbToCss } from '@/common/utils/color';
 import { AppScrollView } from '@/common/widgets/app_scroll_view';
@@ -7,19 +9,26 @@ import { AppText } from '@/common/widgets/app_text';
 import { SafePadding } from '@/common/widgets/safe_padding';
 import type { DeviceEntity } from '../../domain/device_entity';
 import { DEVICE_PLACE_PREFIX, DEVICE_TOPIC_PREFIX } from '../device_texts';
+import {
+  LastKnownStatesNotifier,
+  lastKnownStatesProvider,
+  type LastKnownState,
+} from '../providers/last_known_states_notifier';
+import { reportRecorderProvider } from '../providers/report_recorder_notifier';
 import { ConnectionLine } from './connection_line';
 import { CoolerDevicePole } from './cooler_device_pole';
 import { DevicePole } from './device_pole';
 import { DeviceTimer } from './device_timer';
-import { newPoleStates } from './pole_panel';
+import { LastKnownLine } from './last_known_line';
 
 export const WATER_COOLER_TYPE = 'watercooler';
 
 /** A loaded device: its identifier and place, its control panel and its timer programs. */
 export function DeviceView({ device }: { device: DeviceEntity }) {
-  // A fresh map on every drawing: the panel applies the last report to it in the same drawing.
-  const poleStates = newPoleStates(device.switchCount);
   const Panel = device.type === WATER_COOLER_TYPE ? CoolerDevicePole : DevicePole;
+  const remembered = useStateAtOpening(device);
+  // Keeps every report of this visit, and says whether one came.
+  const live = useWatch(reportRecorderProvider(device));
   return (
     // Taps on controls go through while the keyboard is open; a tap elsewhere closes it.
     <AppScrollView testID="device-view" keyboardShouldPersistTaps="handled">
@@ -31,14 +40,25 @@ export function DeviceView({ device }: { device: DeviceEntity }) {
       >
         <AppText testID="device-topic">{DEVICE_TOPIC_PREFIX + device.topic}</AppText>
         <AppText testID="device-place">{DEVICE_PLACE_PREFIX + device.name}</AppText>
+        {remembered ? <LastKnownLine reportedAt={remembered.reportedAt} live={live} /> : null}
         <ConnectionLine topic={device.topic} />
         <Divider />
-        <Panel device={device} poleStates={poleStates} />
+        <Panel device={device} lastKnown={remembered?.poles} />
         <Divider />
         <DeviceTimer device={device} />
       </SafePadding>
     </AppScrollView>
   );
+}
+
+/**
+ * What the device was last known to show when its screen opened (the record waits for the
+ * states to be read); nothing once the record names another device.
+ */
+function useStateAtOpening(device: DeviceEntity): LastKnownState | undefined {
+  const states = useRead(lastKnownStatesProvider);
+  const [atOpening] = useState(() => LastKnownStatesNotifier.of(states.state, device));
+  return atOpening?.topic === device.topic ? atOpening : undefined;
 }
 
 function Divider() {

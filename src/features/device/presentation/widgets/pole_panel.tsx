@@ -6,11 +6,11 @@ import { panelPoles, type Pole } from '../../domain/device_protocol';
 import { poleName } from '../device_texts';
 import { PoleWaitMark, usePoleWait } from './pole_wait_mark';
 
-/** The shown state of each pole, in panel order; the device screen makes it, the panel fills it. */
-export type PoleStates = Map<Pole, boolean>;
+/** The shown state of each pole, in panel order (`usePoleStates` derives it from the reports). */
+export type PoleStates = ReadonlyMap<Pole, boolean>;
 
 /** Every pole of a device with `switchCount` poles, off; no poles for a count outside 1–3. */
-export function newPoleStates(switchCount: number): PoleStates {
+export function newPoleStates(switchCount: number): Map<Pole, boolean> {
   return new Map(panelPoles(switchCount).map((pole) => [pole, false]));
 }
 

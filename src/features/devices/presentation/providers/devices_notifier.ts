@@ -10,6 +10,7 @@ import { DeviceRepository } from '@/features/device/domain/device_repository';
 import type { CreateDeviceParam } from '@/features/device/param/create_device_param';
 import type { UpdateDeviceParam } from '@/features/device/param/update_device_param';
 import { deviceProvider } from '@/features/device/presentation/providers/device_notifier';
+import { lastKnownStatesProvider } from '@/features/device/presentation/providers/last_known_states_notifier';
 
 /** All stored devices, in the store's order with later additions at the end. */
 export class DevicesNotifier extends ListStateHandler<DeviceEntity> {
@@ -20,7 +21,8 @@ export class DevicesNotifier extends ListStateHandler<DeviceEntity> {
   }
 
   async getData(): Promise<DeviceEntity[] | undefined> {
-    const result = await repository().find();
+    // The cards show the last known states from their first drawing.
+    const [result] = await Promise.all([repository().find(), this.lastKnown()?.whenLoaded()]);
     if (!this.mounted) return undefined;
     return this.takeResult(result);
   }
@@ -42,6 +44,7 @@ export class DevicesNotifier extends ListStateHandler<DeviceEntity> {
       if (this.mounted) reportFailure(result);
       return result;
     }
+    this.lastKnown()?.keepFor(result.data);
     this.ref?.readExisting(deviceProvider(param.id))?.showEdited(result.data);
     if (this.mounted) await this.changeList((list) => replaceById(list, result.data));
     return result;
@@ -50,11 +53,16 @@ export class DevicesNotifier extends ListStateHandler<DeviceEntity> {
   /** Deletes the device and takes every record with that id out of the list. */
   async delete(id: number): Promise<DataState<boolean>> {
     const result = await repository().delete(id);
+    if (result.kind === 'success') this.lastKnown()?.forget(id);
     if (this.mounted) {
       if (result.kind === 'success') await this.changeList((list) => removeById(list, id));
       else reportFailure(result);
     }
     return result;
+  }
+
+  private lastKnown() {
+    return this.ref?.read(lastKnownStatesProvider);
   }
 
   private async changeList(change: (list: DeviceEntity[]) => void): Promise<void> {

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { locator } from '@/common/locator/locator';
 import { ERROR_PAGE_RETRY_LABEL } from '@/common/resources/app_texts';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
+import { DeviceStateRepository } from '@/features/device/domain/device_state_repository';
 import { setUpAppFixture } from '@/testing/app_fixture';
 import { FailingDeviceRepository } from '@/testing/failing_device_repository';
 import {
@@ -208,6 +210,37 @@ describe('DevicesScreen', () => {
     fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
     await settle();
     expect(screen.getByTestId('edit-device-screen')).toBeOnTheScreen();
+  });
+
+  it('marks each pole of a card as last reported, unknown where nothing is, as plain pictures', async () => {
+    const [kitchen, hall] = await storeAll();
+    for (const report of ['on3', 'off']) {
+      await locator.get(DeviceStateRepository).save({
+        deviceId: hall.id,
+        topic: hall.topic,
+        report,
+        reportedAt: Date.now(),
+      });
+    }
+    await renderDevicesFlow();
+
+    const marks = (device: DeviceEntity) =>
+      screen
+        .queryAllByTestId(new RegExp(`^device-card-pole-${device.id}-`))
+        .map((mark) => [mark.props.testID.slice(-1), mark.props.accessibilityLabel]);
+    expect(marks(hall)).toEqual([
+      ['1', 'پل 1: خاموش'],
+      ['2', 'پل 2: نامعلوم'],
+      ['3', 'پل 3: روشن'],
+    ]);
+    // A single-pole switch is wired to pole "2".
+    expect(marks(kitchen)).toEqual([['2', 'پل 1: نامعلوم']]);
+    const card = screen.getByTestId(`device-card-${hall.id}`);
+    expect(within(card).queryByTestId(`device-card-pole-${hall.id}-1`)).toBeNull();
+    expect(screen.getByTestId(`device-card-pole-${hall.id}-1`)).toHaveProp(
+      'accessibilityRole',
+      'image',
+    );
   });
 
   it('shows the error page when the first load fails, with the add button still usable', async () => {

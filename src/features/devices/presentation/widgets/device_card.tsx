@@ -11,6 +11,7 @@ import type { DeviceEntity } from '@/features/device/domain/device_entity';
 import { devicesProvider } from '../providers/devices_notifier';
 import { cardBoxStyle } from './card_box';
 import { DevicePicture } from './device_picture';
+import { PoleMarks } from './pole_marks';
 import { useSingleFlight } from './single_flight';
 import {
   DELETED_MESSAGE,
@@ -85,7 +86,7 @@ export const DeviceCard = memo(function DeviceCard({ device }: DeviceCardProps) 
             <AppText testID={`device-card-topic-${device.id}`}>{device.topic}</AppText>
             <AppText testID={`device-card-name-${device.id}`}>{device.name}</AppText>
           </View>
-          <View style={styles.gap} />
+          <PoleMarks device={device} />
           <BtnBox
             testID={`device-card-delete-${device.id}`}
             accessibilityLabel={deleteDeviceLabel(device.topic)}
@@ -119,6 +120,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   half: { flex: 1, flexBasis: 0 },
   details: { alignItems: 'center', justifyContent: 'center' },
-  gap: { height: 20 },
   deleteLabel: { color: argbToCss(AppColors.white) },
 });

@@ -1,6 +1,6 @@
 import type { TestContext } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { byTestId, startApp, type AppSession } from './harness';
 
@@ -52,9 +52,21 @@ export async function addDevice(page: Page, device: NewDevice): Promise<void> {
   await byTestId(page, 'add-device-screen').waitFor({ state: 'detached' });
 }
 
+/**
+ * Types `text` into a text field as a person with a mouse does: a click on the field, select all
+ * that it holds, then the keys. Fails when the click left the focus elsewhere.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  const focused = await field.evaluate((element) => document.activeElement === element);
+  if (!focused) throw new Error('a click on the field left it without the focus');
+  await field.page().keyboard.press('ControlOrMeta+A');
+  await field.page().keyboard.type(text);
+}
+
 export async function fillDeviceForm(page: Page, device: NewDevice): Promise<void> {
-  await byTestId(page, `place-name-${device.type}`).fill(device.place);
-  await byTestId(page, `device-id-${device.type}`).fill(device.topic);
+  await typeInto(byTestId(page, `place-name-${device.type}`), device.place);
+  await typeInto(byTestId(page, `device-id-${device.type}`), device.topic);
   if (device.poles !== undefined) {
     await byTestId(page, `pole-count-${device.type}`).click();
     await byTestId(page, `selection-sheet-row-${device.poles - 1}`).click();

@@ -9,6 +9,7 @@ import { PaperScope } from '../paper_scope';
 import type { ModalController } from '../sheet/sheet_host';
 import { isHourText, isMinuteText, timeOfDayFromText } from './time_of_day_text';
 import { TimePartBox } from './time_part_box';
+import { TIME_PICKER_TEXTS } from './time_picker_texts';
 
 type DialPart = 'hours' | 'minutes';
 
@@ -62,7 +63,7 @@ function TimePickerDialogView({ initial, controller }: TimePickerDialogProps) {
       <Pressable
         testID="time-picker-backdrop"
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={TIME_PICKER_TEXTS.close}
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         onPress={dismiss}
       />
@@ -80,8 +81,8 @@ function TimePickerDialogView({ initial, controller }: TimePickerDialogProps) {
           <View style={styles.parts}>
             <TimePartBox
               testID="time-picker-hours"
-              accessibilityLabel="Hour"
-              caption="Hour"
+              accessibilityLabel={TIME_PICKER_TEXTS.hour}
+              caption={TIME_PICKER_TEXTS.hour}
               text={hoursText}
               onChangeText={setHoursText}
               selected={!typing && dialPart === 'hours'}
@@ -92,8 +93,8 @@ function TimePickerDialogView({ initial, controller }: TimePickerDialogProps) {
             <Separator color={theme.colors.onSurface} lowered={typing} />
             <TimePartBox
               testID="time-picker-minutes"
-              accessibilityLabel="Minute"
-              caption="Minute"
+              accessibilityLabel={TIME_PICKER_TEXTS.minute}
+              caption={TIME_PICKER_TEXTS.minute}
               text={minutesText}
               onChangeText={setMinutesText}
               selected={!typing && dialPart === 'minutes'}
@@ -102,6 +103,14 @@ function TimePickerDialogView({ initial, controller }: TimePickerDialogProps) {
               typing={typing}
             />
           </View>
+          {chosen === undefined ? (
+            <AppText
+              testID="time-picker-error"
+              style={[styles.error, { color: theme.colors.error }]}
+            >
+              {TIME_PICKER_TEXTS.impossibleTime}
+            </AppText>
+          ) : null}
           {typing ? null : (
             <View style={styles.dial}>
               <AnalogClock
@@ -119,13 +128,13 @@ function TimePickerDialogView({ initial, controller }: TimePickerDialogProps) {
               iconColor={theme.colors.onSurface}
               size={24}
               style={styles.toggle}
-              accessibilityLabel="toggle keyboard"
+              accessibilityLabel={TIME_PICKER_TEXTS.keyboardEntry}
               onPress={() => setTyping(!typing)}
             />
             <View style={styles.fill} />
-            <Button onPress={dismiss}>Cancel</Button>
+            <Button onPress={dismiss}>{TIME_PICKER_TEXTS.close}</Button>
             <Button disabled={chosen === undefined} onPress={() => chosen && close(chosen)}>
-              Ok
+              {TIME_PICKER_TEXTS.confirm}
             </Button>
           </View>
         </View>
@@ -175,6 +184,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 8,
   },
+  error: { paddingHorizontal: 24, fontSize: 12, textAlign: 'center' },
   toggle: { margin: 0 },
   fill: { flex: 1 },
 });

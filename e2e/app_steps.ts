@@ -105,3 +105,32 @@ export async function backToList(page: Page): Promise<void> {
   await byTestId(page, 'appbar-back').click();
   await byTestId(page, 'devices-list').waitFor();
 }
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** A one-finger swipe from `from` to `to` on the touch screen, in small steps as a finger moves. */
+export async function touchSwipe(page: Page, from: Point, to: Point): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const steps = 12;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    };
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+/** A drag with the mouse's button held from `from` to `to`. */
+export async function mouseDrag(page: Page, from: Point, to: Point): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await page.mouse.up();
+}

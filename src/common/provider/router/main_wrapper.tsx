@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { AppTheme } from '@/common/theme/app_theme';
 import { AppColors, argbToCss } from '@/common/utils/color';
+import { BOTTOM_BAR_BORDER_WIDTH, BOTTOM_BAR_ROW_HEIGHT } from '@/common/widgets/bottom_bar_size';
 import { BtnBox } from '@/common/widgets/btn_box';
 import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
 import { branchTabNames, type ShellParamList } from './navigation_tree';
@@ -28,7 +29,6 @@ const BRANCH_NAMES: Readonly<Record<(typeof BRANCHES)[number], string>> = {
   info: 'درباره',
 };
 
-const BAR_ROW_HEIGHT = 50;
 const BUTTON_SIZE = 45;
 const ICON_SIZE = 32;
 
@@ -140,11 +140,11 @@ const styles = StyleSheet.create({
   branch: { flex: 1 },
   band: {
     backgroundColor: argbToCss(AppColors.white),
-    borderTopWidth: 1,
+    borderTopWidth: BOTTOM_BAR_BORDER_WIDTH,
     borderTopColor: argbToCss(AppColors.border),
   },
   row: {
-    height: BAR_ROW_HEIGHT,
+    height: BOTTOM_BAR_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',

@@ -97,10 +97,13 @@ describe('a flipped row waits for its report', () => {
     await waitUntilPasses(() => expect(unanswered('3')).toBeOnTheScreen(), SILENCE_WAIT);
     expect(unanswered('3')).toHaveTextContent('دستگاه پاسخ نداد');
     expect(pending('3')).toBeNull();
+    // The command may still be delivered: the switch keeps the position asked for.
+    expect(screen.getByTestId('pole-switch-3')).toBeChecked();
 
     await publishReport(silent, topic, 'on');
     await waitUntilPasses(() => expect(shownState('pole-bulb-1')).toBe('وضعیت پل 1: روشن'), WAIT);
     expect(unanswered('3')).toBeOnTheScreen();
+    expect(screen.getByTestId('pole-switch-3')).toBeChecked();
 
     await publishReport(silent, topic, 'off3');
     await waitUntilPasses(() => expect(unanswered('3')).toBeNull(), WAIT);
@@ -116,7 +119,7 @@ describe('a flipped row waits for its report', () => {
     expect(pending('2')).toBeOnTheScreen();
   });
 
-  it('a flip without a connection raises a toast, sends nothing and waits for nothing', async () => {
+  it('a flip without a connection raises a toast, sends nothing, waits for nothing and turns the switch back', async () => {
     const topic = await openDevice(await freePort(), { switchCount: 2 });
     await waitUntilPasses(
       () => expect(screen.getByText('اتصال برقرار نشد')).toBeOnTheScreen(),
@@ -129,8 +132,8 @@ describe('a flipped row waits for its report', () => {
       'Error',
       'اتصال برقرار نیست، فرمان ارسال نشد',
     );
-    expect(screen.getByTestId('pole-switch-3-switch', DRAWN_ONLY).props.value).toBe(true);
-    expect(screen.getByTestId('pole-switch-3')).toBeChecked();
+    expect(screen.getByTestId('pole-switch-3-switch', DRAWN_ONLY).props.value).toBe(false);
+    expect(screen.getByTestId('pole-switch-3')).not.toBeChecked();
     expect(pending('3')).toBeNull();
     expect(unanswered('3')).toBeNull();
     expect(world!.session.published).toEqual([]);

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useKeepAlive, useRead, useWatch } from '@/common/provider/container';
+import { ToastHandler } from '@/common/utils/toast';
 import type { DeviceEntity } from '../../domain/device_entity';
 import {
   SWITCH_OFF_PROGRAM,
@@ -8,6 +9,7 @@ import {
   type ProgramKey,
 } from '../../domain/device_protocol';
 import { mqttProvider } from '../providers/mqtt_notifier';
+import { NOT_SENT_MESSAGE } from '../providers/pole_commands_notifier';
 import { sentProgramsProvider, type SentProgramFields } from '../providers/sent_programs_notifier';
 import { TimerBox } from './timer_box';
 
@@ -16,7 +18,11 @@ export function DeviceTimer({ device }: { device: DeviceEntity }) {
   // The session is kept while shown, but a report does not draw the programs again: they only
   // send, and each box keeps its own state.
   const session = useKeepAlive(mqttProvider(device.topic));
-  const send = (command: string) => session.sendMessage(command);
+  const send = (command: string) => {
+    const sent = session.sendMessage(command);
+    if (!sent) new ToastHandler().showToastError(NOT_SENT_MESSAGE);
+    return sent;
+  };
   const sent = useWatch(sentProgramsProvider(device.id));
   const memory = useRead(sentProgramsProvider(device.id));
   // The boxes open with the programs last sent, so they wait for them.

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { SheetHost } from '@/common/widgets/sheet/sheet_host';
 import { chooseTime, pressTimerButton, tickPole, typeRepeat } from '@/testing/timer_steps';
 import type { ProgramKey } from '../../domain/device_protocol';
-import { TimerBox } from './timer_box';
+import { INCOMPLETE_PROGRAM_HINT, TimerBox } from './timer_box';
 
 jest.useFakeTimers();
 
@@ -32,6 +32,7 @@ function showBox({ polCount = 3, delivered = true } = {}) {
 }
 
 const runningLine = () => screen.queryByTestId(`timer-${KEY}-running`);
+const hint = () => screen.queryByTestId(`timer-${KEY}-hint`);
 
 /** A box that opens with a remembered program and records what it tells its owner. */
 function showRememberingBox(delivered: boolean) {
@@ -95,12 +96,26 @@ describe('TimerBox', () => {
         typeRepeat(KEY, '');
       },
     ],
-  ])('sends nothing when %s', async (_case, fill) => {
+  ])('sends nothing when %s, and says what is missing', async (_case, fill) => {
     const sent = showBox();
     await fill();
+    expect(hint()).toBeNull();
     pressTimerButton(KEY, 'activate');
     expect(sent).toEqual([]);
     expect(runningLine()).toBeNull();
+    expect(hint()).toHaveTextContent(INCOMPLETE_PROGRAM_HINT);
+  });
+
+  it('takes the hint away at the next press that sends the program', async () => {
+    const sent = showBox();
+    pressTimerButton(KEY, 'activate');
+    expect(hint()).toBeOnTheScreen();
+
+    await chooseTime(KEY, 7, 5);
+    tickPole(KEY, 2);
+    pressTimerButton(KEY, 'activate');
+    expect(sent).toEqual(['sen1-07:05-1-2-']);
+    expect(hint()).toBeNull();
   });
 
   it('shows no running line when the program could not be sent', async () => {

@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors, argbToCss } from '@/common/utils/color';
@@ -15,6 +15,8 @@ import {
 import type { SentProgramFields } from '../providers/sent_programs_notifier';
 import { PoleInput } from './pole_input';
 import { isComplete, restoredTimerBoxState, timerBoxReducer } from './timer_box_state';
+
+export const INCOMPLETE_PROGRAM_HINT = 'زمان، تکرار و دست کم یک پل را انتخاب کنید';
 
 export interface TimerBoxProps {
   title: string;
@@ -44,9 +46,12 @@ export function TimerBox({
   onDeleted,
 }: TimerBoxProps) {
   const [state, dispatch] = useReducer(timerBoxReducer, remembered, restoredTimerBoxState);
+  // Shown after a press on Activate that sent nothing for want of a time, repeat or pole.
+  const [hinted, setHinted] = useState(false);
   const id = `timer-${programKey}`;
 
   const activate = () => {
+    setHinted(!isComplete(state));
     if (!isComplete(state)) return;
     if (onActivate(timerProgramCommand(programKey, state.msg))) {
       dispatch({ type: 'activated', time: state.time, repeat: state.repeat });
@@ -102,6 +107,14 @@ export function TimerBox({
       <TimerButton testID={`${id}-activate`} text="فعال سازی" onTap={activate} />
       <View style={styles.gap10} />
       <TimerButton testID={`${id}-delete`} text="حذف" onTap={remove} />
+      {hinted ? (
+        <>
+          <View style={styles.gap10} />
+          <AppText style={styles.hint} testID={`${id}-hint`}>
+            {INCOMPLETE_PROGRAM_HINT}
+          </AppText>
+        </>
+      ) : null}
     </View>
   );
 }
@@ -124,6 +137,7 @@ const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
   title: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
   running: { fontSize: 13, textAlign: 'center' },
+  hint: { fontSize: 13, textAlign: 'center', color: argbToCss(AppColors.error) },
   buttonText: { color: argbToCss(AppColors.white), fontSize: 14, fontWeight: '600' },
   gap20: { height: 20 },
   gap10: { height: 10 },

@@ -47,14 +47,20 @@ export class DeviceProvider {
 
   /**
    * Changes the place name, device id and pole count of a stored device and gives the record as
-   * stored now; nothing when there is no such record. Throws `DeviceIdTakenError`, changing
+   * stored now; nothing when there is no such record. A new device id drops the timer programs
+   * remembered for the record. Throws `DeviceIdTakenError`, changing
    * nothing, when another device already has the new device id.
    */
   async update(param: UpdateDeviceParam): Promise<DeviceEntity | undefined> {
     return this.db.writeTransaction(async (tx) => {
       const stored = await storedTopics(tx);
-      if (!stored.some((row) => row.id === param.id)) return undefined;
+      const own = stored.find((row) => row.id === param.id);
+      if (own === undefined) return undefined;
       refuseTakenDeviceId(stored, param.topic, param.id);
+      // The programs remembered were sent to the device that had the old id.
+      if (!sameDeviceId(own.topic ?? '', param.topic)) {
+        await tx.run('DELETE FROM SentTimerProgram WHERE deviceId = ?', [param.id]);
+      }
       await tx.run('UPDATE DeviceEntity SET name = ?, topic = ?, switchCount = ? WHERE id = ?', [
         param.name,
         param.topic,

@@ -23,8 +23,8 @@ export function DeviceTimer({ device }: { device: DeviceEntity }) {
     if (!sent) new ToastHandler().showToastError(NOT_SENT_MESSAGE);
     return sent;
   };
-  const sent = useWatch(sentProgramsProvider(device.id));
-  const memory = useRead(sentProgramsProvider(device.id));
+  const sent = useWatch(sentProgramsProvider(device));
+  const memory = useRead(sentProgramsProvider(device));
   // The boxes open with the programs last sent, so they wait for them.
   if (sent === undefined) return null;
   const remembering = (programKey: ProgramKey) => ({

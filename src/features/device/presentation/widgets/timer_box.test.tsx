@@ -118,6 +118,37 @@ describe('TimerBox', () => {
     expect(hint()).toBeNull();
   });
 
+  it('follows a changed pole count at once, and sends no pole that the device no longer has', async () => {
+    const sent: string[] = [];
+    const box = (polCount: number) => (
+      <>
+        <TimerBox
+          title="برنامه روشن شدن"
+          programKey={KEY}
+          onActivate={(command) => sent.push(command) > 0}
+          onDelete={() => true}
+          polCount={polCount}
+        />
+        <SheetHost />
+      </>
+    );
+    const { rerender } = render(box(3));
+    await chooseTime(KEY, 7, 5);
+    tickPole(KEY, 1);
+    tickPole(KEY, 3);
+
+    rerender(box(1));
+    expect(screen.queryByTestId(`timer-${KEY}-pole-2`)).toBeNull();
+    expect(screen.queryByTestId(`timer-${KEY}-pole-3`)).toBeNull();
+    expect(screen.getByTestId(`timer-${KEY}-pole-1`)).toBeChecked();
+    pressTimerButton(KEY, 'activate');
+
+    rerender(box(2));
+    expect(screen.getByTestId(`timer-${KEY}-pole-2`)).not.toBeChecked();
+    pressTimerButton(KEY, 'activate');
+    expect(sent).toEqual(['sen1-07:05-1-1-', 'sen1-07:05-1-1-']);
+  });
+
   it('shows no running line when the program could not be sent', async () => {
     const sent = showBox({ delivered: false });
     await chooseTime(KEY, 7, 5);

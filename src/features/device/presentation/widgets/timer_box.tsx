@@ -46,6 +46,11 @@ export function TimerBox({
   onDeleted,
 }: TimerBoxProps) {
   const [state, dispatch] = useReducer(timerBoxReducer, remembered, restoredTimerBoxState);
+  const [shownPolCount, setShownPolCount] = useState(polCount);
+  if (shownPolCount !== polCount) {
+    setShownPolCount(polCount);
+    dispatch({ type: 'polCount', polCount });
+  }
   // Shown after a press on Activate that sent nothing for want of a time, repeat or pole.
   const [hinted, setHinted] = useState(false);
   const id = `timer-${programKey}`;

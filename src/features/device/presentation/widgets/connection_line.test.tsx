@@ -5,6 +5,8 @@ import { DeviceScreenWorld } from '@/testing/device_screen_world';
 import { freePort } from '@/testing/free_port';
 import { startTestBroker, type EmbeddedBroker } from '@/testing/live_broker';
 import { PacketType, RawBroker } from '@/testing/raw_broker';
+import { UNREACHABLE_AFTER_MS } from '../providers/mqtt_connection_notifier';
+import { FAILED_TEXT, REFUSED_TEXT } from './connection_line';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
 
 // Restoring a connection waits a second between rounds of attempts.
@@ -57,6 +59,7 @@ const showsConnecting = () => showsLine('در حال اتصال', 'connecting', 
 const showsConnected = () => showsLine('متصل', 'connected', AppColors.green);
 const showsStopped = () => showsLine('اتصال برقرار نشد', 'stopped', AppColors.redAccent);
 const retryButton = () => screen.queryByText('تلاش مجدد');
+const lineHeight = () => screen.getByTestId('connection-line').props.style;
 
 describe('the connection line of the device screen', () => {
   it('says connecting until the reports are subscribed, then connected, with no retry', async () => {
@@ -109,4 +112,45 @@ describe('the connection line of the device screen', () => {
     await showsStopped();
     expect(retryButton()).toBeOnTheScreen();
   });
+
+  it('says access was refused when the broker refuses the reports topic (SUBACK 0x80), and the retry subscribes again', async () => {
+    const broker = await rawBroker(0);
+    broker.subackCode = 0x80;
+    await openDeviceOn(broker.port);
+
+    await showsLine(REFUSED_TEXT, 'refused', AppColors.redAccent);
+    expect(retryButton()).toBeOnTheScreen();
+
+    broker.subackCode = 0x01;
+    fireEvent.press(screen.getByTestId('connection-retry'));
+    await showsConnected();
+    expect(broker.packets(PacketType.subscribe)).toHaveLength(2);
+    expect(retryButton()).toBeNull();
+  });
+
+  it(
+    'says the connection failed, with a retry, once the broker has been gone for 10 s, and connected when it is back',
+    async () => {
+      const broker = await embeddedBroker();
+      await openDeviceOn(broker.port);
+      await showsConnected();
+      const connectedStyle = lineHeight();
+
+      await broker.close();
+      await showsConnecting();
+      await waitUntilPasses(
+        () => expect(lineText()).toBe(FAILED_TEXT),
+        UNREACHABLE_AFTER_MS + WAIT,
+      );
+      expect(dot().props.accessibilityLabel).toBe('unreachable');
+      expect(retryButton()).toBeOnTheScreen();
+      expect(lineHeight()).toEqual(connectedStyle);
+
+      // The session's own attempts went on: the broker's return is enough.
+      await embeddedBroker(broker.port);
+      await showsConnected();
+      expect(retryButton()).toBeNull();
+    },
+    UNREACHABLE_AFTER_MS + 3 * WAIT,
+  );
 });

@@ -52,6 +52,9 @@ export async function addDevice(page: Page, device: NewDevice): Promise<void> {
   await byTestId(page, 'add-device-screen').waitFor({ state: 'detached' });
 }
 
+/** Longer texts are pasted, as a person would, rather than typed key by key. */
+const LONGEST_TYPED_TEXT = 200;
+
 /**
  * Types `text` into a text field as a person with a mouse does: a click on the field, select all
  * that it holds, then the keys. Fails when the click left the focus elsewhere.
@@ -60,8 +63,10 @@ export async function typeInto(field: Locator, text: string): Promise<void> {
   await field.click();
   const focused = await field.evaluate((element) => document.activeElement === element);
   if (!focused) throw new Error('a click on the field left it without the focus');
-  await field.page().keyboard.press('ControlOrMeta+A');
-  await field.page().keyboard.type(text);
+  const { keyboard } = field.page();
+  await keyboard.press('ControlOrMeta+A');
+  if (text.length > LONGEST_TYPED_TEXT) await keyboard.insertText(text);
+  else await keyboard.type(text);
 }
 
 export async function fillDeviceForm(page: Page, device: NewDevice): Promise<void> {

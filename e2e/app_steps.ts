@@ -1,6 +1,6 @@
 import type { TestContext } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { EMPTY_FIELD_MESSAGE } from '../src/common/resources/app_texts';
 import { NO_DEVICES_TEXT } from '../src/features/devices/presentation/devices_texts';
@@ -53,9 +53,26 @@ export async function addDevice(page: Page, device: NewDevice): Promise<void> {
   await byTestId(page, 'add-device-screen').waitFor({ state: 'detached' });
 }
 
+/** Longer texts are pasted, as a person would, rather than typed key by key. */
+const LONGEST_TYPED_TEXT = 200;
+
+/**
+ * Types `text` into a text field as a person with a mouse does: a click on the field, select all
+ * that it holds, then the keys. Fails when the click left the focus elsewhere.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  const focused = await field.evaluate((element) => document.activeElement === element);
+  if (!focused) throw new Error('a click on the field left it without the focus');
+  const { keyboard } = field.page();
+  await keyboard.press('ControlOrMeta+A');
+  if (text.length > LONGEST_TYPED_TEXT) await keyboard.insertText(text);
+  else await keyboard.type(text);
+}
+
 export async function fillDeviceForm(page: Page, device: NewDevice): Promise<void> {
-  await byTestId(page, `place-name-${device.type}`).fill(device.place);
-  await byTestId(page, `device-id-${device.type}`).fill(device.topic);
+  await typeInto(byTestId(page, `place-name-${device.type}`), device.place);
+  await typeInto(byTestId(page, `device-id-${device.type}`), device.topic);
   if (device.poles !== undefined) {
     await byTestId(page, `pole-count-${device.type}`).click();
     await byTestId(page, `selection-sheet-row-${device.poles - 1}`).click();
@@ -93,4 +110,33 @@ export async function openDeviceScreen(
 export async function backToList(page: Page): Promise<void> {
   await byTestId(page, 'appbar-back').click();
   await byTestId(page, 'devices-list').waitFor();
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** A one-finger swipe from `from` to `to` on the touch screen, in small steps as a finger moves. */
+export async function touchSwipe(page: Page, from: Point, to: Point): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const steps = 12;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    };
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+/** A drag with the mouse's button held from `from` to `to`. */
+export async function mouseDrag(page: Page, from: Point, to: Point): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await page.mouse.up();
 }

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { TIME_PICKER_TEXTS } from '@/common/widgets/inputs/time_picker_texts';
 import {
   ADDED_MESSAGE,
   addDevice,
@@ -11,6 +12,7 @@ import {
   openDeviceScreen,
   SWITCH,
   type NewDevice,
+  typeInto,
 } from './app_steps';
 import {
   byTestId,
@@ -59,16 +61,13 @@ async function waitForCommand(app: AppSession, topic: string, text: string): Pro
 async function chooseTime(page: Page, fieldTestId: string, hours: string, minutes: string) {
   await byTestId(page, fieldTestId).click();
   const dialog = page.getByRole('dialog');
-  await dialog.getByLabel('toggle keyboard').click();
+  await dialog.getByLabel(TIME_PICKER_TEXTS.keyboardEntry).click();
   const inputs = dialog.locator('input[maxlength="2"]');
-  // A field drops its leading zero once focused, which moves the caret; focus first so the
-  // select-all of fill() covers what the field shows by then, as a user who taps and retypes.
   for (const [index, value] of [hours, minutes].entries()) {
-    await inputs.nth(index).focus();
-    await inputs.nth(index).fill(value);
+    await typeInto(inputs.nth(index), value);
   }
-  await dialog.getByText('Ok', { exact: true }).click();
-  await page.getByLabel('toggle keyboard').waitFor({ state: 'detached' });
+  await dialog.getByText(TIME_PICKER_TEXTS.confirm, { exact: true }).click();
+  await page.getByLabel(TIME_PICKER_TEXTS.keyboardEntry).waitFor({ state: 'detached' });
 }
 
 test('a two-pole wall switch: header lines, two rows, a flip reaches the device and its report lights the bulb', async (t) => {

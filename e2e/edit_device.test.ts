@@ -12,6 +12,7 @@ import {
   openDeviceList,
   startWithDevices,
   SWITCH,
+  typeInto,
 } from './app_steps';
 import { byTestId, closeBrowser, ensureWebBuild, screenshot } from './harness';
 import {
@@ -38,7 +39,7 @@ test('long press, edit, save: the card shows the new place name where it was, al
   assert.equal(await byTestId(page, 'device-id-home').inputValue(), SWITCH.topic);
   assert.equal(await byTestId(page, 'pole-count-home-field').inputValue(), '2');
   assert.equal(await byTestId(page, 'device-type-card-watercooler').count(), 0);
-  await byTestId(page, 'place-name-home').fill('Kitchen  ');
+  await typeInto(byTestId(page, 'place-name-home'), 'Kitchen  ');
   await byTestId(page, 'pole-count-home').click();
   await byTestId(page, 'selection-sheet-row-2').click();
   await byTestId(page, 'sheet-barrier').waitFor({ state: 'detached' });
@@ -69,15 +70,15 @@ test('a device id another device has is refused under the id field, on adding an
   const { page } = await startWithDevices(t, SWITCH, COOLER);
 
   await byTestId(page, 'add-device-button').click();
-  await byTestId(page, 'place-name-watercooler').fill('Yard');
-  await byTestId(page, 'device-id-watercooler').fill(` ${SWITCH.topic}  `);
+  await typeInto(byTestId(page, 'place-name-watercooler'), 'Yard');
+  await typeInto(byTestId(page, 'device-id-watercooler'), ` ${SWITCH.topic}  `);
   await byTestId(page, 'add-device-submit-watercooler').click();
   await byTestId(page, 'device-id-watercooler-error').getByText(TAKEN_MESSAGE).waitFor();
   await backToList(page);
   assert.deepEqual(await cardTopics(page), [SWITCH.topic, COOLER.topic]);
 
   const coolerId = await longPressCard(page, COOLER.topic);
-  await byTestId(page, 'device-id-watercooler').fill(SWITCH.topic);
+  await typeInto(byTestId(page, 'device-id-watercooler'), SWITCH.topic);
   await byTestId(page, 'edit-device-submit-watercooler').click();
   await byTestId(page, 'device-id-watercooler-error').getByText(TAKEN_MESSAGE).waitFor();
   assert.equal(await page.getByText(SAVED_MESSAGE).count(), 0);
@@ -98,7 +99,7 @@ test("the device screen's pencil: a new device id shows at once and its session 
 
   await byTestId(page, 'device-edit').click();
   await byTestId(page, 'edit-device-screen').waitFor();
-  await byTestId(page, 'device-id-home').fill('hall-switch-2');
+  await typeInto(byTestId(page, 'device-id-home'), 'hall-switch-2');
   await byTestId(page, 'edit-device-submit-home').click();
 
   await byTestId(page, 'edit-device-screen').waitFor({ state: 'detached' });

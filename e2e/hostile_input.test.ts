@@ -10,6 +10,7 @@ import {
   openDeviceList,
   type NewDevice,
   startWithDevices,
+  typeInto,
 } from './app_steps';
 import { byTestId, closeBrowser, ensureWebBuild, startApp, type AppSession } from './harness';
 
@@ -96,7 +97,7 @@ test('an empty place name or id is refused with a message and nothing is stored'
   const { page } = await startWithDevices(t);
 
   await byTestId(page, 'add-device-button').click();
-  await byTestId(page, 'device-id-watercooler').fill('only-an-id');
+  await typeInto(byTestId(page, 'device-id-watercooler'), 'only-an-id');
   await byTestId(page, 'add-device-submit-watercooler').click();
   await byTestId(page, 'device-type-card-watercooler').getByText(EMPTY_FIELD_MESSAGE).waitFor();
   await backToList(page);

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { TIME_PICKER_TEXTS } from '@/common/widgets/inputs/time_picker_texts';
 import { ADDED_MESSAGE, addDevice, cardId, openDeviceList } from './app_steps';
 import { byTestId, closeBrowser, ensureWebBuild, startApp } from './harness';
 
@@ -61,7 +62,7 @@ test('the time picker closes with no time on a tap anywhere on the dimmed area',
     const label = page.getByText('Select time', { exact: true });
     await label.waitFor();
     const top = await label.boundingBox();
-    const bottom = await page.getByText('Ok', { exact: true }).boundingBox();
+    const bottom = await page.getByText(TIME_PICKER_TEXTS.confirm, { exact: true }).boundingBox();
     assert.ok(
       top && bottom && (y < top.y - 16 || y > bottom.y + bottom.height + 16),
       'off the picker',

@@ -4,12 +4,14 @@ import { holdLaunchScreen } from '@/common/platform/helpers/launch_screen';
 import { installPlatform } from '@/common/platform/registry';
 import { ProviderScope } from '@/common/provider/container';
 import { keepLeftToRight } from '@/common/utils/left_to_right';
+import { keepSwipesOnThePage } from '@/common/utils/no_swipe_navigation';
 import { MainApp } from './main_app';
 import { StartUpGate } from './start_up_gate';
 
 // At load, before the first drawing: the launch screen stays until start-up has drawn a screen.
 holdLaunchScreen();
 keepLeftToRight();
+keepSwipesOnThePage();
 
 /**
  * Adapters first, then portrait, then the registry; the root shows only after all of it. The

@@ -78,6 +78,8 @@ const twoByteLength = (text: Buffer) => Buffer.from([text.length >> 8, text.leng
  */
 export class RawBroker {
   readonly connections: RawConnection[] = [];
+  /** The return code of every SUBACK: QoS 1 granted, or 0x80 for a refused subscription. */
+  subackCode = 0x01;
   /** Packets the next accepting CONNACK carries right behind it, in the same write. */
   readonly behindConnack: Buffer[] = [];
   hangUp: HangUpMode = 'never';
@@ -164,7 +166,9 @@ export class RawBroker {
           socket.end();
           break;
         }
-        socket.write(Buffer.concat([Buffer.from([0x90, 0x03]), id(0), Buffer.from([0x01])]));
+        socket.write(
+          Buffer.concat([Buffer.from([0x90, 0x03]), id(0), Buffer.from([this.subackCode])]),
+        );
         break;
       case PacketType.unsubscribe:
         socket.write(Buffer.concat([Buffer.from([0xb0, 0x02]), id(0)]));

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { TIME_PICKER_TEXTS } from '@/common/widgets/inputs/time_picker_texts';
 import type { ProgramKey } from '@/features/device/domain/device_protocol';
 
 const settle = () => act(async () => {});
@@ -11,7 +12,7 @@ export async function chooseTime(key: ProgramKey, hours: number, minutes: number
   const [hourField, minuteField] = screen.getAllByPlaceholderText('00');
   fireEvent.changeText(hourField, String(hours));
   fireEvent.changeText(minuteField, String(minutes));
-  fireEvent.press(screen.getByText('Ok'));
+  fireEvent.press(screen.getByText(TIME_PICKER_TEXTS.confirm));
   await settle();
 }
 

@@ -3,6 +3,8 @@
 
 /** The error page's retry button: the retry of a failed load. */
 export const ERROR_PAGE_RETRY_LABEL = 'تلاش دوباره';
+/** Shown in place of a page that could not be drawn. */
+export const PAGE_FAILED_MESSAGE = 'این صفحه باز نشد';
 /** Every other retry: the splash's connectivity check and the device screen's connection. */
 export const RETRY_LABEL = 'تلاش مجدد';
 

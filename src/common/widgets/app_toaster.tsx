@@ -2,19 +2,22 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BOTTOM_BAR_HEIGHT } from './bottom_bar_size';
 import { ToastCard } from './toast_stack/toast_card';
 import { toastStore } from './toast_stack/toast_store';
 
-// Toasts stand in one column of at most this width, centred at the bottom.
+// Toasts stand in one column of at most this width, centred at the bottom just above the bottom
+// bar, as snackbars stand above bottom navigation, so that they never cover its buttons.
 const TOAST_COLUMN_WIDTH = 400;
-const BOTTOM_GAP = 16;
+const BOTTOM_GAP = 8;
 
 const closeToast = (id: number) => toastStore.close(id);
 const removeToast = (id: number) => toastStore.remove(id);
 
 /**
- * The app-wide toast overlay: bottom centre, the newest nearest the bottom edge with the earlier
- * ones above it. Mount it once at the root, outside the router, inside `SafeAreaProvider`.
+ * The app-wide toast overlay: bottom centre above the bottom bar, the newest nearest the bottom
+ * edge with the earlier ones above it; a tap beside the cards reaches what lies below. Mount it
+ * once at the root, outside the router, inside `SafeAreaProvider`.
  */
 export function AppToaster() {
   const toasts = useSyncExternalStore(
@@ -27,7 +30,7 @@ export function AppToaster() {
   return (
     <View
       pointerEvents="box-none"
-      style={[styles.overlay, { paddingBottom: insets.bottom + BOTTOM_GAP }]}
+      style={[styles.overlay, { paddingBottom: insets.bottom + BOTTOM_BAR_HEIGHT + BOTTOM_GAP }]}
     >
       <View pointerEvents="box-none" style={styles.column} testID="toast-stack">
         {toasts.map((toast) => (

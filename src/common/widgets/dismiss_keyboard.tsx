@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Keyboard, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { pressedTextEntry } from './pressed_text_entry';
+
 /**
  * Put around a screen's content: a touch that no control inside takes (anywhere outside a text
  * entry, a button or a scrolling drag) takes the focus away, so the on-screen keyboard closes.
@@ -16,7 +18,7 @@ export function DismissKeyboard({
     <View
       style={style}
       accessible={false}
-      onStartShouldSetResponder={() => true}
+      onStartShouldSetResponder={(event) => !pressedTextEntry(event)}
       onResponderRelease={() => Keyboard.dismiss()}
     >
       {children}

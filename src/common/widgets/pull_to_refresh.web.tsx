@@ -59,8 +59,15 @@ class PullGesture {
   });
 
   private release(refresh: boolean): void {
-    if (refresh && this.pulled >= TRIGGER_DISTANCE) this.startRefresh();
+    const refreshing = refresh && this.pulled >= TRIGGER_DISTANCE;
     this.pulled = 0;
+    if (refreshing) {
+      // The busy indicator takes the pulled one's place at once; a return animation would stop
+      // where it began as that view goes, and the ring would come back at full pull afterwards.
+      this.pull.setValue(0);
+      this.startRefresh();
+      return;
+    }
     Animated.timing(this.pull, { toValue: 0, duration: RETURN_MS, useNativeDriver: false }).start();
   }
 }
@@ -101,6 +108,7 @@ export function PullToRefreshScrollView({
         </View>
       ) : (
         <Animated.View
+          testID="pull-to-refresh-ring"
           pointerEvents="none"
           style={[
             styles.indicator,

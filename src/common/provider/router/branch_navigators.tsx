@@ -2,6 +2,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { noTransitionRT } from '@/common/animations/page_transitions';
+import { pageInBoundary } from '@/common/widgets/page_error_boundary';
 import { DevicesScreen } from '@/features/devices/presentation/screens/devices_screen';
 import type { BranchStackParamList } from './navigation_tree';
 import { LazyInfoScreen, LazyWifiScreen } from './screen_chunks';
@@ -12,7 +13,7 @@ const Branch = createStackNavigator<BranchStackParamList>();
 
 export function DevicesBranch() {
   return (
-    <Branch.Navigator screenOptions={noTransitionRT}>
+    <Branch.Navigator screenOptions={noTransitionRT} screenLayout={pageInBoundary}>
       <Branch.Screen name="devices" component={DevicesScreen} />
     </Branch.Navigator>
   );
@@ -20,7 +21,7 @@ export function DevicesBranch() {
 
 export function WifiBranch() {
   return (
-    <Branch.Navigator screenOptions={noTransitionRT}>
+    <Branch.Navigator screenOptions={noTransitionRT} screenLayout={pageInBoundary}>
       <Branch.Screen name="wifi" component={LazyWifiScreen.Component} />
     </Branch.Navigator>
   );
@@ -28,7 +29,7 @@ export function WifiBranch() {
 
 export function InfoBranch() {
   return (
-    <Branch.Navigator screenOptions={noTransitionRT}>
+    <Branch.Navigator screenOptions={noTransitionRT} screenLayout={pageInBoundary}>
       <Branch.Screen name="info" component={LazyInfoScreen.Component} />
     </Branch.Navigator>
   );

@@ -8,6 +8,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { BRANCH_NAMES } from '@/common/resources/app_texts';
 import { AppTheme } from '@/common/theme/app_theme';
 import { AppColors, argbToCss } from '@/common/utils/color';
+import { BOTTOM_BAR_BORDER_WIDTH, BOTTOM_BAR_ROW_HEIGHT } from '@/common/widgets/bottom_bar_size';
 import { RoundButton } from '@/common/widgets/round_button';
 import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
 import { branchTabNames, type ShellParamList } from './navigation_tree';
@@ -22,7 +23,6 @@ const BRANCH_ICONS: Readonly<Record<(typeof BRANCHES)[number], IconName>> = {
   info: 'question-mark',
 };
 
-const BAR_ROW_HEIGHT = 50;
 const BUTTON_SIZE = 45;
 const ICON_SIZE = 32;
 
@@ -131,11 +131,11 @@ const styles = StyleSheet.create({
   branch: { flex: 1 },
   band: {
     backgroundColor: argbToCss(AppColors.white),
-    borderTopWidth: 1,
+    borderTopWidth: BOTTOM_BAR_BORDER_WIDTH,
     borderTopColor: argbToCss(AppColors.border),
   },
   row: {
-    height: BAR_ROW_HEIGHT,
+    height: BOTTOM_BAR_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',

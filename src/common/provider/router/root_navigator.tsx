@@ -4,6 +4,7 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 
 import { fadeRT, fadeTranslateRT, noTransitionRT } from '@/common/animations/page_transitions';
 import { navigationTheme } from '@/common/theme/app_theme';
+import { pageInBoundary } from '@/common/widgets/page_error_boundary';
 import { SplashScreen } from '@/features/splash/presentation/splash_screen';
 import { MainWrapper } from './main_wrapper';
 import type { RootStackParamList } from './navigation_tree';
@@ -40,7 +41,7 @@ export function AppNavigator() {
       documentTitle={documentTitle}
       onReady={onReady}
     >
-      <Root.Navigator initialRouteName="splash">
+      <Root.Navigator initialRouteName="splash" screenLayout={pageInBoundary}>
         <Root.Screen name="splash" component={SplashScreen} options={noTransitionRT} />
         <Root.Screen name="shell" component={MainWrapper} options={fadeRT} />
         <Root.Screen

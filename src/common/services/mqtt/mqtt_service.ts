@@ -48,9 +48,10 @@ function failedRoundLine({ address, reason, next, delayMs }: FailedRound): strin
 
 /**
  * Where a session stands: connecting (also while the client restores a broken connection),
- * connected with the device's reports subscribed, or stopped for good.
+ * connected with the device's reports subscribed, connected but refused the device's reports,
+ * or stopped for good.
  */
-export type SessionState = 'connecting' | 'connected' | 'stopped';
+export type SessionState = 'connecting' | 'connected' | 'refused' | 'stopped';
 
 /**
  * The MQTT session of one device topic: connects under the client code, listens to the device's
@@ -162,6 +163,7 @@ export class MQTTService {
     client.onConnected = () => this.onConnected();
     client.onDisconnected = () => this.onDisconnected();
     client.onSubscribed = (topic) => this.onSubscribed(topic);
+    client.onSubscribeRefused = (topic) => this.onSubscribeRefused(topic);
     client.onStateChanged = (state) => {
       // A broken connection that the client restores by itself: connecting again.
       if (this.client === client && state === 'connecting' && !this.disconnectRequested) {
@@ -274,6 +276,13 @@ export class MQTTService {
     this.#log(`mqtt--Subscribed to topic: ${topic}`);
     if (topic === this.subscribeTopic && this.client?.state === 'connected') {
       this.#setSessionState('connected');
+    }
+  }
+
+  onSubscribeRefused(topic: string): void {
+    this.#log(`mqtt-- Exception: the broker refused the subscription to topic: ${topic}`);
+    if (topic === this.subscribeTopic && this.client?.state === 'connected') {
+      this.#setSessionState('refused');
     }
   }
 

@@ -99,10 +99,24 @@ function returnCodeOf(error: Error): number | undefined {
  * QoS 1 publishes still unacknowledged are sent again, and messages the broker sends right behind
  * the CONNACK are handed over.
  */
+/** The SUBACK return code of a subscription the broker refused. */
+const SUBSCRIBE_REFUSED = 0x80;
+
+/** MQTT.js hands a refused subscription over as an error that carries the SUBACK. */
+function refusedBySuback(error: unknown): boolean {
+  const granted = (error as { packet?: { granted?: unknown } } | null)?.packet?.granted;
+  return (
+    Array.isArray(granted) &&
+    granted.some((code) => typeof code === 'number' && (code & SUBSCRIBE_REFUSED) !== 0)
+  );
+}
+
 export class MqttSessionClient {
   onConnected: (() => void) | undefined;
   onDisconnected: (() => void) | undefined;
   onSubscribed: ((topic: string) => void) | undefined;
+  /** The broker refused a subscription (a SUBACK of 0x80 for it). */
+  onSubscribeRefused: ((topic: string) => void) | undefined;
   /** Told of every change of `state`, the client's own reconnections included. */
   onStateChanged: ((state: ConnectionState) => void) | undefined;
   /** Told of each failed round that another round follows. */
@@ -526,8 +540,13 @@ export class MqttSessionClient {
 
   private sendSubscribe(link: MqttClient, topic: string, qos: 0 | 1 | 2): void {
     link.subscribe(topic, { qos }, (error, granted) => {
-      if (error || this.link !== link) return;
-      if (granted?.some((grant) => grant.topic === topic && grant.qos !== 128)) {
+      if (this.link !== link) return;
+      if (refusedBySuback(error)) {
+        this.onSubscribeRefused?.(topic);
+        return;
+      }
+      if (error) return;
+      if (granted?.some((grant) => grant.topic === topic && grant.qos !== SUBSCRIBE_REFUSED)) {
         this.granted.add(topic);
         if (this.isSubscribed()) {
           this.backoff.linkSubscribed(this.now());

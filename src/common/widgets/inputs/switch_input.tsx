@@ -103,8 +103,8 @@ export interface SwitchInputProps {
   label: ReactNode;
   /** The state to show; taken over whenever it differs from the previous redraw's value. */
   value: boolean;
-  /** The new state, once per flip by the user. */
-  onChanged: (value: boolean) => void;
+  /** The new state, once per flip by the user; `false` back means it did not take. */
+  onChanged: (value: boolean) => boolean | void;
   /** What a screen reader calls the row, which it announces as a switch with its state. */
   accessibilityLabel?: string;
   /** The id of the view in `label` that tells more, e.g. the state a device reported. */
@@ -132,9 +132,10 @@ export function SwitchInput({
   }, [on]);
 
   const change = (next: boolean) => {
-    current.current = next;
-    setOn(next);
-    onChanged(next);
+    // A flip that did not take (a command that could not be sent) goes back at once.
+    const shown = onChanged(next) === false ? !next : next;
+    current.current = shown;
+    setOn(shown);
   };
 
   return (

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SheetHost } from '../sheet/sheet_host';
 import { TimeInput } from './time_input';
+import { TIME_PICKER_TEXTS } from './time_picker_texts';
 
 // The drawn field or switch is hidden from screen readers; the control around it speaks for it.
 const DRAWN_ONLY = { includeHiddenElements: true };
@@ -33,7 +34,7 @@ async function choose(hours: string, minutes: string) {
   const picker = await openPicker();
   fireEvent.changeText(picker.hours, hours);
   fireEvent.changeText(picker.minutes, minutes);
-  fireEvent.press(screen.getByText('Ok'));
+  fireEvent.press(screen.getByText(TIME_PICKER_TEXTS.confirm));
   await settle();
 }
 
@@ -52,7 +53,7 @@ describe('TimeInput', () => {
 
     expect(screen.getByTestId('time-field', DRAWN_ONLY)).toHaveDisplayValue('08:05');
     expect(onChanged.mock.calls).toEqual([[new Date(2024, 0, 2, 8, 5, 12)]]);
-    expect(screen.queryByText('Ok')).toBeNull();
+    expect(screen.queryByText(TIME_PICKER_TEXTS.confirm)).toBeNull();
 
     const { hours, minutes } = await openPicker();
     expect(hours).toHaveDisplayValue('08');
@@ -73,7 +74,7 @@ describe('TimeInput', () => {
 
     const picker = await openPicker();
     fireEvent.changeText(picker.hours, '20');
-    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByText(TIME_PICKER_TEXTS.close));
     await settle();
 
     expect(onChanged).not.toHaveBeenCalled();
@@ -94,11 +95,28 @@ describe('TimeInput', () => {
     fireEvent.changeText(picker.minutes, minutes);
     await settle();
 
-    expect(screen.getByRole('button', { name: 'Ok' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: TIME_PICKER_TEXTS.confirm })).toBeDisabled();
+    expect(screen.getByText(TIME_PICKER_TEXTS.impossibleTime)).toBeOnTheScreen();
     expect(onChanged).not.toHaveBeenCalled();
     expect(picker.hours).toHaveDisplayValue(hours);
     expect(picker.minutes).toHaveDisplayValue(minutes);
     expect(screen.getByTestId('time-field', DRAWN_ONLY)).not.toHaveDisplayValue(/./);
+  });
+
+  it('speaks Persian: its buttons and what screen readers call its parts', async () => {
+    renderInput();
+    const { hours, minutes } = await openPicker();
+    const { close, confirm, hour, minute, keyboardEntry } = TIME_PICKER_TEXTS;
+    expect(screen.getByRole('button', { name: confirm })).toBeEnabled();
+    expect(screen.getAllByRole('button', { name: close })).toHaveLength(2);
+    expect(screen.getByLabelText(keyboardEntry)).toBeOnTheScreen();
+    expect(hours).toHaveAccessibleName(hour);
+    expect(minutes).toHaveAccessibleName(minute);
+    expect(screen.queryByText(TIME_PICKER_TEXTS.impossibleTime)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText(keyboardEntry));
+    expect(screen.getByText(hour)).toBeOnTheScreen();
+    expect(screen.getByText(minute)).toBeOnTheScreen();
   });
 
   it('closes with no time when the dimmed area is tapped', async () => {
@@ -110,7 +128,7 @@ describe('TimeInput', () => {
     fireEvent.press(screen.getByTestId('time-picker-backdrop'));
     await settle();
 
-    expect(screen.queryByText('Ok')).toBeNull();
+    expect(screen.queryByText(TIME_PICKER_TEXTS.confirm)).toBeNull();
     expect(onChanged).not.toHaveBeenCalled();
     expect(screen.getByTestId('time-field', DRAWN_ONLY)).toHaveDisplayValue('08:05');
   });
@@ -118,8 +136,8 @@ describe('TimeInput', () => {
   it('keeps every text of the picker at its size whatever the system font size', async () => {
     renderInput();
     await openPicker();
-    fireEvent.press(screen.getByLabelText('toggle keyboard'));
-    fireEvent.press(screen.getByLabelText('toggle keyboard'));
+    fireEvent.press(screen.getByLabelText(TIME_PICKER_TEXTS.keyboardEntry));
+    fireEvent.press(screen.getByLabelText(TIME_PICKER_TEXTS.keyboardEntry));
 
     const texts = screen.UNSAFE_root.findAll(
       (node) => typeof node.type === 'string' && ['Text', 'TextInput'].includes(node.type),

@@ -9,6 +9,7 @@ import { PaperScope } from '../paper_scope';
 import type { ModalController } from '../sheet/sheet_host';
 import { isHourText, isMinuteText, timeOfDayFromText } from './time_of_day_text';
 import { TimePartBox } from './time_part_box';
+import { TIME_PICKER_TEXTS } from './time_picker_texts';
 
 type DialPart = 'hours' | 'minutes';
 
@@ -64,6 +65,11 @@ function TimePickerDialogView({ initial, controller }: TimePickerDialogProps) {
         onSelect={setDialPart}
         typing={typing}
       />
+      {chosen === undefined ? (
+        <AppText testID="time-picker-error" style={[styles.error, { color: theme.colors.error }]}>
+          {TIME_PICKER_TEXTS.impossibleTime}
+        </AppText>
+      ) : null}
       {typing ? null : (
         <View style={styles.dial}>
           <AnalogClock
@@ -108,7 +114,7 @@ function DialogFrame({
       <Pressable
         testID="time-picker-backdrop"
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={TIME_PICKER_TEXTS.close}
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         onPress={onDismiss}
       />
@@ -153,8 +159,8 @@ function TimeParts({
     <View style={styles.parts}>
       <TimePartBox
         testID="time-picker-hours"
-        accessibilityLabel="Hour"
-        caption="Hour"
+        accessibilityLabel={TIME_PICKER_TEXTS.hour}
+        caption={TIME_PICKER_TEXTS.hour}
         text={hoursText}
         onChangeText={onHoursText}
         selected={dialPart === 'hours'}
@@ -165,8 +171,8 @@ function TimeParts({
       <Separator color={theme.colors.onSurface} lowered={typing} />
       <TimePartBox
         testID="time-picker-minutes"
-        accessibilityLabel="Minute"
-        caption="Minute"
+        accessibilityLabel={TIME_PICKER_TEXTS.minute}
+        caption={TIME_PICKER_TEXTS.minute}
         text={minutesText}
         onChangeText={onMinutesText}
         selected={dialPart === 'minutes'}
@@ -178,7 +184,7 @@ function TimeParts({
   );
 }
 
-/** The switch between dial and keyboard, Cancel, and Ok (disabled while no time is chosen). */
+/** The switch between dial and keyboard, close, and confirm (disabled while no time is chosen). */
 function DialogActions({
   typing,
   onToggle,
@@ -198,13 +204,13 @@ function DialogActions({
         iconColor={theme.colors.onSurface}
         size={24}
         style={styles.toggle}
-        accessibilityLabel="toggle keyboard"
+        accessibilityLabel={TIME_PICKER_TEXTS.keyboardEntry}
         onPress={onToggle}
       />
       <View style={styles.fill} />
-      <Button onPress={onCancel}>Cancel</Button>
+      <Button onPress={onCancel}>{TIME_PICKER_TEXTS.close}</Button>
       <Button disabled={onConfirm === undefined} onPress={onConfirm}>
-        Ok
+        {TIME_PICKER_TEXTS.confirm}
       </Button>
     </View>
   );
@@ -251,6 +257,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 8,
   },
+  error: { paddingHorizontal: 24, fontSize: 12, textAlign: 'center' },
   toggle: { margin: 0 },
   fill: { flex: 1 },
 });

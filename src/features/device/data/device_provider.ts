@@ -47,16 +47,20 @@ export class DeviceProvider {
 
   /**
    * Changes the place name, device id and pole count of a stored device and gives the record as
-   * stored now; nothing when there is no such record. A new device id clears the pole states. Throws `DeviceIdTakenError`, changing
+   * stored now; nothing when there is no such record. A new device id drops the timer programs
+   * and the pole states remembered for the record: they belong to the device the old id named.
+   * Throws `DeviceIdTakenError`, changing
    * nothing, when another device already has the new device id.
    */
   async update(param: UpdateDeviceParam): Promise<DeviceEntity | undefined> {
     return this.db.writeTransaction(async (tx) => {
       const stored = await storedTopics(tx);
-      if (!stored.some((row) => row.id === param.id)) return undefined;
+      const own = stored.find((row) => row.id === param.id);
+      if (own === undefined) return undefined;
       refuseTakenDeviceId(stored, param.topic, param.id);
-      // The states came from the device the old id named.
-      if (stored.find((row) => row.id === param.id)?.topic !== param.topic) {
+      // What is remembered came from, or was sent to, the device that had the old id.
+      if (!sameDeviceId(own.topic ?? '', param.topic)) {
+        await tx.run('DELETE FROM SentTimerProgram WHERE deviceId = ?', [param.id]);
         await tx.run('DELETE FROM DevicePoleState WHERE deviceId = ?', [param.id]);
       }
       await tx.run('UPDATE DeviceEntity SET name = ?, topic = ?, switchCount = ? WHERE id = ?', [

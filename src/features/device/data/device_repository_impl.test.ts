@@ -189,6 +189,49 @@ describe('editing a device', () => {
   });
 });
 
+describe('the timer programs remembered for an edited device', () => {
+  const rememberProgram = (deviceId: number) =>
+    db.run(
+      "INSERT INTO SentTimerProgram (deviceId, programKey, time, repeat, pols, sentAt) VALUES (?, 'sen', '07:05', 3, '13', 0)",
+      [deviceId],
+    );
+  const programsOf = (deviceId: number) =>
+    db.all('SELECT programKey FROM SentTimerProgram WHERE deviceId = ?', [deviceId]);
+
+  it.each([
+    ['a new device id', { topic: 'sw-900' }, []],
+    ['the same device id with spaces around it', { topic: ' sw-100 ' }, [{ programKey: 'sen' }]],
+    [
+      'only a new place name and pole count',
+      { topic: 'sw-100', switchCount: 1 },
+      [{ programKey: 'sen' }],
+    ],
+  ])('with %s: %j remain', async (_case, fields, remaining) => {
+    const created = await repository.create(param());
+    const id = created.data!.id;
+    await rememberProgram(id);
+
+    expect((await repository.update(edit(id, fields))).kind).toBe('success');
+
+    expect(await programsOf(id)).toEqual(remaining);
+  });
+
+  it('keeps them when the edit is refused for a device id that another device has', async () => {
+    const [first, second] = [
+      await repository.create(param()),
+      await repository.create(param({ topic: 'sw-2' })),
+    ];
+    await rememberProgram(second.data!.id);
+
+    expect((await repository.update(edit(second.data!.id, { topic: 'sw-100' }))).kind).toBe(
+      'failed',
+    );
+
+    expect(await programsOf(second.data!.id)).toEqual([{ programKey: 'sen' }]);
+    expect(first.kind).toBe('success');
+  });
+});
+
 describe('texts typed with spaces around them', () => {
   it('stores a new device without the surrounding spaces, keeping the inner ones', async () => {
     const created = await repository.create(param({ name: '  living room ', topic: '\tsw 7  ' }));

@@ -10,6 +10,8 @@ export const EDIT_DEVICE_LABEL = 'ویرایش دستگاه';
 export const CONNECTION_TEXTS = {
   connecting: 'در حال اتصال',
   connected: 'متصل',
+  refused: 'اجازه دسترسی به این دستگاه داده نشد',
+  unreachable: 'اتصال برقرار نشد',
   stopped: 'اتصال برقرار نشد',
 } as const;
 
@@ -42,3 +44,6 @@ export function poleStateName(row: number, on: boolean, waiting = false): string
   const reported = `وضعیت ${poleName(row)}: ${on ? 'روشن' : 'خاموش'}`;
   return waiting ? `${reported}، در انتظار پاسخ` : reported;
 }
+
+/** Under a timer box whose press sent nothing: what a program needs. */
+export const INCOMPLETE_PROGRAM_HINT = 'زمان، تکرار و دست کم یک پل را انتخاب کنید';

@@ -31,6 +31,15 @@ export class SplashNotifier extends Notifier<ScreenState<boolean>> {
     await this.checkInternet();
   }
 
+  /**
+   * The splash page is shown again (the user went back from the device list): nothing waits
+   * behind its spinner any more, so it checks again and opens the list or shows the error.
+   */
+  async checkAgain(): Promise<void> {
+    this.state = loadingState<boolean>();
+    await this.checkInternet();
+  }
+
   async checkInternet(): Promise<void> {
     const kinds = await this.connectionKinds();
     if (ACCEPTED_KINDS.some((kind) => kinds.includes(kind))) {

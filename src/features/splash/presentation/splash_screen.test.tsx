@@ -108,6 +108,26 @@ describe('the splash check', () => {
   });
 });
 
+describe('the splash page shown again by going back from the device list', () => {
+  it.each<[string, string, ConnectionKind[], string[]]>([
+    ['a connection', 'devices-screen', ['wifi'], ['splash', 'shell']],
+    ['no connection', 'splash-error', ['none'], ['splash']],
+  ])('checks again: with %s it shows %s', async (_what, shown, kinds, routes) => {
+    const rendered = await start();
+    await waitUntilPasses(() => screen.getByTestId('devices-screen'));
+    await settleTransitions();
+
+    services.connectivity.kinds = kinds;
+    const query = jest.spyOn(services.connectivity, 'connectionKinds');
+    await act(async () => rendered.router.navigation.goBack());
+
+    expect(await waitUntilPasses(() => screen.getByTestId(shown))).toBeOnTheScreen();
+    await settleTransitions();
+    expect(rendered.rootRoutes()).toEqual(routes);
+    expect(query).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the client code', () => {
   it('is made and stored on the first run, and kept by the next start', async () => {
     expect(await storedCode()).toBeUndefined();

@@ -1,3 +1,5 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useRead, useWatch } from '@/common/provider/container';
@@ -16,10 +18,23 @@ const ANIMATION_SIZE = 300;
 /** The first page: a spinner while the start-up checks run, a retry page when there is no connection. */
 export function SplashScreen() {
   const state = useWatch(splashProvider);
+  useCheckWhenShownAgain();
   return (
     <SafePadding top={false} style={styles.column}>
       {state.kind === 'error' ? <NoConnectionView /> : <LoadingView />}
     </SafePadding>
+  );
+}
+
+/** The first showing checks as the holder starts; every later one checks again. */
+function useCheckWhenShownAgain() {
+  const notifier = useRead(splashProvider);
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shownBefore.current) void notifier.checkAgain();
+      shownBefore.current = true;
+    }, [notifier]),
   );
 }
 

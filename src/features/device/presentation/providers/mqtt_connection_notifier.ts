@@ -4,13 +4,23 @@ import type { SessionState } from '@/common/services/mqtt/mqtt_service';
 import { mqttProvider, type MqttNotifier } from './mqtt_notifier';
 
 /**
+ * What the connection line shows: the session's state, or `unreachable` once the session has
+ * been connecting for `UNREACHABLE_AFTER_MS` (its own attempts go on meanwhile).
+ */
+export type ConnectionShown = SessionState | 'unreachable';
+
+/** How long a session may try to restore its connection before the line says it failed. */
+export const UNREACHABLE_AFTER_MS = 10_000;
+
+/**
  * Where the MQTT session of one device topic stands, for the device screen's connection line.
  * A holder of its own, so that the session's state stays the last report text alone.
  */
-export class MqttConnectionNotifier extends Notifier<SessionState> {
+export class MqttConnectionNotifier extends Notifier<ConnectionShown> {
   readonly #session: MqttNotifier;
   readonly #stopWatching: () => void;
   readonly #stopListening: () => void;
+  #unreachableTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Watches the session of `topic`, which therefore lives at least as long as this holder. */
   constructor(ref: Ref, topic: string) {
@@ -19,17 +29,40 @@ export class MqttConnectionNotifier extends Notifier<SessionState> {
     super(session.sessionState);
     this.#session = session;
     this.#stopWatching = stopWatching;
-    this.#stopListening = session.onSessionState((state) => {
-      this.state = state;
-    });
+    this.#follow(session.sessionState);
+    this.#stopListening = session.onSessionState((state) => this.#follow(state));
   }
 
-  /** A fresh session for the same device, once the last one has stopped for good. */
+  /** A fresh session for the same device, once the last one failed or was refused. */
   retry(): void {
-    if (this.state === 'stopped') this.#session.restart();
+    if (this.state === 'connecting' || this.state === 'connected') return;
+    this.#clearTimer();
+    this.state = 'connecting';
+    this.#session.restart();
+  }
+
+  #follow(state: SessionState): void {
+    if (state !== 'connecting') {
+      this.#clearTimer();
+      this.state = state;
+      return;
+    }
+    // The session's attempts go on; the line keeps saying they have not succeeded.
+    if (this.state === 'unreachable') return;
+    this.state = 'connecting';
+    this.#unreachableTimer ??= setTimeout(() => {
+      this.#unreachableTimer = undefined;
+      if (this.state === 'connecting') this.state = 'unreachable';
+    }, UNREACHABLE_AFTER_MS);
+  }
+
+  #clearTimer(): void {
+    clearTimeout(this.#unreachableTimer);
+    this.#unreachableTimer = undefined;
   }
 
   override dispose(): void {
+    this.#clearTimer();
     this.#stopListening();
     this.#stopWatching();
     super.dispose();

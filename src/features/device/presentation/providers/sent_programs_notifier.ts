@@ -2,6 +2,7 @@ import { locator } from '@/common/locator/locator';
 import { family } from '@/common/provider/container/container';
 import { Notifier } from '@/common/provider/container/notifier';
 import { ToastHandler } from '@/common/utils/toast';
+import type { DeviceEntity } from '../../domain/device_entity';
 import type { ProgramKey } from '../../domain/device_protocol';
 import type { SentTimerProgram } from '../../domain/sent_timer_program';
 import { SentTimerProgramRepository } from '../../domain/sent_timer_program_repository';
@@ -54,12 +55,18 @@ export class SentProgramsNotifier extends Notifier<SentPrograms | undefined> {
   }
 }
 
-/** One holder per device id while its screen shows the timer programs. */
-export const sentProgramsProvider = family(
-  (_ref, deviceId: number) => {
-    const notifier = new SentProgramsNotifier(deviceId);
+const programsFamily = family(
+  (_ref, key: string) => {
+    const notifier = new SentProgramsNotifier(Number(key.slice(0, key.indexOf(':'))));
     void notifier.init();
     return notifier;
   },
   { name: 'sentProgramsProvider' },
 );
+
+/**
+ * One holder per device record and device id while its screen shows the timer programs: a
+ * record given a new device id reads its programs afresh (the edit dropped them from the store).
+ */
+export const sentProgramsProvider = (device: Pick<DeviceEntity, 'id' | 'topic'>) =>
+  programsFamily(`${device.id}:${device.topic}`);

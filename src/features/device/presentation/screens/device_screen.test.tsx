@@ -220,6 +220,37 @@ describe('the device screen on a live broker', () => {
     expect(reportLines).toEqual([['----------'], ['----------on3'], ['----------on']]);
   });
 
+  it.each([
+    ['the same device id keeps', (topic: string) => topic, true],
+    ['a new device id drops', () => freshTopic(), false],
+  ])(
+    'after an edit the timer boxes offer the new pole count at once, and %s the program shown',
+    async (_case, newTopic, kept) => {
+      const { topic, device, container } = await openConnectedDevice({ switchCount: 3 });
+      await chooseTime('sen', 7, 5);
+      tickPole('sen', 3);
+      pressTimerButton('sen', 'activate');
+      await waitUntilPasses(() => expect(world.commandsOn(topic)).toHaveLength(1), WAIT);
+      await screen.findByTestId('timer-sen-running');
+
+      await world.edit(container, {
+        id: device.id,
+        topic: newTopic(topic),
+        name: 'A',
+        switchCount: 1,
+      });
+
+      for (const key of ['sen', 'sfn']) {
+        expect(screen.getByTestId(`timer-${key}-pole-1`)).toBeOnTheScreen();
+        expect(screen.queryByTestId(`timer-${key}-pole-2`)).toBeNull();
+        expect(screen.queryByTestId(`timer-${key}-pole-3`)).toBeNull();
+      }
+      const running = () => screen.queryByTestId('timer-sen-running');
+      if (kept) expect(running()).toBeOnTheScreen();
+      else await waitUntilPasses(() => expect(running()).toBeNull(), WAIT);
+    },
+  );
+
   it('keeps its session when an edit leaves the device id as it was', async () => {
     const { topic, device, container } = await openConnectedDevice();
 
@@ -341,7 +372,7 @@ describe('the device screen while the keyboard is open', () => {
 });
 
 describe('the device screen without a broker connection', () => {
-  it('flips the switch but not the bulb, and publishes nothing', async () => {
+  it('turns a flipped switch back at once, keeps the bulb, and publishes nothing', async () => {
     world = await DeviceScreenWorld.start({ brokerPort: await freePort(), live });
     const topic = freshTopic();
     const device = await world.storeDevice({ topic, switchCount: 2 });
@@ -354,8 +385,8 @@ describe('the device screen without a broker connection', () => {
     );
 
     flip('3');
-    expect(switchIsOn('3')).toBe(true);
-    expect(screen.getByTestId('pole-switch-3')).toBeChecked();
+    expect(switchIsOn('3')).toBe(false);
+    expect(screen.getByTestId('pole-switch-3')).not.toBeChecked();
     expect(bulb('3')).toBe(ROW2_OFF);
     expect(logged('mqtt--Client not connected, unable to publish message.')).toBe(true);
     expect(world.session.published).toEqual([]);

@@ -6,6 +6,7 @@ import { DeviceScreenWorld } from '@/testing/device_screen_world';
 import { freePort } from '@/testing/free_port';
 import { startTestBroker, type EmbeddedBroker } from '@/testing/live_broker';
 import { PacketType, RawBroker } from '@/testing/raw_broker';
+import { UNREACHABLE_AFTER_MS } from '../providers/mqtt_connection_notifier';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
 import { CONNECTION_TEXTS } from '../device_texts';
 
@@ -59,6 +60,7 @@ const showsConnecting = () => showsLine(CONNECTION_TEXTS.connecting, 'connecting
 const showsConnected = () => showsLine(CONNECTION_TEXTS.connected, 'connected', AppColors.green);
 const showsStopped = () => showsLine(CONNECTION_TEXTS.stopped, 'stopped', AppColors.redAccent);
 const retryButton = () => screen.queryByText(RETRY_LABEL);
+const lineHeight = () => screen.getByTestId('connection-line').props.style;
 
 describe('the connection line of the device screen', () => {
   it('says connecting until the reports are subscribed, then connected, with no retry', async () => {
@@ -141,4 +143,45 @@ describe('the connection line of the device screen', () => {
     expect(retryButton()).toBeNull();
     expect(world.requests).toEqual([]);
   });
+
+  it('says access was refused when the broker refuses the reports topic (SUBACK 0x80), and the retry subscribes again', async () => {
+    const broker = await rawBroker(0);
+    broker.subackCode = 0x80;
+    await openDeviceOn(broker.port);
+
+    await showsLine(CONNECTION_TEXTS.refused, 'refused', AppColors.redAccent);
+    expect(retryButton()).toBeOnTheScreen();
+
+    broker.subackCode = 0x01;
+    fireEvent.press(screen.getByTestId('connection-retry'));
+    await showsConnected();
+    expect(broker.packets(PacketType.subscribe)).toHaveLength(2);
+    expect(retryButton()).toBeNull();
+  });
+
+  it(
+    'says the connection failed, with a retry, once the broker has been gone for 10 s, and connected when it is back',
+    async () => {
+      const broker = await embeddedBroker();
+      await openDeviceOn(broker.port);
+      await showsConnected();
+      const connectedStyle = lineHeight();
+
+      await broker.close();
+      await showsConnecting();
+      await waitUntilPasses(
+        () => expect(lineText()).toBe(CONNECTION_TEXTS.unreachable),
+        UNREACHABLE_AFTER_MS + WAIT,
+      );
+      expect(dot().props.accessibilityLabel).toBe('unreachable');
+      expect(retryButton()).toBeOnTheScreen();
+      expect(lineHeight()).toEqual(connectedStyle);
+
+      // The session's own attempts went on: the broker's return is enough.
+      await embeddedBroker(broker.port);
+      await showsConnected();
+      expect(retryButton()).toBeNull();
+    },
+    UNREACHABLE_AFTER_MS + 3 * WAIT,
+  );
 });

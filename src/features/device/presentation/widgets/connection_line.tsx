@@ -2,28 +2,35 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { locator } from '@/common/locator/locator';
-import { BrokerAccountService } from '@/common/services/broker_account/broker_account_service';
-
 import { useContainer, useWatch } from '@/common/provider/container';
 import { RETRY_LABEL } from '@/common/resources/app_texts';
-import type { SessionState } from '@/common/services/mqtt/mqtt_service';
+import { BrokerAccountService } from '@/common/services/broker_account/broker_account_service';
 import { AppColors, argbToCss, type Argb } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
-import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
 import { BtnBox } from '@/common/widgets/btn_box';
+import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
 import { CONNECTION_TEXTS } from '../device_texts';
-import { mqttConnectionProvider } from '../providers/mqtt_connection_notifier';
+import {
+  mqttConnectionProvider,
+  type ConnectionShown,
+} from '../providers/mqtt_connection_notifier';
 import { NoBrokerAccountLine } from './no_broker_account_line';
 
-const SHOWN: Readonly<Record<SessionState, { text: string; dot: Argb }>> = {
-  connecting: { text: CONNECTION_TEXTS.connecting, dot: AppColors.grey },
-  connected: { text: CONNECTION_TEXTS.connected, dot: AppColors.green },
-  stopped: { text: CONNECTION_TEXTS.stopped, dot: AppColors.redAccent },
+const SHOWN: Readonly<Record<ConnectionShown, { text: string; dot: Argb; retry: boolean }>> = {
+  connecting: { text: CONNECTION_TEXTS.connecting, dot: AppColors.grey, retry: false },
+  connected: { text: CONNECTION_TEXTS.connected, dot: AppColors.green, retry: false },
+  refused: { text: CONNECTION_TEXTS.refused, dot: AppColors.redAccent, retry: true },
+  unreachable: { text: CONNECTION_TEXTS.unreachable, dot: AppColors.redAccent, retry: true },
+  stopped: { text: CONNECTION_TEXTS.stopped, dot: AppColors.redAccent, retry: true },
 };
+
+// One height for every state, the retry button's included: the line neither grows nor moves the
+// panel below when the button appears, and the button keeps clear of the line above.
+export const CONNECTION_LINE_HEIGHT = 44;
 
 const DOT_SIDE = 8;
 
-/** Where the device's session stands, with a retry once it has stopped for good. */
+/** Where the device's session stands, with a retry once it failed or was refused. */
 export function ConnectionLine({ topic }: { topic: string }) {
   // Read once: the account can only change on the settings page, which this screen lies beneath.
   const [hasAccount] = useState(() => locator.get(BrokerAccountService).hasAccount);
@@ -33,7 +40,7 @@ export function ConnectionLine({ topic }: { topic: string }) {
 function SessionLine({ topic }: { topic: string }) {
   const state = useWatch(mqttConnectionProvider(topic));
   const container = useContainer();
-  const { text, dot } = SHOWN[state];
+  const { text, dot, retry } = SHOWN[state];
   return (
     <View style={styles.row} testID="connection-line">
       {/* The text beside it tells the state; to a screen reader the dot would only repeat it. */}
@@ -43,8 +50,10 @@ function SessionLine({ topic }: { topic: string }) {
         {...hiddenFromScreenReader()}
         style={[styles.dot, { backgroundColor: argbToCss(dot) }]}
       />
-      <AppText testID="connection-text">{text}</AppText>
-      {state === 'stopped' ? (
+      <AppText testID="connection-text" style={styles.text} numberOfLines={2}>
+        {text}
+      </AppText>
+      {retry ? (
         <View style={styles.retry}>
           <BtnBox
             testID="connection-retry"
@@ -62,7 +71,13 @@ function SessionLine({ topic }: { topic: string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 30 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    height: CONNECTION_LINE_HEIGHT,
+  },
+  text: { flexShrink: 1 },
   dot: { width: DOT_SIDE, height: DOT_SIDE, borderRadius: DOT_SIDE / 2, marginRight: 6 },
   retry: { marginLeft: 10 },
   retryText: { color: argbToCss(AppColors.white), fontSize: 13, fontWeight: '600' },

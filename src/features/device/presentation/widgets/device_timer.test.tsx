@@ -6,7 +6,11 @@ import { toastStore } from '@/common/widgets/toast_stack/toast_store';
 import type { DeviceEntity } from '../../domain/device_entity';
 import type { ProgramKey } from '../../domain/device_protocol';
 import { SentTimerProgramRepository } from '../../domain/sent_timer_program_repository';
-import { CONNECTION_TEXTS, runningLine as runningLineText } from '../device_texts';
+import {
+  CONNECTION_TEXTS,
+  NOT_SENT_MESSAGE,
+  runningLine as runningLineText,
+} from '../device_texts';
 import { DeviceScreenWorld } from '@/testing/device_screen_world';
 import { freePort } from '@/testing/free_port';
 import { LiveBroker } from '@/testing/live_broker';
@@ -137,6 +141,11 @@ describe('the timer programs last sent, after the screen is opened again', () =>
     pressTimerButton('sfn', 'delete');
     expect(runningLine('sen')).toBeNull();
     expect(runningLine('sfn')).toHaveTextContent(RUNNING_0705_x3);
+    // Each press that sent nothing says so, as an unsent flip does.
+    expect(jest.mocked(toastStore.show).mock.calls).toEqual([
+      ['error', 'Error', NOT_SENT_MESSAGE],
+      ['error', 'Error', NOT_SENT_MESSAGE],
+    ]);
 
     await reopen(device, false);
 

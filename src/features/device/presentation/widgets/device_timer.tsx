@@ -1,13 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useKeepAlive, useRead, useWatch } from '@/common/provider/container';
+import { ToastHandler } from '@/common/utils/toast';
 import type { DeviceEntity } from '../../domain/device_entity';
 import {
   SWITCH_OFF_PROGRAM,
   SWITCH_ON_PROGRAM,
   type ProgramKey,
 } from '../../domain/device_protocol';
-import { SWITCH_OFF_PROGRAM_TITLE, SWITCH_ON_PROGRAM_TITLE } from '../device_texts';
+import {
+  NOT_SENT_MESSAGE,
+  SWITCH_OFF_PROGRAM_TITLE,
+  SWITCH_ON_PROGRAM_TITLE,
+} from '../device_texts';
 import { mqttProvider } from '../providers/mqtt_notifier';
 import { sentProgramsProvider, type SentProgramFields } from '../providers/sent_programs_notifier';
 import { TimerBox } from './timer_box';
@@ -17,9 +22,13 @@ export function DeviceTimer({ device }: { device: DeviceEntity }) {
   // The session is kept while shown, but a report does not draw the programs again: they only
   // send, and each box keeps its own state.
   const session = useKeepAlive(mqttProvider(device.topic));
-  const send = (command: string) => session.sendMessage(command);
-  const sent = useWatch(sentProgramsProvider(device.id));
-  const memory = useRead(sentProgramsProvider(device.id));
+  const send = (command: string) => {
+    const sent = session.sendMessage(command);
+    if (!sent) new ToastHandler().showToastError(NOT_SENT_MESSAGE);
+    return sent;
+  };
+  const sent = useWatch(sentProgramsProvider(device));
+  const memory = useRead(sentProgramsProvider(device));
   // The boxes open with the programs last sent, so they wait for them.
   if (sent === undefined) return null;
   const remembering = (programKey: ProgramKey) => ({

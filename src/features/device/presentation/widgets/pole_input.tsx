@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
@@ -21,10 +21,21 @@ function unticked(length: number): Map<string, boolean> {
 }
 
 /** The pole choice of a timer program: a column of checkboxes, pole 1 on top. */
+/** The ticks kept for the poles that `length` still offers, the others dropped. */
+function resized(selected: Map<string, boolean>, length: number): Map<string, boolean> {
+  return new Map([...unticked(length).keys()].map((pole) => [pole, selected.get(pole) ?? false]));
+}
+
 export function PoleInput({ length, onChanged, testID }: PoleInputProps) {
   const [selected, setSelected] = useState(() => unticked(length));
   // Ticks can come faster than redraws; each builds on the one before.
   const latest = useRef(selected);
+  // The device's pole count changed: the boxes offer its poles at once (its owner drops the
+  // ticks of removed poles from the program itself).
+  if (selected.size !== Math.max(0, length)) setSelected(resized(selected, length));
+  useLayoutEffect(() => {
+    latest.current = selected;
+  }, [selected]);
 
   const tick = (pole: string, value: boolean) => {
     const next = new Map(latest.current).set(pole, value);

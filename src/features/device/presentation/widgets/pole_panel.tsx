@@ -33,8 +33,8 @@ export interface PolePanelProps {
   rowCount: number;
   /** The picture at the start of a row. */
   picture: (row: PoleRow) => ReactNode;
-  /** The user flipped the row of `pole` to `on`. */
-  onChanged: (pole: Pole, on: boolean) => void;
+  /** The user flipped the row of `pole` to `on`; `false` back turns the switch back. */
+  onChanged: (pole: Pole, on: boolean) => boolean | void;
 }
 
 /** One switch row per shown pole; a pole a report added beyond the panel's own gets no row. */

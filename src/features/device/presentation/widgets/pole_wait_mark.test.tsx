@@ -111,6 +111,8 @@ describe('a flipped row waits for its report', () => {
     await waitUntilPasses(() => expect(unanswered('3')).toBeOnTheScreen(), SILENCE_WAIT);
     expect(unanswered('3')).toHaveTextContent(UNANSWERED_TEXT);
     expect(pending('3')).toBeNull();
+    // The command may still be delivered: the switch keeps the position asked for.
+    expect(screen.getByTestId('pole-switch-3')).toBeChecked();
 
     await publishReport(silent, topic, 'on');
     await waitUntilPasses(
@@ -118,6 +120,7 @@ describe('a flipped row waits for its report', () => {
       WAIT,
     );
     expect(unanswered('3')).toBeOnTheScreen();
+    expect(screen.getByTestId('pole-switch-3')).toBeChecked();
 
     await publishReport(silent, topic, 'off3');
     await waitUntilPasses(() => expect(unanswered('3')).toBeNull(), WAIT);
@@ -146,7 +149,7 @@ describe('a flipped row waits for its report', () => {
     expect(Date.now() - secondFlipAt).toBeGreaterThanOrEqual(ANSWER_TIMEOUT_MS);
   });
 
-  it('a flip without a connection raises a toast, sends nothing and waits for nothing', async () => {
+  it('a flip without a connection raises a toast, sends nothing, waits for nothing and turns the switch back', async () => {
     const topic = await openDevice(await freePort(), { switchCount: 2 });
     await waitUntilPasses(
       () => expect(screen.getByText(CONNECTION_TEXTS.stopped)).toBeOnTheScreen(),
@@ -155,8 +158,8 @@ describe('a flipped row waits for its report', () => {
 
     flip('3');
     expect(toastStore.show).toHaveBeenCalledWith('error', 'Error', NOT_SENT_MESSAGE);
-    expect(screen.getByTestId('pole-switch-3-switch', DRAWN_ONLY).props.value).toBe(true);
-    expect(screen.getByTestId('pole-switch-3')).toBeChecked();
+    expect(screen.getByTestId('pole-switch-3-switch', DRAWN_ONLY).props.value).toBe(false);
+    expect(screen.getByTestId('pole-switch-3')).not.toBeChecked();
     expect(pending('3')).toBeNull();
     expect(unanswered('3')).toBeNull();
     expect(world!.session.published).toEqual([]);

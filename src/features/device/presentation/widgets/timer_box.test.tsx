@@ -5,6 +5,7 @@ import { chooseTime, pressTimerButton, tickPole, typeRepeat } from '@/testing/ti
 import type { ProgramKey } from '../../domain/device_protocol';
 import { TimerBox } from './timer_box';
 import {
+  INCOMPLETE_PROGRAM_HINT,
   poleName,
   REPEAT_LABEL,
   runningLine as runningLineText,
@@ -39,6 +40,7 @@ function showBox({ polCount = 3, delivered = true } = {}) {
 }
 
 const runningLine = () => screen.queryByTestId(`timer-${KEY}-running`);
+const hint = () => screen.queryByTestId(`timer-${KEY}-hint`);
 
 /** A box that opens with a remembered program and records what it tells its owner. */
 function showRememberingBox(delivered: boolean) {
@@ -102,12 +104,57 @@ describe('TimerBox', () => {
         typeRepeat(KEY, '');
       },
     ],
-  ])('sends nothing when %s', async (_case, fill) => {
+  ])('sends nothing when %s, and says what is missing', async (_case, fill) => {
     const sent = showBox();
     await fill();
+    expect(hint()).toBeNull();
     pressTimerButton(KEY, 'activate');
     expect(sent).toEqual([]);
     expect(runningLine()).toBeNull();
+    expect(hint()).toHaveTextContent(INCOMPLETE_PROGRAM_HINT);
+  });
+
+  it('takes the hint away at the next press that sends the program', async () => {
+    const sent = showBox();
+    pressTimerButton(KEY, 'activate');
+    expect(hint()).toBeOnTheScreen();
+
+    await chooseTime(KEY, 7, 5);
+    tickPole(KEY, 2);
+    pressTimerButton(KEY, 'activate');
+    expect(sent).toEqual(['sen1-07:05-1-2-']);
+    expect(hint()).toBeNull();
+  });
+
+  it('follows a changed pole count at once, and sends no pole that the device no longer has', async () => {
+    const sent: string[] = [];
+    const box = (polCount: number) => (
+      <>
+        <TimerBox
+          title="برنامه روشن شدن"
+          programKey={KEY}
+          onActivate={(command) => sent.push(command) > 0}
+          onDelete={() => true}
+          polCount={polCount}
+        />
+        <SheetHost />
+      </>
+    );
+    const { rerender } = render(box(3));
+    await chooseTime(KEY, 7, 5);
+    tickPole(KEY, 1);
+    tickPole(KEY, 3);
+
+    rerender(box(1));
+    expect(screen.queryByTestId(`timer-${KEY}-pole-2`)).toBeNull();
+    expect(screen.queryByTestId(`timer-${KEY}-pole-3`)).toBeNull();
+    expect(screen.getByTestId(`timer-${KEY}-pole-1`)).toBeChecked();
+    pressTimerButton(KEY, 'activate');
+
+    rerender(box(2));
+    expect(screen.getByTestId(`timer-${KEY}-pole-2`)).not.toBeChecked();
+    pressTimerButton(KEY, 'activate');
+    expect(sent).toEqual(['sen1-07:05-1-1-', 'sen1-07:05-1-1-']);
   });
 
   it('shows no running line when the program could not be sent', async () => {

@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors, argbToCss } from '@/common/utils/color';
@@ -12,7 +12,13 @@ import {
   timerProgramCommand,
   type ProgramKey,
 } from '../../domain/device_protocol';
-import { ACTIVATE_LABEL, DELETE_LABEL, REPEAT_LABEL, TIME_LABEL } from '../device_texts';
+import {
+  ACTIVATE_LABEL,
+  DELETE_LABEL,
+  INCOMPLETE_PROGRAM_HINT,
+  REPEAT_LABEL,
+  TIME_LABEL,
+} from '../device_texts';
 import type { SentProgramFields } from '../providers/sent_programs_notifier';
 import { PoleInput } from './pole_input';
 import { isComplete, restoredTimerBoxState, timerBoxReducer } from './timer_box_state';
@@ -45,9 +51,17 @@ export function TimerBox({
   onDeleted,
 }: TimerBoxProps) {
   const [state, dispatch] = useReducer(timerBoxReducer, remembered, restoredTimerBoxState);
+  const [shownPolCount, setShownPolCount] = useState(polCount);
+  if (shownPolCount !== polCount) {
+    setShownPolCount(polCount);
+    dispatch({ type: 'polCount', polCount });
+  }
+  // Shown after a press on Activate that sent nothing for want of a time, repeat or pole.
+  const [hinted, setHinted] = useState(false);
   const id = `timer-${programKey}`;
 
   const activate = () => {
+    setHinted(!isComplete(state));
     if (!isComplete(state)) return;
     if (onActivate(timerProgramCommand(programKey, state.msg))) {
       dispatch({ type: 'activated', time: state.time, repeat: state.repeat });
@@ -103,6 +117,14 @@ export function TimerBox({
       <TimerButton testID={`${id}-activate`} text={ACTIVATE_LABEL} onPress={activate} />
       <View style={styles.gap10} />
       <TimerButton testID={`${id}-delete`} text={DELETE_LABEL} onPress={remove} />
+      {hinted ? (
+        <>
+          <View style={styles.gap10} />
+          <AppText style={styles.hint} testID={`${id}-hint`}>
+            {INCOMPLETE_PROGRAM_HINT}
+          </AppText>
+        </>
+      ) : null}
     </View>
   );
 }
@@ -134,6 +156,7 @@ const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
   title: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
   running: { fontSize: 13, textAlign: 'center' },
+  hint: { fontSize: 13, textAlign: 'center', color: argbToCss(AppColors.error) },
   buttonText: { color: argbToCss(AppColors.white), fontSize: 14, fontWeight: '600' },
   gap20: { height: 20 },
   gap10: { height: 10 },

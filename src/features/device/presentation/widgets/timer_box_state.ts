@@ -48,6 +48,7 @@ export type TimerBoxAction =
   | { type: 'time'; time: string }
   | { type: 'repeat'; repeat: number | undefined }
   | { type: 'pols'; pols: string | undefined }
+  | { type: 'polCount'; polCount: number }
   | { type: 'activated'; time: string; repeat: number }
   | { type: 'deleted' };
 
@@ -60,11 +61,19 @@ export function timerBoxReducer(state: TimerBoxState, action: TimerBoxAction): T
       return withMsg({ ...state, repeat: action.repeat });
     case 'pols':
       return withMsg({ ...state, pols: action.pols });
+    case 'polCount':
+      return withMsg({ ...state, pols: polsWithin(state.pols, action.polCount) });
     case 'activated':
       return { ...state, runningText: runningLine(action.time, action.repeat) };
     case 'deleted':
       return { ...state, runningText: '' };
   }
+}
+
+/** The ticked poles that a device of `polCount` poles still has. */
+function polsWithin(pols: string | undefined, polCount: number): string | undefined {
+  const kept = [...(pols ?? '')].filter((pole) => Number(pole) <= polCount).join('');
+  return kept === '' ? undefined : kept;
 }
 
 const withMsg = (state: TimerBoxState): TimerBoxState => ({ ...state, msg: generateMsg(state) });

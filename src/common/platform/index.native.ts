@@ -1,5 +1,6 @@
 import { buildSettings } from './expo/build_settings';
 import { ExpoSqliteDriver } from './expo/expo_sqlite_driver';
+import { NoAppUpdates } from './helpers/no_app_updates';
 import { ExpoDocumentsDirectory } from './native/expo_documents_directory';
 import { ExpoFileStore } from './native/expo_file_store';
 import { ExpoOrientation } from './native/expo_orientation';
@@ -19,5 +20,7 @@ export async function createPlatform(): Promise<PlatformServices> {
     mqtt: new TcpMqttTransport(),
     orientation: new ExpoOrientation(),
     settings: buildSettings(),
+    // The store delivers new versions of the phone app.
+    updates: new NoAppUpdates(),
   };
 }

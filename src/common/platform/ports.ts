@@ -111,11 +111,23 @@ export interface ByteLink {
 /**
  * A byte link to the broker, which the MQTT session wraps as MQTT.js's stream.
  * Node: a TCP socket; phone: the native TCP socket; browser: a WebSocket to the preview relay,
- * which forwards the same bytes to the configured broker over TCP.
+ * which forwards the same bytes to the configured broker over TCP, or, served by anything else,
+ * a WebSocket straight to the broker's WebSocket listener (the host is then its ws(s):// address).
  * `opened` is reported once the link stands; a link that closes without it could not be opened.
  */
 export interface MqttTransport {
   open(host: string, port: number, events: LinkEvents): ByteLink;
+}
+
+/**
+ * New versions of an installed app (the browser build's service worker). A new version waits
+ * until the user asks for it: the app never switches versions under an open page by itself.
+ */
+export interface AppUpdates {
+  /** Starts looking for new versions; `ready` is called once one is installed and waiting. */
+  watch(ready: () => void): void;
+  /** Switches to the waiting version and reloads into it. */
+  apply(): void;
 }
 
 export interface ScreenOrientation {
@@ -133,4 +145,5 @@ export interface PlatformServices {
   mqtt: MqttTransport;
   orientation: ScreenOrientation;
   settings: AppSettings;
+  updates: AppUpdates;
 }

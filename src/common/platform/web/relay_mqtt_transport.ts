@@ -1,13 +1,10 @@
+import { openWebSocketLink, type WebSocketClass } from '../helpers/websocket_link';
 import type { ByteLink, LinkEvents, MqttTransport } from '../ports';
+
+export type { WebSocketClass };
 
 /** The path of the preview server's MQTT relay. */
 export const RELAY_PATH = '/mqtt';
-
-/** The subprotocol MQTT.js itself offers for MQTT 3.1 over WebSocket. */
-const SUBPROTOCOL = 'mqttv3.1';
-
-/** The browser's WebSocket class, or one with the same shape. */
-export type WebSocketClass = new (url: string, protocols?: string | string[]) => WebSocket;
 
 /** The relay of the server that served this page: `ws(s)://<page host>/mqtt`. */
 export function pageRelayUrl(location: Pick<Location, 'protocol' | 'host'>): string {
@@ -26,36 +23,10 @@ export class RelayMqttTransport implements MqttTransport {
   ) {}
 
   open(_host: string, _port: number, events: LinkEvents): ByteLink {
-    const socket = new this.WebSocketImpl(this.relayUrl, [SUBPROTOCOL]);
-    socket.binaryType = 'arraybuffer';
-    let opened = false;
-    socket.onopen = () => {
-      opened = true;
-      events.opened();
-    };
-    socket.onmessage = (event: MessageEvent<ArrayBuffer | string>) => {
-      // The relay sends binary frames only.
-      if (typeof event.data !== 'string') events.data(new Uint8Array(event.data));
-    };
-    socket.onerror = () => {
-      events.failed(
-        new Error(
-          opened ? 'the relay link failed' : `the relay at ${this.relayUrl} refused the link`,
-        ),
-      );
-    };
-    socket.onclose = () => events.closed();
-    return {
-      send: (bytes, done) => {
-        if (socket.readyState !== socket.OPEN) {
-          done(new Error('the relay link is closed'));
-          return;
-        }
-        socket.send(bytes);
-        done();
-      },
-      end: () => socket.close(),
-      destroy: () => socket.close(),
-    };
+    return openWebSocketLink(this.relayUrl, this.WebSocketImpl, events, {
+      refused: `the relay at ${this.relayUrl} refused the link`,
+      failed: 'the relay link failed',
+      closed: 'the relay link is closed',
+    });
   }
 }

@@ -4,25 +4,30 @@ const SETTINGS_PATH = '/settings.json';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
-async function fetchServed(): Promise<Record<string, unknown>> {
+/** The preview's settings document, or undefined when this page's server has none. */
+async function fetchServed(): Promise<Record<string, unknown> | undefined> {
   try {
     const response = await fetch(SETTINGS_PATH, { cache: 'no-store' });
-    if (!response.ok) return {};
+    if (!response.ok) return undefined;
+    // A static host may answer any path with the page itself.
     const served: unknown = await response.json();
-    return typeof served === 'object' && served !== null ? (served as Record<string, unknown>) : {};
+    return typeof served === 'object' && served !== null && !Array.isArray(served)
+      ? (served as Record<string, unknown>)
+      : undefined;
   } catch {
-    return {};
+    return undefined;
   }
 }
 
 /**
- * The browser build holds no settings of its own: the preview serves them next to the page, so a
- * change needs no rebuild and no bundle file carries the broker account. Without that document
- * (a plain static host) there is no broker to reach, which the session reports as for any broker
- * it cannot reach. Only the switches' shipped access-point password comes with the build.
+ * The settings the preview serves next to the page, so a change needs no rebuild and no bundle
+ * file carries the broker account; undefined when the page was not served by the preview (a
+ * plain static host, or no network). Only the switches' shipped access-point password comes with
+ * the build.
  */
-export async function servedSettings(shippedApPassword: string): Promise<AppSettings> {
+export async function servedSettings(shippedApPassword: string): Promise<AppSettings | undefined> {
   const served = await fetchServed();
+  if (served === undefined) return undefined;
   return {
     mqttHost: text(served.mqttHost),
     mqttUsername: text(served.mqttUsername),

@@ -2,7 +2,7 @@ import type { TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, startApp, type AppSession } from './harness';
+import { byTestId, startApp, waitUntilStill, type AppSession } from './harness';
 
 export const EMPTY_LIST_TEXT = 'دستگاهی اضافه نشده هنوز';
 export const ADDED_MESSAGE = 'موفقیت اضافه شد';
@@ -60,6 +60,54 @@ export async function fillDeviceForm(page: Page, device: NewDevice): Promise<voi
     await byTestId(page, `selection-sheet-row-${device.poles - 1}`).click();
     await byTestId(page, 'sheet-barrier').waitFor({ state: 'detached' });
   }
+}
+
+/** A click into the field, select-all and then typing, as a person replaces a field's text. */
+export async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  await byTestId(page, testId).click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+}
+
+/** From the device list, typing into the add-device screen as a person does, then submitting. */
+export async function addDeviceByTyping(page: Page, device: NewDevice): Promise<void> {
+  await byTestId(page, 'add-device-button').click();
+  await byTestId(page, 'add-device-screen').waitFor();
+  // A click during the page's entering slide can land before the field is there to take it.
+  await waitUntilStill(page);
+  await typeInto(page, `place-name-${device.type}`, device.place);
+  await typeInto(page, `device-id-${device.type}`, device.topic);
+  if (device.poles !== undefined) {
+    await byTestId(page, `pole-count-${device.type}`).click();
+    await byTestId(page, `selection-sheet-row-${device.poles - 1}`).click();
+    await byTestId(page, 'sheet-barrier').waitFor({ state: 'detached' });
+  }
+  await byTestId(page, `add-device-submit-${device.type}`).click();
+  await byTestId(page, 'devices-screen').waitFor();
+  await byTestId(page, 'add-device-screen').waitFor({ state: 'detached' });
+}
+
+/** The account the browser app connects with, as the connection settings page saves it. */
+export interface BrowserBrokerAccount {
+  webSocketUrl: string;
+  username: string;
+  password: string;
+}
+
+/**
+ * Saves the browser app's broker account and starts the app again with it. Until the connection
+ * settings page ("تنظیمات اتصال") is in the app, this writes the page's storage as that page
+ * will; once it is, this step types the account on the page instead.
+ */
+export async function saveBrowserBrokerAccount(
+  page: Page,
+  account: BrowserBrokerAccount,
+): Promise<void> {
+  await page.evaluate(
+    (saved) => localStorage.setItem('nuvel.brokerAccount', JSON.stringify(saved)),
+    account,
+  );
+  await page.reload({ waitUntil: 'load' });
 }
 
 /** The topics of the device cards, top to bottom. */

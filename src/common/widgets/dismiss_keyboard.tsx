@@ -1,5 +1,26 @@
 import type { ReactNode } from 'react';
-import { Keyboard, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Keyboard,
+  TextInput,
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+/**
+ * True when the touch ended on the entry that has the focus. In the browser a text entry does
+ * not take the touch itself, so it reaches this wrapper right after focusing the entry.
+ */
+function endsOnFocusedEntry(event: GestureResponderEvent): boolean {
+  // react-native-web's State has only currentlyFocusedField, which gives the focused element.
+  const state = TextInput.State as {
+    currentlyFocusedInput?: () => unknown;
+    currentlyFocusedField?: () => unknown;
+  };
+  const focused = state.currentlyFocusedInput?.() ?? state.currentlyFocusedField?.();
+  return focused != null && (event.target as unknown) === focused;
+}
 
 /**
  * Put around a screen's content: a touch that no control inside takes (anywhere outside a text
@@ -17,7 +38,9 @@ export function DismissKeyboard({
       style={style}
       accessible={false}
       onStartShouldSetResponder={() => true}
-      onResponderRelease={() => Keyboard.dismiss()}
+      onResponderRelease={(event) => {
+        if (!endsOnFocusedEntry(event)) Keyboard.dismiss();
+      }}
     >
       {children}
     </View>

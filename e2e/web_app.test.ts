@@ -1,0 +1,262 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import type net from 'node:net';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { connectAsync, type MqttClient } from 'mqtt';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { PASSWORD, USERNAME } from '../src/testing/test_account';
+import { startWebSocketBroker, type WebSocketBroker } from '../src/testing/websocket_broker';
+import { addDeviceByTyping, cardId, openDeviceList, saveBrowserBrokerAccount } from './app_steps';
+import { byTestId, closeBrowser, REPO_ROOT, sharedBrowser } from './harness';
+
+const WEB_ROOT = path.join(REPO_ROOT, 'dist', 'web');
+const DEVICE = { type: 'home', place: 'Porch', topic: 'porch-switch', poles: 3 } as const;
+/** Set while building: the bundle must not carry it. */
+const BUILD_PASSWORD = `build-pass-${randomBytes(6).toString('hex')}`;
+const STEP_TIMEOUT_MS = 15_000;
+
+function runBuild(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npm', ['run', 'build:web'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, MQTT_PASSWORD: BUILD_PASSWORD, MQTT_USERNAME: 'build-user' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`build exited ${code}`)),
+    );
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+};
+
+/**
+ * Any static host, in a few lines: the files of dist/web, the page for every other path, and the
+ * cross-origin isolation headers the database engine needs. `deployNewVersion` makes it serve a
+ * changed service worker, as a new deployment would.
+ */
+class StaticHost {
+  private newVersion = false;
+  private readonly server = http.createServer((req, res) => this.serve(req, res));
+  port = 0;
+
+  async listen(port = 0): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(port, '127.0.0.1', () => resolve()));
+    this.port = (this.server.address() as net.AddressInfo).port;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}/`;
+  }
+
+  /** The network is gone: nothing answers at the host's address any more. */
+  async stop(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  deployNewVersion(): void {
+    this.newVersion = true;
+  }
+
+  private serve(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const pathname = new URL(req.url ?? '/', 'http://host').pathname;
+    const file = path.join(WEB_ROOT, path.normalize(pathname));
+    const found = file.startsWith(WEB_ROOT) && fs.statSync(file, { throwIfNoEntry: false });
+    const served = found && found.isFile() ? file : path.join(WEB_ROOT, 'index.html');
+    let body = fs.readFileSync(served);
+    if (pathname === '/sw.js' && this.newVersion) body = Buffer.concat([body, Buffer.from('\n')]);
+    res.writeHead(pathname === '/settings.json' ? 404 : 200, {
+      'Content-Type': TYPES[path.extname(served)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
+      'Cross-Origin-Resource-Policy': 'same-origin',
+    });
+    res.end(pathname === '/settings.json' ? undefined : body);
+  }
+}
+
+interface World {
+  host: StaticHost;
+  broker: WebSocketBroker;
+  device: MqttClient;
+  context: BrowserContext;
+  page: Page;
+  consoleLines: string[];
+}
+
+let world: World;
+
+function waitForLog(line: string): Promise<void> {
+  return waitFor(() => world.consoleLines.includes(line), `the console line ${line}`);
+}
+
+async function waitFor(done: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while (!done()) {
+    if (Date.now() > deadline) assert.fail(`no ${what} within ${STEP_TIMEOUT_MS} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): [number, number] {
+  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+before(async () => {
+  await runBuild();
+  const host = new StaticHost();
+  await host.listen();
+  const broker = await startWebSocketBroker();
+  const device = await connectAsync({
+    host: '127.0.0.1',
+    port: broker.broker.port,
+    username: USERNAME,
+    password: PASSWORD,
+  });
+  await device.subscribeAsync(DEVICE.topic, { qos: 1 });
+  const browser = await sharedBrowser();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const consoleLines: string[] = [];
+  context.on('console', (message) => consoleLines.push(message.text()));
+  context.on('weberror', (error) => consoleLines.push(`pageerror: ${error.error().message}`));
+  const page = await context.newPage();
+  world = { host, broker, device, context, page, consoleLines };
+});
+
+after(async () => {
+  await world?.context.close().catch(() => undefined);
+  await world?.device.endAsync(true);
+  await world?.broker.close();
+  await world?.host.stop().catch(() => undefined);
+  await closeBrowser();
+});
+
+test('the build holds no broker account and serves the manifest of an installable app', async () => {
+  const files = fs.readdirSync(WEB_ROOT, { recursive: true, withFileTypes: true });
+  for (const entry of files.filter((each) => each.isFile())) {
+    const text = fs.readFileSync(path.join(entry.parentPath, entry.name), 'latin1');
+    assert.ok(!text.includes(BUILD_PASSWORD), `${entry.name} holds the build's password`);
+    assert.ok(!text.includes('build-user'), `${entry.name} holds the build's user name`);
+  }
+
+  const { page, host } = world;
+  await page.goto(host.url, { waitUntil: 'load' });
+  const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute('href');
+  assert.ok(manifestUrl, 'the page links its manifest');
+  const manifest = await (await fetch(new URL(manifestUrl, host.url))).json();
+  assert.equal(manifest.name, 'Nuvel');
+  assert.equal(manifest.theme_color, '#2196F3');
+  assert.equal(manifest.display, 'standalone');
+  assert.equal(manifest.lang, 'fa');
+  assert.equal(manifest.start_url, '/');
+  const maskable = manifest.icons.filter(
+    (icon: { purpose: string }) => icon.purpose === 'maskable',
+  );
+  assert.deepEqual(
+    maskable.map((icon: { sizes: string }) => icon.sizes),
+    ['192x192', '512x512'],
+  );
+  for (const icon of maskable) {
+    const bytes = Buffer.from(await (await fetch(new URL(icon.src, host.url))).arrayBuffer());
+    assert.equal(pngSize(bytes).join('x'), icon.sizes);
+  }
+});
+
+test('with no account saved, the session reports that no broker is set', async () => {
+  const { page } = world;
+  await openDeviceList(page);
+  await addDeviceByTyping(page, DEVICE);
+  await byTestId(page, `device-card-${await cardId(page, DEVICE.topic)}`).click();
+  await byTestId(page, 'device-view').waitFor();
+  await waitForLog('mqtt-- Exception: no broker host is set');
+  await byTestId(page, 'appbar-back').click();
+  await byTestId(page, 'devices-list').waitFor();
+});
+
+test('straight to the broker: a flip of pole 2 reaches the device as "on2", its report lights the bulb', async () => {
+  const { page, broker, device } = world;
+  await saveBrowserBrokerAccount(page, {
+    webSocketUrl: broker.webSocketUrl,
+    username: USERNAME,
+    password: PASSWORD,
+  });
+  await openDeviceList(page);
+  await byTestId(page, `device-card-${await cardId(page, DEVICE.topic)}`).click();
+  await byTestId(page, 'device-view').waitFor();
+  await waitForLog(`mqtt--Subscribed to topic: ${DEVICE.topic}-l`);
+
+  const command = new Promise<string>((resolve) =>
+    device.once('message', (_topic, payload) => resolve(payload.toString())),
+  );
+  await byTestId(page, 'pole-switch-2').click();
+  assert.equal(await command, 'on2');
+  await device.publishAsync(`${DEVICE.topic}-l`, 'on2', { qos: 1 });
+  await page.locator('[data-testid="pole-bulb-2"][aria-label="وضعیت پل 2: روشن"]').waitFor();
+  assert.ok(
+    !world.consoleLines.some((line) => line.includes(PASSWORD)),
+    'the broker password never reaches the console',
+  );
+});
+
+test('the service worker controls the page, and with the network cut the app draws its own no-connection view', async () => {
+  const { page, host, context } = world;
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const script = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+  assert.equal(script, new URL('/sw.js', host.url).href);
+
+  await host.stop();
+  await context.setOffline(true);
+  await page.reload({ waitUntil: 'load' });
+  await byTestId(page, 'splash-error').waitFor();
+  await page.getByText('اتصال اینترنت خود را چک کرده').waitFor();
+  await byTestId(page, 'splash-retry').waitFor();
+});
+
+test('a new deployment is offered with "به روز رسانی" and taken only when it is pressed', async () => {
+  const { page, host, context } = world;
+  await context.setOffline(false);
+  await host.listen(host.port);
+  host.deployNewVersion();
+  await page.reload({ waitUntil: 'load' });
+  await openDeviceList(page);
+  await page.getByText('نسخه جدید آماده است').waitFor();
+  // Offered, not taken: the old version still runs this page and the new one waits.
+  assert.ok(
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting !== null),
+  );
+  await page.evaluate(() => Object.assign(window, { beforeTheUpdate: true }));
+
+  await page.getByRole('button', { name: 'به روز رسانی' }).click();
+  await page.waitForFunction(() => !('beforeTheUpdate' in window));
+  await openDeviceList(page);
+  const stillWaiting = await page.evaluate(
+    async () => (await navigator.serviceWorker.ready).waiting !== null,
+  );
+  assert.equal(stillWaiting, false, 'the reloaded page runs the new version');
+  assert.equal(await page.getByText('نسخه جدید آماده است').count(), 0);
+  assert.deepEqual(
+    world.consoleLines.filter((line) => line.startsWith('pageerror')),
+    [],
+  );
+});

@@ -9,7 +9,7 @@ import { OpfsDocumentsDirectory } from './web/opfs_documents_directory';
 import { OpfsFileStore } from './web/opfs_file_store';
 import { RelayMqttTransport } from './web/relay_mqtt_transport';
 import { servedSettings } from './web/served_settings';
-import { ServiceWorkerUpdates } from './web/service_worker_updates';
+import { forgetServiceWorkers, ServiceWorkerUpdates } from './web/service_worker_updates';
 import { claimThisTab } from './web/tab_guard';
 import { WebSocketMqttTransport } from './web/websocket_mqtt_transport';
 import { WindowBrowser } from './web/window_browser';
@@ -31,6 +31,7 @@ async function chooseBroker(): Promise<BrokerChoice> {
   const shippedApPassword = buildSettings().deviceApPassword;
   const served = await servedSettings(shippedApPassword);
   if (served !== undefined) {
+    forgetServiceWorkers();
     return { mqtt: new RelayMqttTransport(), settings: served, updates: new NoAppUpdates() };
   }
   const account = readBrowserBrokerAccount();

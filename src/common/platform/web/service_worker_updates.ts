@@ -50,6 +50,17 @@ export class ServiceWorkerUpdates implements AppUpdates {
   }
 }
 
+/**
+ * For a page the preview serves: drops a service worker that an installed build of the same
+ * address left behind, so that the next load gets the preview's own build and not the cached one.
+ */
+export function forgetServiceWorkers(container = serviceWorkers()): void {
+  container
+    ?.getRegistrations()
+    .then((registrations) => Promise.all(registrations.map((each) => each.unregister())))
+    .catch((error: unknown) => console.log('service worker: ' + errorText(error)));
+}
+
 function afterPageLoad(run: () => void): void {
   if (document.readyState === 'complete') run();
   else globalThis.addEventListener('load', run, { once: true });

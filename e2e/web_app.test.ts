@@ -11,6 +11,7 @@ import { PASSWORD, USERNAME } from '../src/testing/test_account';
 import { startWebSocketBroker, type WebSocketBroker } from '../src/testing/websocket_broker';
 import { addDeviceByTyping, cardId, openDeviceList, saveBrowserBrokerAccount } from './app_steps';
 import { byTestId, closeBrowser, sharedBrowser } from './harness';
+import { startPreview } from '../tools/preview/server';
 import { buildWebApp, StaticHost, WEB_ROOT } from './static_host';
 
 const DEVICE = { type: 'home', place: 'Porch', topic: 'porch-switch', poles: 3 } as const;
@@ -36,6 +37,14 @@ function waitForLog(line: string): Promise<void> {
 async function waitFor(done: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + STEP_TIMEOUT_MS;
   while (!done()) {
+    if (Date.now() > deadline) assert.fail(`no ${what} within ${STEP_TIMEOUT_MS} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function waitForAsync(done: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while (!(await done())) {
     if (Date.now() > deadline) assert.fail(`no ${what} within ${STEP_TIMEOUT_MS} ms`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -183,5 +192,41 @@ test('a new deployment is offered with "به روز رسانی" and taken only w
   assert.deepEqual(
     world.consoleLines.filter((line) => line.startsWith('pageerror')),
     [],
+  );
+});
+
+test('served by the preview at the same address, the page uses its relay and drops the installed worker', async (t) => {
+  const { page, host } = world;
+  await host.stop();
+  const preview = await startPreview({
+    webRoot: WEB_ROOT,
+    host: '127.0.0.1',
+    port: host.port,
+    embeddedBrokerPort: 0,
+    log: () => undefined,
+  });
+  // The preview waits for the page's links to end before it closes.
+  t.after(async () => {
+    await world.context.close();
+    await preview.close();
+  });
+  await page.reload({ waitUntil: 'load' });
+  await openDeviceList(page);
+  const registrations = () =>
+    page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+  await waitForAsync(async () => (await registrations()) === 0, 'drop of the installed worker');
+
+  const subscribed = `mqtt--Subscribed to topic: ${DEVICE.topic}-l`;
+  const before = world.consoleLines.filter((line) => line === subscribed).length;
+  await byTestId(page, `device-card-${await cardId(page, DEVICE.topic)}`).click();
+  await byTestId(page, 'device-view').waitFor();
+  await waitFor(
+    () => world.consoleLines.filter((line) => line === subscribed).length > before,
+    'SUBACK through the relay',
+  );
+  await byTestId(page, 'pole-switch-2').click();
+  await waitFor(
+    () => (preview.devices?.commands ?? []).some((command) => command.text === 'on2'),
+    "the command at the preview's broker",
   );
 });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { quick } from './bench_mode';
 import { boxOpenFigures } from './box_open';
 import { browserFigures } from './browser';
+import { directRoundTripFigures } from './browser_direct';
 import { blankWebDir, bundleSizeFigures } from './bundle_size';
 import { deviceFindFigures } from './device_find';
 import { printFigures, type Figure } from './figures';
@@ -25,7 +26,10 @@ async function main(): Promise<void> {
     await run('Device list (Node)', listReconcileFigures);
     await run('MQTT (Node)', mqttRoundTripFigures);
     await run('Bundle sizes', () => bundleSizeFigures(exports));
-    await run('In Chromium', () => browserFigures(blankWebDir(exports)));
+    await run('In Chromium', async () => [
+      ...(await browserFigures(blankWebDir(exports))),
+      ...(await directRoundTripFigures()),
+    ]);
   } finally {
     rmSync(exports, { recursive: true, force: true });
   }

@@ -3,8 +3,9 @@ import type { TestContext } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { EMPTY_FIELD_MESSAGE } from '../src/common/resources/app_texts';
+import { SAVED } from '../src/features/broker_settings/presentation/broker_settings_texts';
 import { NO_DEVICES_TEXT } from '../src/features/devices/presentation/devices_texts';
-import { byTestId, startApp, type AppSession } from './harness';
+import { byTestId, startApp, waitUntilStill, type AppSession } from './harness';
 
 export { ADDED_MESSAGE, DELETED_MESSAGE } from '../src/features/devices/presentation/devices_texts';
 export const EMPTY_LIST_TEXT = NO_DEVICES_TEXT;
@@ -47,6 +48,8 @@ export async function startWithDevices(
 export async function addDevice(page: Page, device: NewDevice): Promise<void> {
   await byTestId(page, 'add-device-button').click();
   await byTestId(page, 'add-device-screen').waitFor();
+  // A click during the page's entering slide can land before the field is there to take it.
+  await waitUntilStill(page);
   await fillDeviceForm(page, device);
   await byTestId(page, `add-device-submit-${device.type}`).click();
   await byTestId(page, 'devices-screen').waitFor();
@@ -78,6 +81,32 @@ export async function fillDeviceForm(page: Page, device: NewDevice): Promise<voi
     await byTestId(page, `selection-sheet-row-${device.poles - 1}`).click();
     await byTestId(page, 'sheet-barrier').waitFor({ state: 'detached' });
   }
+}
+
+/** The account the browser app connects with, as the connection settings page saves it. */
+export interface BrowserBrokerAccount {
+  webSocketUrl: string;
+  username: string;
+  password: string;
+}
+
+/**
+ * From the device list: types the browser app's broker account on the connection settings page
+ * ("تنظیمات اتصال"), saves it and goes back to the list.
+ */
+export async function saveBrowserBrokerAccount(
+  page: Page,
+  account: BrowserBrokerAccount,
+): Promise<void> {
+  await byTestId(page, 'broker-settings-button').click();
+  await byTestId(page, 'broker-settings-screen').waitFor();
+  await typeInto(byTestId(page, 'broker-ws-url'), account.webSocketUrl);
+  await typeInto(byTestId(page, 'broker-username'), account.username);
+  await typeInto(byTestId(page, 'broker-password'), account.password);
+  await byTestId(page, 'broker-save').click();
+  await page.getByText(SAVED, { exact: true }).first().waitFor();
+  await byTestId(page, 'appbar-back').click();
+  await byTestId(page, 'broker-settings-screen').waitFor({ state: 'detached' });
 }
 
 /** The topics of the device cards, top to bottom. */

@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startWebSocketBroker } from '../src/testing/web_socket_broker';
-import { addDevice, openDeviceList, openDeviceScreen, startWithDevices, SWITCH } from './app_steps';
+import { startAccountWebSocketBroker } from '../src/testing/account_websocket_broker';
+import {
+  addDevice,
+  openDeviceList,
+  openDeviceScreen,
+  startWithDevices,
+  SWITCH,
+  typeInto,
+} from './app_steps';
 import { byTestId, closeBrowser, ensureWebBuild } from './harness';
 
 before(() => ensureWebBuild());
@@ -12,21 +19,13 @@ after(() => closeBrowser());
 
 const HOUSEHOLD = { username: 'household', password: 'webPass-4821' };
 
-/** A click into the field, then typing over whatever it held, as a person does. */
-async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
-  await field.click();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Backspace');
-  await page.keyboard.type(text);
-}
-
 async function openSettings(page: Page): Promise<void> {
   await byTestId(page, 'broker-settings-button').click();
   await byTestId(page, 'broker-settings-screen').waitFor();
 }
 
 test("the browser's own broker account: refused address, trial, save, used by the device screen and kept over a reload", async (t) => {
-  const broker = await startWebSocketBroker(HOUSEHOLD);
+  const broker = await startAccountWebSocketBroker(HOUSEHOLD);
   t.after(() => broker.close());
   const { app, page } = await startWithDevices(t);
 
@@ -36,21 +35,21 @@ test("the browser's own broker account: refused address, trial, save, used by th
   assert.equal(await byTestId(page, 'broker-host').count(), 0, 'no TCP fields in the browser');
   assert.equal(await byTestId(page, 'broker-tls').count(), 0);
 
-  await typeInto(page, byTestId(page, 'broker-ws-url'), 'http://127.0.0.1/mqtt');
+  await typeInto(byTestId(page, 'broker-ws-url'), 'http://127.0.0.1/mqtt');
   await byTestId(page, 'broker-save').click();
   await byTestId(page, 'broker-ws-url-error')
     .getByText('آدرس باید با ws:// یا wss:// شروع شود')
     .waitFor();
 
-  await typeInto(page, byTestId(page, 'broker-ws-url'), broker.url);
-  await typeInto(page, byTestId(page, 'broker-username'), HOUSEHOLD.username);
-  await typeInto(page, byTestId(page, 'broker-password'), 'wrong-pass');
+  await typeInto(byTestId(page, 'broker-ws-url'), broker.url);
+  await typeInto(byTestId(page, 'broker-username'), HOUSEHOLD.username);
+  await typeInto(byTestId(page, 'broker-password'), 'wrong-pass');
   await byTestId(page, 'broker-test').click();
   await byTestId(page, 'broker-test-result')
     .getByText('نام کاربری یا رمز عبور نادرست است')
     .waitFor();
 
-  await typeInto(page, byTestId(page, 'broker-password'), HOUSEHOLD.password);
+  await typeInto(byTestId(page, 'broker-password'), HOUSEHOLD.password);
   assert.equal(await byTestId(page, 'broker-password').getAttribute('type'), 'password');
   await byTestId(page, 'broker-test').click();
   await byTestId(page, 'broker-test-result').getByText('اتصال برقرار شد').waitFor();

@@ -3,6 +3,7 @@ import { createPlatform } from '@/common/platform';
 import { holdLaunchScreen } from '@/common/platform/helpers/launch_screen';
 import { installPlatform } from '@/common/platform/registry';
 import { ProviderScope } from '@/common/provider/container';
+import { offerAppUpdates } from '@/common/utils/app_update_offer';
 import { keepLeftToRight } from '@/common/utils/left_to_right';
 import { keepSwipesOnThePage } from '@/common/utils/no_swipe_navigation';
 import { MainApp } from './main_app';
@@ -24,6 +25,7 @@ async function startUp(): Promise<void> {
   services.sql.warmUp();
   await services.orientation.lockPortrait();
   await locatorSetup();
+  offerAppUpdates(services.updates);
 }
 
 // One start per process, also when React runs effects twice.

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { locator } from '@/common/locator/locator';
 import { locatorSetup } from '@/common/locator/locator_setup';
+import { NoAppUpdates } from '@/common/platform/helpers/no_app_updates';
 import { NoOrientationLock } from '@/common/platform/helpers/no_orientation_lock';
 import { BetterSqliteDriver } from '@/common/platform/node/better_sqlite_driver';
 import { NodeDocumentsDirectory } from '@/common/platform/node/node_documents_directory';
@@ -61,6 +62,7 @@ export async function setupTestServices(options: TestServicesOptions = {}): Prom
     mqtt: options.mqtt ?? noTransport,
     secrets,
     orientation: new NoOrientationLock(),
+    updates: new NoAppUpdates(),
     settings: {
       mqttHost: '',
       mqttUsername: '',

@@ -1,5 +1,6 @@
 import { buildSettings } from './expo/build_settings';
 import { ExpoSqliteDriver } from './expo/expo_sqlite_driver';
+import { NoAppUpdates } from './helpers/no_app_updates';
 import { ExpoDocumentsDirectory } from './native/expo_documents_directory';
 import { ExpoFileStore } from './native/expo_file_store';
 import { ExpoOrientation } from './native/expo_orientation';
@@ -21,5 +22,7 @@ export async function createPlatform(): Promise<PlatformServices> {
     secrets: new ExpoSecretStore(),
     orientation: new ExpoOrientation(),
     settings: buildSettings(),
+    // The store delivers new versions of the phone app.
+    updates: new NoAppUpdates(),
   };
 }

@@ -111,7 +111,8 @@ export interface ByteLink {
 /**
  * A byte link to the broker, which the MQTT session wraps as MQTT.js's stream.
  * Node: a TCP socket; phone: the native TCP socket; browser: a WebSocket to the preview relay,
- * which forwards the same bytes to the configured broker over TCP.
+ * which forwards the same bytes to the configured broker over TCP, or, served by anything else,
+ * a WebSocket straight to the broker's WebSocket listener (the host is then its ws(s):// address).
  * `opened` is reported once the link stands; a link that closes without it could not be opened.
  */
 export interface MqttTransport {
@@ -137,6 +138,17 @@ export interface SecretStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * New versions of an installed app (the browser build's service worker). A new version waits
+ * until the user asks for it: the app never switches versions under an open page by itself.
+ */
+export interface AppUpdates {
+  /** Starts looking for new versions; `ready` is called once one is installed and waiting. */
+  watch(ready: () => void): void;
+  /** Switches to the waiting version and reloads into it. */
+  apply(): void;
+}
+
 export interface ScreenOrientation {
   /** Allows only the upright portrait orientation. */
   lockPortrait(): Promise<void>;
@@ -153,4 +165,5 @@ export interface PlatformServices {
   secrets: SecretStore;
   orientation: ScreenOrientation;
   settings: AppSettings;
+  updates: AppUpdates;
 }

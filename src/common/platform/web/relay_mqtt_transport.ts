@@ -1,15 +1,11 @@
+import { openWebSocketLink, type WebSocketClass } from '../helpers/websocket_link';
 import type { ByteLink, LinkEvents, LinkOptions, MqttTransport } from '../ports';
+import { WebSocketMqttTransport } from './websocket_mqtt_transport';
+
+export type { WebSocketClass };
 
 /** The path of the preview server's MQTT relay. */
 export const RELAY_PATH = '/mqtt';
-
-/** The subprotocol MQTT.js itself offers for MQTT 3.1 over WebSocket. */
-const SUBPROTOCOL = 'mqttv3.1';
-/** What brokers' WebSocket listeners take; mosquitto also names the 3.1 one. */
-const BROKER_SUBPROTOCOLS = ['mqtt', SUBPROTOCOL];
-
-/** The browser's WebSocket class, or one with the same shape. */
-export type WebSocketClass = new (url: string, protocols?: string | string[]) => WebSocket;
 
 /** The relay of the server that served this page: `ws(s)://<page host>/mqtt`. */
 export function pageRelayUrl(location: Pick<Location, 'protocol' | 'host'>): string {
@@ -29,41 +25,14 @@ export class RelayMqttTransport implements MqttTransport {
     private readonly WebSocketImpl: WebSocketClass = globalThis.WebSocket,
   ) {}
 
-  open(_host: string, _port: number, events: LinkEvents, options: LinkOptions = {}): ByteLink {
-    const direct = options.webSocketUrl;
-    const url = direct ?? this.relayUrl;
-    const socket = new this.WebSocketImpl(url, direct ? BROKER_SUBPROTOCOLS : [SUBPROTOCOL]);
-    socket.binaryType = 'arraybuffer';
-    let opened = false;
-    socket.onopen = () => {
-      opened = true;
-      events.opened();
-    };
-    socket.onmessage = (event: MessageEvent<ArrayBuffer | string>) => {
-      // The relay sends binary frames only.
-      if (typeof event.data !== 'string') events.data(new Uint8Array(event.data));
-    };
-    socket.onerror = () => {
-      events.failed(
-        new Error(
-          opened
-            ? `the ${direct ? 'WebSocket' : 'relay'} link failed`
-            : `the ${direct ? 'WebSocket' : 'relay'} at ${url} refused the link`,
-        ),
-      );
-    };
-    socket.onclose = () => events.closed();
-    return {
-      send: (bytes, done) => {
-        if (socket.readyState !== socket.OPEN) {
-          done(new Error('the relay link is closed'));
-          return;
-        }
-        socket.send(bytes);
-        done();
-      },
-      end: () => socket.close(),
-      destroy: () => socket.close(),
-    };
+  open(host: string, port: number, events: LinkEvents, options: LinkOptions = {}): ByteLink {
+    if (options.webSocketUrl) {
+      return new WebSocketMqttTransport(this.WebSocketImpl).open(host, port, events, options);
+    }
+    return openWebSocketLink(this.relayUrl, this.WebSocketImpl, events, {
+      refused: `the relay at ${this.relayUrl} refused the link`,
+      failed: 'the relay link failed',
+      closed: 'the relay link is closed',
+    });
   }
 }

@@ -4,27 +4,31 @@ const SETTINGS_PATH = '/settings.json';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
-async function fetchServed(): Promise<Record<string, unknown>> {
+/** The preview's settings document, or undefined when this page's server has none. */
+async function fetchServed(): Promise<Record<string, unknown> | undefined> {
   try {
     const response = await fetch(SETTINGS_PATH, { cache: 'no-store' });
-    if (!response.ok) return {};
+    if (!response.ok) return undefined;
+    // A static host may answer any path with the page itself.
     const served: unknown = await response.json();
-    return typeof served === 'object' && served !== null ? (served as Record<string, unknown>) : {};
+    return typeof served === 'object' && served !== null && !Array.isArray(served)
+      ? (served as Record<string, unknown>)
+      : undefined;
   } catch {
-    return {};
+    return undefined;
   }
 }
 
 /**
- * The browser build holds no settings of its own: the preview serves them next to the page, so a
- * change needs no rebuild. The broker account is never among them: the preview's relay puts it
- * into the CONNECT of a page that sends none, so the page connects without user name or password
- * and no page or bundle file can give the password away. Without that document (a plain static
- * host) there is no broker to reach, which the session reports as for any broker it cannot reach.
- * Only the switches' shipped access-point password comes with the build.
+ * The settings the preview serves next to the page, so a change needs no rebuild; undefined when
+ * the page was not served by the preview (a plain static host, or no network). The broker account
+ * is never among them: the preview's relay puts it into the CONNECT of a page that sends none, so
+ * no page or bundle file can give the password away. Only the switches' shipped access-point
+ * password comes with the build.
  */
-export async function servedSettings(shippedApPassword: string): Promise<AppSettings> {
+export async function servedSettings(shippedApPassword: string): Promise<AppSettings | undefined> {
   const served = await fetchServed();
+  if (served === undefined) return undefined;
   return {
     mqttHost: text(served.mqttHost),
     mqttUsername: '',

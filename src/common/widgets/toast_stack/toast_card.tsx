@@ -11,10 +11,12 @@ import { CLOSE_LABEL } from '@/common/resources/app_texts';
 // dark enough on its tint for the 4.5:1 contrast small text needs (4.9:1 and 4.7:1).
 const KIND_LOOK: Record<
   ToastKind,
-  { background: string; border: string; text: string; icon: 'check-circle' | 'error' }
+  { background: string; border: string; text: string; icon: 'check-circle' | 'error' | 'info' }
 > = {
   success: { background: '#ECFDF3', border: '#D3FDE5', text: '#007F2A', icon: 'check-circle' },
   error: { background: '#FFF0F0', border: '#FFE0E1', text: '#DC0000', icon: 'error' },
+  // 6.6:1 on its tint.
+  info: { background: '#F0F6FF', border: '#DCEBFF', text: '#0B57A4', icon: 'info' },
 };
 
 /** Where a toast comes from and goes to, below its place. */
@@ -75,6 +77,23 @@ export function ToastCard({ toast, onClose, onSwiped }: ToastCardProps) {
         >
           {toast.description}
         </AppText>
+        {toast.action ? (
+          <Pressable
+            testID={`toast-${toast.id}-action`}
+            accessibilityRole="button"
+            accessibilityLabel={toast.action.label}
+            hitSlop={10}
+            style={[styles.action, { borderColor: look.text }]}
+            onPress={() => {
+              toast.action?.onPress();
+              onClose(toast.id);
+            }}
+          >
+            <AppText style={[styles.actionLabel, { color: look.text }]}>
+              {toast.action.label}
+            </AppText>
+          </Pressable>
+        ) : null}
       </View>
       <Pressable
         testID={`toast-${toast.id}-close`}
@@ -105,4 +124,13 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontSize: 14, fontWeight: '600', lineHeight: 20, textAlign: 'left' },
   description: { fontSize: 14, lineHeight: 20, marginTop: 2, textAlign: 'left' },
+  action: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+  },
+  actionLabel: { fontSize: 14, fontWeight: '600' },
 });

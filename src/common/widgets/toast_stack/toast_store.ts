@@ -1,10 +1,18 @@
-export type ToastKind = 'error' | 'success';
+export type ToastKind = 'error' | 'success' | 'info';
+
+/** A button on a toast; pressing it also closes the toast. */
+export interface ToastAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
 
 export interface Toast {
   readonly id: number;
   readonly kind: ToastKind;
   readonly title: string;
   readonly description: string;
+  /** A toast with a button stays until it is pressed or the toast is closed. */
+  readonly action?: ToastAction;
   /** Set once its time is up or it was closed: it is fading out. */
   readonly leaving: boolean;
 }
@@ -15,8 +23,9 @@ export const TOAST_LIFETIME_MS = 3000;
 export const TOAST_MOTION_MS = 300;
 
 /**
- * The toasts on screen, oldest first. Each one closes itself `TOAST_LIFETIME_MS` after it was
- * raised and is dropped once its leave animation is over; there is no cap on their number.
+ * The toasts on screen, oldest first. Each one without a button closes itself
+ * `TOAST_LIFETIME_MS` after it was raised and is dropped once its leave animation is over; there
+ * is no cap on their number.
  */
 export class ToastStore {
   private toasts: readonly Toast[] = [];
@@ -25,13 +34,16 @@ export class ToastStore {
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly listeners = new Set<() => void>();
 
-  show(kind: ToastKind, title: string, description: string): number {
+  show(kind: ToastKind, title: string, description: string, action?: ToastAction): number {
     const id = ++this.lastId;
-    this.update([...this.toasts, { id, kind, title, description, leaving: false }]);
-    this.timers.set(
-      id,
-      setTimeout(() => this.close(id), TOAST_LIFETIME_MS),
-    );
+    this.update([...this.toasts, { id, kind, title, description, action, leaving: false }]);
+    // A toast with a button stays until it is answered.
+    if (action === undefined) {
+      this.timers.set(
+        id,
+        setTimeout(() => this.close(id), TOAST_LIFETIME_MS),
+      );
+    }
     return id;
   }
 

@@ -3,7 +3,7 @@ import { createWebSocketStream, WebSocketServer } from 'ws';
 
 import type { Account } from './household_broker';
 
-export interface WebSocketBroker {
+export interface AccountWebSocketBroker {
   /** `ws://127.0.0.1:<port>/mqtt`, the address a browser account names. */
   readonly url: string;
   /** The user names of the clients it admitted, in order. */
@@ -17,7 +17,9 @@ export interface WebSocketBroker {
 const BAD_USERNAME_OR_PASSWORD = 4 as AuthenticateError['returnCode'];
 
 /** An MQTT broker with a WebSocket listener on loopback that admits one account. */
-export async function startWebSocketBroker(account: Account): Promise<WebSocketBroker> {
+export async function startAccountWebSocketBroker(
+  account: Account,
+): Promise<AccountWebSocketBroker> {
   const admitted: string[] = [];
   const subscribed: string[] = [];
   const aedes = await Aedes.createBroker({

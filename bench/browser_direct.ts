@@ -1,0 +1,134 @@
+// The command round trip of the installed web app in Chromium, straight to a broker's WebSocket
+// listener (no preview, no relay): the app from `npm run build:web` on a plain static host, the
+// project's broker with its WebSocket listener and simulated devices, against bare MQTT.js over
+// the same listener.
+import { connectAsync } from 'mqtt';
+import type { Page } from 'playwright-core';
+
+import { PASSWORD, USERNAME } from '@/testing/test_account';
+import { startWebSocketBroker } from '@/testing/websocket_broker';
+import { addDevice, cardId, openDeviceList, saveBrowserBrokerAccount } from '../e2e/app_steps';
+import { byTestId, closeBrowser, sharedBrowser } from '../e2e/harness';
+import { buildWebApp, StaticHost } from '../e2e/static_host';
+import { startSimulatedDevices } from '../tools/preview/simulated_devices';
+import { quantile, runAlone, type Figure } from './figures';
+import { KEEP_NAMES_IN_PAGE } from './browser';
+
+const roundTrips = 60;
+const warmUps = 5;
+const TOPIC = 'bench-direct';
+const BULB_LABEL = 'وضعیت پل 1: ';
+
+/**
+ * Times in the page, from the press on pole 1's switch to the animation frame after the bulb
+ * first shows the state the device reported back. The bulb's name may carry more while a
+ * command waits (its waiting mark); only the reported state it starts with counts.
+ */
+async function watchPaintedReports(page: Page): Promise<void> {
+  await page.evaluate((prefix) => {
+    const marks = window as unknown as {
+      __pressedAt: number;
+      __expected: string | undefined;
+      __trips: number[];
+    };
+    marks.__trips = [];
+    const bulb = () => document.querySelector('[data-testid="pole-bulb-1"]');
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        marks.__pressedAt = performance.now();
+        const shown = bulb()?.getAttribute('aria-label') ?? '';
+        marks.__expected = prefix + (shown.startsWith(prefix + 'روشن') ? 'خاموش' : 'روشن');
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      const expected = marks.__expected;
+      if (!expected || !bulb()?.getAttribute('aria-label')?.startsWith(expected)) return;
+      marks.__expected = undefined;
+      requestAnimationFrame(() => marks.__trips.push(performance.now() - marks.__pressedAt));
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-label'] });
+  }, BULB_LABEL);
+}
+
+export async function directRoundTripFigures(): Promise<Figure[]> {
+  await buildWebApp();
+  const host = new StaticHost();
+  await host.listen();
+  const listener = await startWebSocketBroker();
+  const devices = await startSimulatedDevices({
+    host: listener.broker.host,
+    port: listener.broker.port,
+    username: USERNAME,
+    password: PASSWORD,
+    log: () => {},
+  });
+  const bare = await connectAsync(listener.webSocketUrl, {
+    username: USERNAME,
+    password: PASSWORD,
+    clientId: 'bench-direct-bare',
+  });
+  const context = await (
+    await sharedBrowser()
+  ).newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript({ content: KEEP_NAMES_IN_PAGE });
+    const subscribed = new Promise<void>((resolve) =>
+      context.on('console', (line) => {
+        if (line.text() === `mqtt--Subscribed to topic: ${TOPIC}-l`) resolve();
+      }),
+    );
+    const page = await context.newPage();
+    await page.goto(host.url, { waitUntil: 'load' });
+    await openDeviceList(page);
+    await saveBrowserBrokerAccount(page, {
+      webSocketUrl: listener.webSocketUrl,
+      username: USERNAME,
+      password: PASSWORD,
+    });
+    await openDeviceList(page);
+    await addDevice(page, { type: 'home', place: 'Bench', topic: TOPIC, poles: 3 });
+    await byTestId(page, `device-card-${await cardId(page, TOPIC)}`).click();
+    await byTestId(page, 'device-view').waitFor();
+    await subscribed;
+    await watchPaintedReports(page);
+
+    let echoed: (() => void) | undefined;
+    bare.on('message', () => echoed?.());
+    await bare.subscribeAsync('bench-bare-l', { qos: 1 });
+    const bareTimes: number[] = [];
+    for (let i = 0; i < warmUps + roundTrips; i++) {
+      await byTestId(page, 'pole-switch-1').click();
+      await page.waitForFunction(
+        (count) => (window as unknown as { __trips: number[] }).__trips.length === count,
+        i + 1,
+        { polling: 'raf' },
+      );
+      const heard = new Promise<void>((resolve) => (echoed = resolve));
+      const start = performance.now();
+      bare.publish('bench-bare', i % 2 === 0 ? 'on' : 'off', { qos: 1 });
+      await heard;
+      if (i >= warmUps) bareTimes.push(performance.now() - start);
+    }
+    const trips = await page.evaluate(() => (window as unknown as { __trips: number[] }).__trips);
+    const pageTimes = trips.slice(warmUps).sort((a, b) => a - b);
+    bareTimes.sort((a, b) => a - b);
+    return [0.5, 0.99].map((q) => ({
+      name: `command round trip in Chromium, straight to the broker's WebSocket listener, p${q * 100}`,
+      unit: 'ms' as const,
+      value: quantile(pageTimes, q),
+      floorName: 'bare MQTT.js over the same listener',
+      floor: quantile(bareTimes, q),
+      note: `${roundTrips} round trips, press to the painted report`,
+    }));
+  } finally {
+    await context.close();
+    await bare.endAsync(true);
+    await devices.close();
+    await listener.close();
+    await host.stop();
+    await closeBrowser();
+  }
+}
+
+runAlone(module, 'Browser, straight to the broker', directRoundTripFigures);

@@ -200,7 +200,7 @@ test('a new deployment is offered with "به روز رسانی" and taken only w
   );
 });
 
-test('served by the preview at the same address, the page uses its relay and drops the installed worker', async (t) => {
+test('served by the preview at the same address with no account saved, the page uses its relay and drops the installed worker', async (t) => {
   const { page, host } = world;
   await host.stop();
   const preview = await startPreview({
@@ -220,6 +220,11 @@ test('served by the preview at the same address, the page uses its relay and dro
   const registrations = () =>
     page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
   await waitForAsync(async () => (await registrations()) === 0, 'drop of the installed worker');
+  // The account saved in this browser would still win over the relay: forget it on its page.
+  await byTestId(page, 'broker-settings-button').click();
+  await byTestId(page, 'broker-forget').click();
+  await byTestId(page, 'appbar-back').click();
+  await byTestId(page, 'broker-settings-screen').waitFor({ state: 'detached' });
 
   const subscribed = `mqtt--Subscribed to topic: ${DEVICE.topic}-l`;
   const before = world.consoleLines.filter((line) => line === subscribed).length;

@@ -4,11 +4,11 @@ import { platform } from '@/common/platform/registry';
 import { AppTheme } from '@/common/theme/app_theme';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { ToastHandler } from '@/common/utils/toast';
-import { AppScrollView } from '@/common/widgets/app_scroll_view';
 import { AppText } from '@/common/widgets/app_text';
 import { FullWidthPicture } from '@/common/widgets/full_width_picture';
 import { SafePadding } from '@/common/widgets/safe_padding';
 import { TextButton } from '@/common/widgets/text_button';
+import { ToastClearScrollView } from '@/common/widgets/toast_clear_scroll_view';
 import { openSetupPage } from './open_setup_page';
 import { wifiGuideEntries, type WifiGuideEntry } from './wifi_guide_entries';
 
@@ -65,10 +65,13 @@ function GuideEntry({ entry, index }: { entry: WifiGuideEntry; index: number }) 
   }
 }
 
-/** The step-by-step guide for joining a new switch to the home Wi-Fi; laid out right to left. */
+/**
+ * The step-by-step guide for joining a new switch to the home Wi-Fi; laid out right to left. Its
+ * end keeps clear of the toasts, so that "ادامه" can be pressed again while its error shows.
+ */
 export function WifiScreen() {
   return (
-    <AppScrollView testID="wifi-screen" role="main" style={styles.screen}>
+    <ToastClearScrollView testID="wifi-screen" role="main" style={styles.screen}>
       <SafePadding
         testID="wifi-content"
         padding={{ left: 20, top: 20, right: 20, bottom: 20 }}
@@ -78,7 +81,7 @@ export function WifiScreen() {
           <GuideEntry key={index} entry={entry} index={index} />
         ))}
       </SafePadding>
-    </AppScrollView>
+    </ToastClearScrollView>
   );
 }
 

@@ -6,7 +6,9 @@ const text = (value: unknown): string => (typeof value === 'string' ? value.trim
 
 async function fetchServed(): Promise<Record<string, unknown>> {
   try {
-    const response = await fetch(SETTINGS_PATH, { cache: 'no-store' });
+    // The document preloads it (tools/preview/start_hints.ts) in this mode; the server sends it
+    // with no-store, so no stored copy is read.
+    const response = await fetch(SETTINGS_PATH);
     if (!response.ok) return {};
     const served: unknown = await response.json();
     return typeof served === 'object' && served !== null ? (served as Record<string, unknown>) : {};

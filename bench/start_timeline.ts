@@ -77,6 +77,13 @@ const MARKS_SCRIPT = `(() => {
     ['splash', () => document.querySelector('[data-testid="splash-loading"]')],
     ['device list', () => document.querySelector('[data-testid="devices-list"]')],
     ['first card', () => document.querySelector('[data-testid^="device-card-topic-"]')],
+    // As bench/browser.ts counts the list shown: a drawn card reaching past the list's bottom.
+    ['cards to the bottom', () => {
+      const list = document.querySelector('[data-testid="devices-list"]');
+      const cards = document.querySelectorAll('[data-testid^="device-card-topic-"]');
+      const bottom = list && list.getBoundingClientRect().bottom;
+      return list && Array.from(cards).some((card) => card.getBoundingClientRect().top >= bottom);
+    }],
   ];
   new MutationObserver(() => {
     for (const [name, found] of watch) {
@@ -96,7 +103,10 @@ interface Tab {
 async function oneTab(page: Page, url: string): Promise<Tab> {
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid^="device-card-topic-"]').length >= 5,
+    () =>
+      (window as unknown as { __marks: [string][] }).__marks.some(([name]) =>
+        name.startsWith('cards to'),
+      ),
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );

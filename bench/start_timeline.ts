@@ -157,6 +157,8 @@ async function main(): Promise<void> {
       rows.push([`resource ${url} requested`, at(0)]);
       rows.push([`resource ${url} arrived`, at(1)]);
     }
+    const shown = tabs.map((tab) => tab.marks.get('cards to the bottom in the page') ?? NaN);
+    console.log(`List shown in each tab (ms): ${shown.map((ms) => ms.toFixed(0)).join(', ')}`);
     console.log(`Cold start with ${STORED} stored, median page time of ${TABS} tabs (ms)`);
     for (const [name, at] of rows.sort((a, b) => a[1] - b[1])) {
       console.log(`${at.toFixed(1).padStart(8)}  ${name}`);

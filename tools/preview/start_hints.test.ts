@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { addStartHints, startHintHrefs, withStartHints } from './start_hints';
+import { addStartHints, startHints, withStartHints } from './start_hints';
 
 const WORKER = 'worker-ab711de78c2d99da2fe0ca4bde79e2be.js';
 const WASM = 'wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm';
@@ -26,26 +26,28 @@ describe('start hints', () => {
   afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
   it('names the settings document, the SQLite worker and its wasm of the export', () => {
-    expect(startHintHrefs(root)).toEqual([
-      '/settings.json',
-      `/_expo/static/js/web/${WORKER}`,
-      `/assets/node_modules/expo-sqlite/web/wa-sqlite/${WASM}`,
+    expect(startHints(root)).toEqual([
+      { href: '/settings.json', rel: 'preload' },
+      { href: `/_expo/static/js/web/${WORKER}`, rel: 'prefetch' },
+      { href: `/assets/node_modules/expo-sqlite/web/wa-sqlite/${WASM}`, rel: 'prefetch' },
     ]);
   });
 
-  it('puts one preload link per file at the top of the head, once', () => {
+  it('puts one link per file at the top of the head, once', () => {
     addStartHints(root);
     addStartHints(root);
     const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
-    const links = html.match(
-      /<link rel="preload" href="[^"]+" as="fetch" crossorigin="anonymous"/g,
-    );
-    expect(links).toHaveLength(3);
+    expect(html.match(/<link rel="preload"[^>]*>/g)).toEqual([
+      '<link rel="preload" href="/settings.json" as="fetch" crossorigin="anonymous" data-start-hint />',
+    ]);
+    expect(html.match(/<link rel="prefetch" href="[^"]+" data-start-hint \/>/g)).toHaveLength(2);
     expect(html.indexOf('<link')).toBe(html.indexOf('<head>') + '<head>'.length);
     expect(html.indexOf('</head>')).toBeGreaterThan(html.lastIndexOf('<link'));
   });
 
   it('keeps a name from leaving its attribute', () => {
-    expect(withStartHints(INDEX, ['/a"b<c&d'])).toContain('href="/a&quot;b&lt;c&amp;d"');
+    expect(withStartHints(INDEX, [{ href: '/a"b<c&d', rel: 'prefetch' }])).toContain(
+      'href="/a&quot;b&lt;c&amp;d"',
+    );
   });
 });

@@ -1,4 +1,5 @@
-// The cold start in Chromium as a timeline: with 200 devices stored, new tabs at `/` with an init
+// The cold start in Chromium as a timeline: with 200 devices stored (STORED=n for another
+// number), new tabs at `/` with an init
 // script that marks (in page time) the fetches, the SQLite worker's messages, the private storage,
 // the tab lock, the fonts and the screens as they appear; prints the median of each mark and the
 // page's resource timings. `npx tsx bench/start_timeline.ts [tabs] [web export folder]` (the
@@ -10,7 +11,7 @@ import { KEEP_NAMES_IN_PAGE, seedDevices } from './browser';
 import { median } from './figures';
 
 const TABS = Number(process.argv[2] ?? 7);
-const STORED = 200;
+const STORED = Number(process.env.STORED ?? 200);
 const WEB_ROOT = process.argv[3];
 
 /** Runs in the page before its scripts: every mark is [name, page time], first of a name kept. */

@@ -1,9 +1,9 @@
-// The cold start in Chromium as a timeline: with 200 devices stored (STORED=n for another
-// number), new tabs at `/` with an init
-// script that marks (in page time) the fetches, the SQLite worker's messages, the private storage,
-// the tab lock, the fonts and the screens as they appear; prints the median of each mark and the
-// page's resource timings. `npx tsx bench/start_timeline.ts [tabs] [web export folder]` (the
-// preview's dist/web by default). Asserts nothing.
+// The cold start in Chromium as a timeline: with 200 devices stored (STORED=n for another number),
+// new tabs at `/` with an init script that marks (in page time) the fetches, the SQLite worker's
+// messages, the private storage, the tab lock, the fonts and the screens as they appear; prints
+// the median of each mark and the page's resource timings.
+// `npx tsx bench/start_timeline.ts [tabs] [web export folder]` (the preview's dist/web by
+// default). Asserts nothing.
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, startApp } from '../e2e/harness';

@@ -23,6 +23,7 @@ config.resolver.unstable_enablePackageExports = true;
 
 const NEXT_TICK = path.join(__dirname, 'tools/build/next_tick.js');
 const PAPER_PARTS = path.join(__dirname, 'tools/build/paper_parts.js');
+const PROCESS_SHIM = path.join(__dirname, 'tools/build/process_shim.js');
 
 const resolveNormally = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -30,6 +31,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // WebSocket client to every production bundle's start-up code.
   if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
   if (moduleName === 'process-nextick-args') return { type: 'sourceFile', filePath: NEXT_TICK };
+  if (platform === 'web' && (moduleName === 'process' || moduleName === 'process/')) {
+    return { type: 'sourceFile', filePath: PROCESS_SHIM };
+  }
   if (moduleName === 'react-native-paper' && context.originModulePath !== PAPER_PARTS) {
     return { type: 'sourceFile', filePath: PAPER_PARTS };
   }

@@ -16,10 +16,15 @@ const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
 
 export type Platform = 'web' | 'android';
 
-export async function exportBundle(projectRoot: string, platform: Platform, outputDir: string) {
+export async function exportBundle(
+  projectRoot: string,
+  platform: Platform,
+  outputDir: string,
+  extraArgs: readonly string[] = [],
+) {
   await promisify(execFile)(
     process.execPath,
-    [expoCli, 'export', '--platform', platform, '--output-dir', outputDir],
+    [expoCli, 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs],
     { cwd: projectRoot, maxBuffer: 64 * 1024 * 1024, env: { ...process.env, CI: '1' } },
   );
 }

@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { addStartHints } from './start_hints';
+
 /** What goes into the web bundle; a change to any of these makes the last build stale. */
 const SOURCE_DIRECTORIES = ['src', 'assets'];
 const SOURCE_FILES = ['index.ts', 'app.config.ts', 'package-lock.json', 'metro.config.js'];
@@ -139,6 +141,7 @@ export async function buildWeb({
   log('Building the web app (dist/web)…');
   fs.rmSync(stampFile, { force: true });
   await exportWeb({ repoRoot, outputDir, quiet });
+  addStartHints(outputDir);
   recordWebBuild(repoRoot, startedAtMs);
 }
 

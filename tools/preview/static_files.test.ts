@@ -26,6 +26,8 @@ function request(port: number, rawPath: string, method = 'GET'): Promise<Reply> 
   });
 }
 
+const HASH = 'd1333dda93966c84a3dd6072e18247ed';
+
 describe('static web build server', () => {
   let parent: string;
   let root: string;
@@ -39,6 +41,8 @@ describe('static web build server', () => {
     fs.writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
     fs.writeFileSync(path.join(root, '_expo', 'static', 'entry.js'), 'console.log(1);');
     fs.writeFileSync(path.join(root, '_expo', 'static', 'sqlite.wasm'), 'wasm');
+    fs.writeFileSync(path.join(root, '_expo', 'static', `index-${HASH}.js`), 'hashed');
+    fs.writeFileSync(path.join(root, `wa-sqlite.${HASH}.wasm`), 'hashed wasm');
     fs.writeFileSync(path.join(root, 'icon.png'), 'png');
     fs.writeFileSync(path.join(parent, 'secret.txt'), 'outside');
     fs.symlinkSync(path.join(parent, 'secret.txt'), path.join(root, 'linked-secret.txt'));
@@ -63,6 +67,18 @@ describe('static web build server', () => {
     const reply = await request(port, urlPath);
     expect(reply).toMatchObject({ status: 200, body });
     expect(reply.headers['content-type']).toBe(contentType);
+  });
+
+  it.each([
+    [`/_expo/static/index-${HASH}.js`, 'public, max-age=31536000, immutable'],
+    [`/wa-sqlite.${HASH}.wasm`, 'public, max-age=31536000, immutable'],
+    ['/_expo/static/entry.js', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/devices/wifi', 'no-cache'],
+    [`/devices/index-${HASH}.js`, 'no-cache'],
+  ])('lets the browser keep %s as %s', async (urlPath, cacheControl) => {
+    const reply = await request(port, urlPath);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
   });
 
   it('sends the cross-origin isolation headers the database engine needs', async () => {

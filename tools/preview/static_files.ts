@@ -87,13 +87,26 @@ function servableFile(root: string, filePath: string): ServableFile | undefined 
   }
 }
 
+/**
+ * The export names its scripts and assets after a hash of their content, so a new build gives a
+ * changed file a new name: those the browser may keep (and with them its compiled code of the
+ * scripts and the SQLite engine's wasm). Other files keep their names from build to build.
+ */
+const CONTENT_HASHED_NAME = /[-.][0-9a-f]{32}\.[a-z0-9]+$/;
+
+export function cacheControlOf(filePath: string): string {
+  return CONTENT_HASHED_NAME.test(path.basename(filePath))
+    ? 'public, max-age=31536000, immutable'
+    : // Replaced in place by each build; the browser must not keep an older one.
+      'no-cache';
+}
+
 function send(req: IncomingMessage, res: ServerResponse, { realPath, stats }: ServableFile): void {
   res.writeHead(200, {
     ...RESPONSE_HEADERS,
     'Content-Type': mimeTypeOf(realPath),
     'Content-Length': stats.size,
-    // Each build replaces the files in place; the browser must not keep an older one.
-    'Cache-Control': 'no-cache',
+    'Cache-Control': cacheControlOf(realPath),
   });
   if (req.method === 'HEAD') {
     res.end();

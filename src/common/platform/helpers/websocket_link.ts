@@ -42,16 +42,39 @@ export function openWebSocketLink(
   };
   socket.onerror = () => events.failed(new Error(opened ? texts.failed : texts.refused));
   socket.onclose = () => events.closed();
+  // MQTT.js writes a packet in pieces (a PUBLISH in six); what one task writes goes as one
+  // frame, so the browser, the relay and the broker handle it once.
+  let queued: Uint8Array[] = [];
+  const flush = () => {
+    const parts = queued;
+    queued = [];
+    if (socket.readyState === socket.OPEN) socket.send(joined(parts));
+  };
   return {
     send: (bytes, done) => {
       if (socket.readyState !== socket.OPEN) {
         done(new Error(texts.closed));
         return;
       }
-      socket.send(bytes);
+      if (queued.push(bytes) === 1) queueMicrotask(flush);
       done();
     },
-    end: () => socket.close(),
+    end: () => {
+      // A DISCONNECT written just before goes first.
+      if (queued.length > 0) flush();
+      socket.close();
+    },
     destroy: () => socket.close(),
   };
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    whole.set(part, at);
+    at += part.length;
+  }
+  return whole;
 }

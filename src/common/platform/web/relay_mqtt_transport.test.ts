@@ -1,5 +1,7 @@
 import { connectAsync } from 'mqtt';
-import { WebSocket as NodeWebSocket } from 'ws';
+import type { AddressInfo } from 'node:net';
+
+import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 
 import { locator } from '@/common/locator/locator';
 import { MQTTService } from '@/common/services/mqtt/mqtt_service';
@@ -125,5 +127,60 @@ describe('MQTT through the preview relay', () => {
     await device.publishAsync('dev1-l', 'off3', { qos: 1 });
     await waitUntil(() => reports.length === 1, 'a report on the new link');
     expect(reports).toEqual(['off3']);
+  });
+});
+
+describe('relay link framing', () => {
+  /** A WebSocket server noting each frame it receives, and when the link closed. */
+  async function frameRecorder() {
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise<void>((resolve) => server.once('listening', resolve));
+    later(() => new Promise<void>((resolve) => server.close(() => resolve())));
+    const frames: string[] = [];
+    let closed = false;
+    server.on('connection', (ws) => {
+      ws.on('message', (data: Buffer) => frames.push(data.toString('latin1')));
+      ws.on('close', () => (closed = true));
+    });
+    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    return { url, frames, isClosed: () => closed };
+  }
+
+  function openLink(url: string) {
+    const transport = new RelayMqttTransport(url, WebSocketImpl);
+    let opened!: () => void;
+    const open = new Promise<void>((resolve) => (opened = resolve));
+    const link = transport.open('ignored', 1, {
+      opened: () => opened(),
+      data: () => undefined,
+      failed: () => undefined,
+      closed: () => undefined,
+    });
+    return { link, open };
+  }
+
+  const bytes = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
+
+  it('sends what one task writes as one frame, and the next task as the next', async () => {
+    const recorder = await frameRecorder();
+    const { link, open } = openLink(recorder.url);
+    await open;
+    for (const piece of ['\x30', '\x05', 'ab', 'cde']) link.send(bytes(piece), () => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    link.send(bytes('\xe0\x00'), () => undefined);
+    await waitUntil(() => recorder.frames.length === 2, 'two frames');
+    expect(recorder.frames).toEqual(['\x30\x05abcde', '\xe0\x00']);
+    link.destroy();
+  });
+
+  it('sends the bytes written just before the link is ended, then closes', async () => {
+    const recorder = await frameRecorder();
+    const { link, open } = openLink(recorder.url);
+    await open;
+    link.send(bytes('\xe0'), () => undefined);
+    link.send(bytes('\x00'), () => undefined);
+    link.end();
+    await waitUntil(recorder.isClosed, 'the close');
+    expect(recorder.frames).toEqual(['\xe0\x00']);
   });
 });

@@ -7,7 +7,9 @@ const text = (value: unknown): string => (typeof value === 'string' ? value.trim
 /** The preview's settings document, or undefined when this page's server has none. */
 async function fetchServed(): Promise<Record<string, unknown> | undefined> {
   try {
-    const response = await fetch(SETTINGS_PATH, { cache: 'no-store' });
+    // The document preloads it (tools/preview/start_hints.ts) in this mode; the server sends it
+    // with no-store, so no stored copy is read.
+    const response = await fetch(SETTINGS_PATH);
     if (!response.ok) return undefined;
     // A static host may answer any path with the page itself.
     const served: unknown = await response.json();

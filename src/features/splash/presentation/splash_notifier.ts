@@ -8,6 +8,7 @@ import { errorText } from '@/common/utils/error_text';
 import { keyGenerated } from '@/common/utils/key_generated';
 import { log } from '@/common/utils/log';
 import { errorState, loadingState, type ScreenState } from '@/common/utils/screen_state';
+import { devicesProvider } from '@/features/devices/presentation/providers/devices_notifier';
 
 /** Connection kinds that count as a way to the internet, in the order they are tested. */
 const ACCEPTED_KINDS: readonly ConnectionKind[] = ['mobile', 'wifi', 'vpn', 'other'];
@@ -28,6 +29,9 @@ export class SplashNotifier extends Notifier<ScreenState<boolean>> {
   }
 
   async init(): Promise<void> {
+    // The list's holder loads the stored devices while the checks run and the splash is drawn,
+    // instead of after the list page has been pushed.
+    this.ref.read(devicesProvider);
     await this.checkInternet();
   }
 

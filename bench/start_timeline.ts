@@ -1,0 +1,176 @@
+// The cold start in Chromium as a timeline: with 200 devices stored (STORED=n for another number),
+// new tabs at `/` with an init script that marks (in page time) the fetches, the SQLite worker's
+// messages, the private storage, the tab lock, the fonts and the screens as they appear; prints
+// the median of each mark and the page's resource timings.
+// `npx tsx bench/start_timeline.ts [tabs] [web export folder]` (the preview's dist/web by
+// default). Asserts nothing.
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, startApp } from '../e2e/harness';
+import { KEEP_NAMES_IN_PAGE, seedDevices } from './browser';
+import { median } from './figures';
+
+const TABS = Number(process.argv[2] ?? 7);
+const STORED = Number(process.env.STORED ?? 200);
+const WEB_ROOT = process.argv[3];
+
+/** Runs in the page before its scripts: every mark is [name, page time], first of a name kept. */
+const MARKS_SCRIPT = `(() => {
+  const marks = (window.__marks = []);
+  const counts = new Map();
+  const mark = (name) => {
+    const count = (counts.get(name) || 0) + 1;
+    counts.set(name, count);
+    marks.push([count > 1 ? name + ' #' + count : name, performance.now()]);
+  };
+  const short = (url) =>
+    String(url).replace(location.origin, '').replace(/-[0-9a-f]{16,}/, '').replace(/^blob:.*/, 'blob');
+  const log0 = console.log;
+  console.log = function (...args) {
+    mark('log: ' + String(args[0]).slice(0, 48));
+    return log0.apply(this, args);
+  };
+  const fetch0 = window.fetch;
+  window.fetch = function (input, init) {
+    const url = short(input && input.url ? input.url : input);
+    mark('fetch ' + url + ' →');
+    return fetch0.apply(this, arguments).then((response) => {
+      mark('fetch ' + url + ' ←');
+      return response;
+    });
+  };
+  const Worker0 = window.Worker;
+  window.Worker = function (url, options) {
+    mark('new Worker ' + short(url));
+    const worker = new Worker0(url, options);
+    const sent = new Map();
+    const post = worker.postMessage.bind(worker);
+    worker.postMessage = (message, transfer) => {
+      const name = 'worker ' + (message && message.type) + (message && message.data && message.data.databasePath ? ' ' + message.data.databasePath : '');
+      if (message && message.id !== undefined) sent.set(message.id, name);
+      mark(name + ' →');
+      return transfer ? post(message, transfer) : post(message);
+    };
+    worker.addEventListener('message', (event) => {
+      const id = event.data && event.data.id;
+      mark((sent.get(id) || 'worker message') + ' ←');
+    });
+    return worker;
+  };
+  const storage = navigator.storage;
+  if (storage && storage.getDirectory) {
+    const getDirectory0 = storage.getDirectory.bind(storage);
+    storage.getDirectory = () => {
+      mark('OPFS getDirectory →');
+      return getDirectory0().then((dir) => (mark('OPFS getDirectory ←'), dir));
+    };
+  }
+  if (navigator.locks) {
+    const request0 = navigator.locks.request.bind(navigator.locks);
+    navigator.locks.request = (name, options, callback) =>
+      request0(name, options, (lock) => (mark('tab lock ←'), callback(lock)));
+  }
+  document.fonts.addEventListener('loading', () => mark('fonts loading'));
+  document.fonts.addEventListener('loadingdone', () => mark('fonts loaded'));
+  const seen = new Set();
+  const watch = [
+    ['root view', () => document.querySelector('#root > *')],
+    ['splash', () => document.querySelector('[data-testid="splash-loading"]')],
+    ['device list', () => document.querySelector('[data-testid="devices-list"]')],
+    ['first card', () => document.querySelector('[data-testid^="device-card-topic-"]')],
+    // As bench/browser.ts counts the list shown: a drawn card reaching past the list's bottom.
+    ['cards to the bottom', () => {
+      const list = document.querySelector('[data-testid="devices-list"]');
+      const cards = document.querySelectorAll('[data-testid^="device-card-topic-"]');
+      const bottom = list && list.getBoundingClientRect().bottom;
+      return list && Array.from(cards).some((card) => card.getBoundingClientRect().top >= bottom);
+    }],
+  ];
+  new MutationObserver(() => {
+    for (const [name, found] of watch) {
+      if (!seen.has(name) && found()) {
+        seen.add(name);
+        mark(name + ' in the page');
+      }
+    }
+  }).observe(document, { subtree: true, childList: true });
+})();`;
+
+interface Tab {
+  marks: Map<string, number>;
+  resources: Map<string, [number, number]>;
+}
+
+async function oneTab(page: Page, url: string): Promise<Tab> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __marks: [string][] }).__marks.some(([name]) =>
+        name.startsWith('cards to'),
+      ),
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const { marks, resources } = await page.evaluate(() => ({
+    marks: (window as unknown as { __marks: [string, number][] }).__marks,
+    resources: performance
+      .getEntriesByType('resource')
+      .map((entry) => [
+        (entry as PerformanceResourceTiming).name,
+        entry.startTime,
+        (entry as PerformanceResourceTiming).responseEnd,
+      ]) as [string, number, number][],
+  }));
+  const firstOf = new Map<string, number>();
+  for (const [name, at] of marks) if (!firstOf.has(name)) firstOf.set(name, at);
+  const byUrl = new Map<string, [number, number]>();
+  for (const [name, start, end] of resources) {
+    const short = new URL(name).pathname.replace(/-[0-9a-f]{16,}/, '');
+    if (!byUrl.has(short)) byUrl.set(short, [start, end]);
+  }
+  return { marks: firstOf, resources: byUrl };
+}
+
+async function main(): Promise<void> {
+  const app = await startApp(WEB_ROOT ? { webRoot: WEB_ROOT } : {});
+  try {
+    await app.context.addInitScript({ content: KEEP_NAMES_IN_PAGE });
+    const first = await app.openApp();
+    await first.waitForSelector('[data-testid="devices-list"]', { timeout: 60_000 });
+    await first.close();
+    await seedDevices(app, STORED);
+    await app.context.addInitScript({ content: MARKS_SCRIPT });
+    const tabs: Tab[] = [];
+    for (let run = -1; run < TABS; run++) {
+      const page = await app.context.newPage();
+      const tab = await oneTab(page, app.preview.url);
+      await page.close();
+      if (run >= 0) tabs.push(tab);
+    }
+    const rows: [string, number][] = [];
+    const names = new Set(tabs.flatMap((tab) => [...tab.marks.keys()]));
+    for (const name of names) {
+      rows.push([name, median(tabs.flatMap((tab) => tab.marks.get(name) ?? []))]);
+    }
+    const urls = new Set(tabs.flatMap((tab) => [...tab.resources.keys()]));
+    for (const url of urls) {
+      const at = (i: 0 | 1) => median(tabs.flatMap((tab) => tab.resources.get(url)?.[i] ?? []));
+      rows.push([`resource ${url} requested`, at(0)]);
+      rows.push([`resource ${url} arrived`, at(1)]);
+    }
+    const shown = tabs.map((tab) => tab.marks.get('cards to the bottom in the page') ?? NaN);
+    console.log(`List shown in each tab (ms): ${shown.map((ms) => ms.toFixed(0)).join(', ')}`);
+    console.log(`Cold start with ${STORED} stored, median page time of ${TABS} tabs (ms)`);
+    for (const [name, at] of rows.sort((a, b) => a[1] - b[1])) {
+      console.log(`${at.toFixed(1).padStart(8)}  ${name}`);
+    }
+  } finally {
+    await app.close();
+    await closeBrowser();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

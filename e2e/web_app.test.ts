@@ -165,7 +165,19 @@ test('the service worker controls the page, and with the network cut the app dra
   assert.equal(script, new URL('/sw.js', host.url).href);
 
   await host.stop();
-  await context.setOffline(true);
+  // Chromium 150 reports a document loaded while offline as online; one that goes offline after
+  // its load reports the truth. The app reads its settings before it checks the connection, so
+  // cut the network between the two, and fail that request as a cut network would.
+  const loaded = page.waitForEvent('load');
+  await context.route(
+    new URL('/settings.json', host.url).href,
+    async (route) => {
+      await loaded;
+      await context.setOffline(true);
+      await route.abort('internetdisconnected');
+    },
+    { times: 1 },
+  );
   await page.reload({ waitUntil: 'load' });
   await byTestId(page, 'splash-error').waitFor();
   await page.getByText('اتصال اینترنت خود را چک کرده').waitFor();
@@ -234,9 +246,17 @@ test('served by the preview at the same address with no account saved, the page 
     () => world.consoleLines.filter((line) => line === subscribed).length > before,
     'SUBACK through the relay',
   );
+  // Pole 2's last report, in an earlier step, may or may not have been stored before that page
+  // went away: the flip asks for the other state than the one shown.
+  const bulb = byTestId(page, 'pole-bulb-2');
+  const wasOn = (await bulb.getAttribute('aria-label')) === 'وضعیت پل 2: روشن';
+  const expected = wasOn ? 'off2' : 'on2';
   await byTestId(page, 'pole-switch-2').click();
   await waitFor(
-    () => (preview.devices?.commands ?? []).some((command) => command.text === 'on2'),
-    "the command at the preview's broker",
+    () => (preview.devices?.commands ?? []).some((command) => command.text === expected),
+    `the command ${expected} at the preview's broker`,
   );
+  await page
+    .locator(`[data-testid="pole-bulb-2"][aria-label="وضعیت پل 2: ${wasOn ? 'خاموش' : 'روشن'}"]`)
+    .waitFor();
 });

@@ -1,21 +1,9 @@
 import { connectAsync, type MqttClient } from 'mqtt';
 
-import { locator } from '@/common/locator/locator';
 import type { MQTTService } from '@/common/services/mqtt/mqtt_service';
+import type { Cleanup } from './cleanups';
 import { PASSWORD, USERNAME } from './test_account';
 import { waitUntil } from './wait_until';
-
-export type Cleanup = () => Promise<void> | void;
-
-/** Registers an after-each that runs the cleanups given to `later`, last first, then resets. */
-export function cleanupsAfterEach(): (cleanup: Cleanup) => void {
-  const cleanups: Cleanup[] = [];
-  afterEach(async () => {
-    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-    locator.reset();
-  });
-  return (cleanup) => cleanups.push(cleanup);
-}
 
 /** A device on the broker itself, logged in with the test account; ended after the test. */
 export async function deviceAt(port: number, later: (cleanup: Cleanup) => void) {

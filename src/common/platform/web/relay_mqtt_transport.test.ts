@@ -3,13 +3,10 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { MQTTService } from '@/common/services/mqtt/mqtt_service';
 import { startTestBroker } from '@/testing/live_broker';
 import { RawBroker } from '@/testing/raw_broker';
+import { cleanupsAfterEach } from '@/testing/cleanups';
 import { CLIENT_CODE, installSession } from '@/testing/session_fixture';
 import { TcpProxy } from '@/testing/tcp_proxy';
-import {
-  cleanupsAfterEach,
-  deviceAt,
-  expectCommandOutReportIn,
-} from '@/testing/transport_session_steps';
+import { deviceAt, expectCommandOutReportIn } from '@/testing/transport_session_steps';
 import { startTestRelay } from '@/testing/test_relay';
 import { waitUntil } from '@/testing/wait_until';
 import { pageRelayUrl, RelayMqttTransport, type WebSocketClass } from './relay_mqtt_transport';

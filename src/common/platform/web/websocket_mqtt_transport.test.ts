@@ -5,13 +5,10 @@ import type { MqttTransport } from '@/common/platform/ports';
 import { installPlatform, platform } from '@/common/platform/registry';
 import { MQTTService } from '@/common/services/mqtt/mqtt_service';
 import { PacketType, RawBroker, type RawPacket } from '@/testing/raw_broker';
+import { cleanupsAfterEach } from '@/testing/cleanups';
 import { installSession } from '@/testing/session_fixture';
 import { startTestRelay } from '@/testing/test_relay';
-import {
-  cleanupsAfterEach,
-  deviceAt,
-  expectCommandOutReportIn,
-} from '@/testing/transport_session_steps';
+import { deviceAt, expectCommandOutReportIn } from '@/testing/transport_session_steps';
 import { waitUntil } from '@/testing/wait_until';
 import { startWebSocketBroker } from '@/testing/websocket_broker';
 import type { WebSocketClass } from '../helpers/websocket_link';

@@ -18,6 +18,7 @@ import { startPreview } from '../tools/preview/server';
 import { iterations } from './bench_mode';
 import { exportBundle } from './bundle_size';
 import { median, quantile, runAlone, type Figure } from './figures';
+import { measureRoundTrips } from './round_trips';
 
 // `performance` is the global one on purpose: page functions below use it too, and an imported
 // binding would be renamed by the compiler into a name the page does not have.
@@ -340,29 +341,13 @@ async function roundTripTimes(
   );
 
   const bare = await connectThroughRelay(app.preview, 'bench-bare');
-  let echoed: (() => void) | undefined;
-  bare.on('message', () => echoed?.());
-  await bare.subscribeAsync('bench-bare-l', { qos: 1 });
-
   const pageTimes: number[] = [];
   const labelTimes: number[] = [];
   const bareTimes: number[] = [];
   try {
-    for (let i = 0; i < roundTripWarmUps + roundTrips; i++) {
-      await byTestId(page, 'pole-switch-1').click();
-      await page.waitForFunction(
-        (count) => (window as unknown as { __trips: number[] }).__trips.length === count,
-        i + 1,
-        { polling: 'raf' },
-      );
-      const heard = new Promise<void>((resolve) => (echoed = resolve));
-      const start = performance.now();
-      bare.publish('bench-bare', i % 2 === 0 ? 'on' : 'off', { qos: 1 });
-      await heard;
-      if (i >= roundTripWarmUps) bareTimes.push(performance.now() - start);
-    }
-    const trips = await page.evaluate(() => (window as unknown as { __trips: number[] }).__trips);
-    pageTimes.push(...trips.slice(roundTripWarmUps));
+    const times = await measureRoundTrips(page, bare, roundTripWarmUps, roundTrips);
+    pageTimes.push(...times.page);
+    bareTimes.push(...times.bare);
     const changes = await page.evaluate(
       () => (window as unknown as { __changes: number[] }).__changes,
     );

@@ -13,6 +13,7 @@ import { buildWebApp, StaticHost } from '../e2e/static_host';
 import { startSimulatedDevices } from '../tools/preview/simulated_devices';
 import { quantile, runAlone, type Figure } from './figures';
 import { KEEP_NAMES_IN_PAGE } from './browser';
+import { measureRoundTrips } from './round_trips';
 
 const roundTrips = 60;
 const warmUps = 5;
@@ -93,26 +94,9 @@ export async function directRoundTripFigures(): Promise<Figure[]> {
     await subscribed;
     await watchPaintedReports(page);
 
-    let echoed: (() => void) | undefined;
-    bare.on('message', () => echoed?.());
-    await bare.subscribeAsync('bench-bare-l', { qos: 1 });
-    const bareTimes: number[] = [];
-    for (let i = 0; i < warmUps + roundTrips; i++) {
-      await byTestId(page, 'pole-switch-1').click();
-      await page.waitForFunction(
-        (count) => (window as unknown as { __trips: number[] }).__trips.length === count,
-        i + 1,
-        { polling: 'raf' },
-      );
-      const heard = new Promise<void>((resolve) => (echoed = resolve));
-      const start = performance.now();
-      bare.publish('bench-bare', i % 2 === 0 ? 'on' : 'off', { qos: 1 });
-      await heard;
-      if (i >= warmUps) bareTimes.push(performance.now() - start);
-    }
-    const trips = await page.evaluate(() => (window as unknown as { __trips: number[] }).__trips);
-    const pageTimes = trips.slice(warmUps).sort((a, b) => a - b);
-    bareTimes.sort((a, b) => a - b);
+    const times = await measureRoundTrips(page, bare, warmUps, roundTrips);
+    const pageTimes = times.page.sort((a, b) => a - b);
+    const bareTimes = times.bare.sort((a, b) => a - b);
     return [0.5, 0.99].map((q) => ({
       name: `command round trip in Chromium, straight to the broker's WebSocket listener, p${q * 100}`,
       unit: 'ms' as const,

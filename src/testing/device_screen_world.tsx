@@ -8,6 +8,7 @@ import { ProviderContainer, ProviderScope } from '@/common/provider/container';
 import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
 import { keyGenerated } from '@/common/utils/key_generated';
 import { SheetHost } from '@/common/widgets/sheet/sheet_host';
+import { toastStore } from '@/common/widgets/toast_stack/toast_store';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
 import { reportTopic } from '@/features/device/domain/device_protocol';
 import { DeviceRepository } from '@/features/device/domain/device_repository';
@@ -238,4 +239,32 @@ export class DeviceScreenWorld {
     this.stopObserving();
     await this.services.cleanup();
   }
+}
+
+/**
+ * Quiets the console and the toasts for each test of the file, and closes the world the test
+ * started with `start`; `current` is that world.
+ */
+export function deviceScreenWorldForEachTest() {
+  let world: DeviceScreenWorld | undefined;
+
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(toastStore, 'show').mockImplementation(() => 0);
+  });
+
+  afterEach(async () => {
+    await world?.close();
+    world = undefined;
+    jest.restoreAllMocks();
+  });
+
+  return {
+    start: async (options: Parameters<typeof DeviceScreenWorld.start>[0]) =>
+      (world = await DeviceScreenWorld.start(options)),
+    get current(): DeviceScreenWorld {
+      if (!world) throw new Error('this test started no device screen world');
+      return world;
+    },
+  };
 }

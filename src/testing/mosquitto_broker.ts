@@ -1,11 +1,11 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import net from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 import { freePort } from './free_port';
+import { accepts } from './listening';
 
 export interface MosquittoBroker {
   readonly port: number;
@@ -28,17 +28,6 @@ function findProgram(name: string, setting?: string): string {
     throw new Error(`${name} is not installed (apt-get install mosquitto), or set MOSQUITTO_PATH`);
   }
   return found;
-}
-
-function accepts(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect({ host: '127.0.0.1', port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
 }
 
 /** Resolves once the broker listens; rejects with its own output when it exits first. */

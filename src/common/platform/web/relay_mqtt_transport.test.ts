@@ -1,25 +1,19 @@
-import { connectAsync } from 'mqtt';
 import type { AddressInfo } from 'node:net';
 
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 
-import { locator } from '@/common/locator/locator';
 import { MQTTService } from '@/common/services/mqtt/mqtt_service';
 import { startTestBroker } from '@/testing/live_broker';
 import { RawBroker } from '@/testing/raw_broker';
+import { cleanupsAfterEach } from '@/testing/cleanups';
 import { CLIENT_CODE, installSession } from '@/testing/session_fixture';
 import { TcpProxy } from '@/testing/tcp_proxy';
+import { deviceAt, expectCommandOutReportIn } from '@/testing/transport_session_steps';
 import { startTestRelay } from '@/testing/test_relay';
-import { PASSWORD, USERNAME } from '@/testing/test_account';
 import { waitUntil } from '@/testing/wait_until';
 import { pageRelayUrl, RelayMqttTransport, type WebSocketClass } from './relay_mqtt_transport';
 
-const cleanups: (() => Promise<void> | void)[] = [];
-const later = (cleanup: () => Promise<void> | void) => cleanups.push(cleanup);
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  locator.reset();
-});
+const later = cleanupsAfterEach();
 
 // The ws package's client has the browser WebSocket's shape (onopen, binaryType, send, close).
 const WebSocketImpl = NodeWebSocket as unknown as WebSocketClass;
@@ -28,18 +22,6 @@ async function relayTo(targetPort: number): Promise<string> {
   const relay = await startTestRelay(targetPort);
   later(() => relay.close());
   return relay.url;
-}
-
-/** A device on the broker itself, logged in with the test account; ended after the test. */
-async function deviceAt(port: number) {
-  const device = await connectAsync({
-    host: '127.0.0.1',
-    port,
-    username: USERNAME,
-    password: PASSWORD,
-  });
-  later(() => device.endAsync(true));
-  return device;
 }
 
 function session(relayUrl: string, keepAliveSeconds?: number) {
@@ -74,16 +56,8 @@ describe('MQTT through the preview relay', () => {
     await service.connect();
     await waitUntil(() => service.sessionState === 'connected', 'SUBACK');
 
-    const device = await deviceAt(broker.port);
-    await device.subscribeAsync('dev1', { qos: 1 });
-    const command = new Promise<string>((resolve) =>
-      device.once('message', (_topic, payload) => resolve(payload.toString())),
-    );
-    expect(service.publishMessage('dev1', 'on2')).toBe(true);
-    expect(await command).toBe('on2');
-    await device.publishAsync('dev1-l', 'on2', { qos: 1 });
-    await waitUntil(() => reports.length === 1, 'the report');
-    expect(reports).toEqual(['on2']);
+    const device = await deviceAt(broker.port, later);
+    await expectCommandOutReportIn(service, device, reports);
   });
 
   it('fails at once, after one attempt, when the relay cannot reach the broker', async () => {
@@ -123,7 +97,7 @@ describe('MQTT through the preview relay', () => {
     await waitUntil(() => subscribes.length === 2, 'the renewed SUBSCRIBE');
     expect(log).not.toContain('mqtt--Disconnected');
 
-    const device = await deviceAt(broker.port);
+    const device = await deviceAt(broker.port, later);
     await device.publishAsync('dev1-l', 'off3', { qos: 1 });
     await waitUntil(() => reports.length === 1, 'a report on the new link');
     expect(reports).toEqual(['off3']);

@@ -1,26 +1,20 @@
-import { connectAsync } from 'mqtt';
 import { WebSocket as NodeWebSocket } from 'ws';
 
-import { locator } from '@/common/locator/locator';
 import { NodeMqttTransport } from '@/common/platform/node/node_mqtt_transport';
 import type { MqttTransport } from '@/common/platform/ports';
 import { installPlatform, platform } from '@/common/platform/registry';
 import { MQTTService } from '@/common/services/mqtt/mqtt_service';
 import { PacketType, RawBroker, type RawPacket } from '@/testing/raw_broker';
+import { cleanupsAfterEach } from '@/testing/cleanups';
 import { installSession } from '@/testing/session_fixture';
 import { startTestRelay } from '@/testing/test_relay';
-import { PASSWORD, USERNAME } from '@/testing/test_account';
+import { deviceAt, expectCommandOutReportIn } from '@/testing/transport_session_steps';
 import { waitUntil } from '@/testing/wait_until';
 import { startWebSocketBroker } from '@/testing/websocket_broker';
 import type { WebSocketClass } from '../helpers/websocket_link';
 import { WebSocketMqttTransport } from './websocket_mqtt_transport';
 
-const cleanups: (() => Promise<void> | void)[] = [];
-const later = (cleanup: () => Promise<void> | void) => cleanups.push(cleanup);
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  locator.reset();
-});
+const later = cleanupsAfterEach();
 
 // The ws package's client has the browser WebSocket's shape (onopen, binaryType, send, close).
 const WebSocketImpl = NodeWebSocket as unknown as WebSocketClass;
@@ -65,22 +59,8 @@ describe('MQTT straight to a broker over WebSocket', () => {
     await service.connect();
     await waitUntil(() => log.includes('mqtt--Subscribed to topic: dev1-l'), 'SUBACK');
 
-    const device = await connectAsync({
-      host: '127.0.0.1',
-      port: listener.broker.port,
-      username: USERNAME,
-      password: PASSWORD,
-    });
-    later(() => device.endAsync(true));
-    await device.subscribeAsync('dev1', { qos: 1 });
-    const command = new Promise<string>((resolve) =>
-      device.once('message', (_topic, payload) => resolve(payload.toString())),
-    );
-    expect(service.publishMessage('dev1', 'on2')).toBe(true);
-    expect(await command).toBe('on2');
-    await device.publishAsync('dev1-l', 'on2', { qos: 1 });
-    await waitUntil(() => reports.length === 1, 'the report');
-    expect(reports).toEqual(['on2']);
+    const device = await deviceAt(listener.broker.port, later);
+    await expectCommandOutReportIn(service, device, reports);
   });
 
   it('sends the same CONNECT, SUBSCRIBE and PUBLISH bytes as over TCP', async () => {

@@ -6,23 +6,11 @@ import { NodeMqttTransport } from '@/common/platform/node/node_mqtt_transport';
 import { freePort } from '@/testing/free_port';
 import { PacketType, RawBroker } from '@/testing/raw_broker';
 import { waitUntil } from '@/testing/wait_until';
-import {
-  startHouseholdBroker,
-  type HouseholdBroker,
-  type TestCertificates,
-} from '@/testing/household_broker';
+import { HOUSEHOLD, tlsHouseholdBrokerForAllTests } from '@/testing/tls_household_broker';
 import type { BrokerConnection } from './broker_account';
 import { probeBrokerConnection, type ProbeOutcome } from './connection_probe';
 
-const HOUSEHOLD = { username: 'household-a', password: 'aQ4vT9xL2mR7wZ3k' };
-
-let broker: HouseholdBroker & { certificates: TestCertificates };
-let trusting: NodeMqttTransport;
-beforeAll(async () => {
-  broker = await startHouseholdBroker([HOUSEHOLD]);
-  trusting = new NodeMqttTransport({ ca: broker.certificates.caCertificate });
-});
-afterAll(() => broker.stop());
+const broker = tlsHouseholdBrokerForAllTests();
 
 function connection(
   port: number,
@@ -40,19 +28,20 @@ describe('a trial connection with what was entered', () => {
   it.each<[string, () => Promise<ProbeOutcome>, ProbeOutcome]>([
     [
       'the right account',
-      () => probeBrokerConnection(trusting, connection(broker.port)),
+      () => probeBrokerConnection(broker.trusting, connection(broker.port)),
       'connected',
     ],
     [
       'a wrong password',
-      () => probeBrokerConnection(trusting, connection(broker.port, { password: 'wrong-pass' })),
+      () =>
+        probeBrokerConnection(broker.trusting, connection(broker.port, { password: 'wrong-pass' })),
       'bad-credentials',
     ],
     [
       'TLS with a certificate the link trusts',
       () =>
         probeBrokerConnection(
-          trusting,
+          broker.trusting,
           connection(broker.tlsPort, { tls: true, host: 'localhost' }),
         ),
       'connected',
@@ -68,12 +57,12 @@ describe('a trial connection with what was entered', () => {
     ],
     [
       'plain MQTT to the TLS listener',
-      () => probeBrokerConnection(trusting, connection(broker.tlsPort)),
+      () => probeBrokerConnection(broker.trusting, connection(broker.tlsPort)),
       'not-mqtt',
     ],
     [
       'a port where nothing listens',
-      async () => probeBrokerConnection(trusting, connection(await freePort())),
+      async () => probeBrokerConnection(broker.trusting, connection(await freePort())),
       'unreachable',
     ],
   ])('%s', async (_case, probe, expected) => {
@@ -85,7 +74,9 @@ describe('a trial connection with what was entered', () => {
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
     try {
       const { port } = silent.address() as net.AddressInfo;
-      expect(await probeBrokerConnection(trusting, connection(port), 300)).toBe('unreachable');
+      expect(await probeBrokerConnection(broker.trusting, connection(port), 300)).toBe(
+        'unreachable',
+      );
     } finally {
       silent.close();
     }
@@ -104,7 +95,9 @@ describe('a trial connection with what was entered', () => {
       closed = true;
     });
     try {
-      expect(await probeBrokerConnection(trusting, connection(broker.port))).toBe('connected');
+      expect(await probeBrokerConnection(broker.trusting, connection(broker.port))).toBe(
+        'connected',
+      );
       await kept.publishAsync('hall-a81f', 'ping', { qos: 1 });
       expect(closed).toBe(false);
     } finally {
@@ -122,7 +115,7 @@ describe('a trial connection with what was entered', () => {
     async (code, outcome) => {
       const raw = await RawBroker.start(code);
       try {
-        expect(await probeBrokerConnection(trusting, connection(raw.port))).toBe(outcome);
+        expect(await probeBrokerConnection(broker.trusting, connection(raw.port))).toBe(outcome);
         const [connect, ...more] = raw.packets(PacketType.connect);
         expect(more).toEqual([]);
         // Protocol "MQIsdp", level 3; flags: user name, password, clean session, no will.

@@ -1,11 +1,11 @@
 import { connectAsync } from 'mqtt';
 
-import { locator } from '@/common/locator/locator';
 import {
   rabbitmqInstalled,
   startRabbitCluster,
   type RabbitCluster,
 } from '@/testing/rabbitmq_cluster';
+import { cleanupsAfterEach } from '@/testing/cleanups';
 import { installSession } from '@/testing/session_fixture';
 import { TcpProxy } from '@/testing/tcp_proxy';
 import { PASSWORD, USERNAME } from '@/testing/test_account';
@@ -27,11 +27,7 @@ if (!installed && !inCi) {
 }
 const describeCluster = installed || inCi ? describe : describe.skip;
 
-const cleanups: (() => Promise<unknown> | void)[] = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  locator.reset();
-});
+const later = cleanupsAfterEach();
 
 describeCluster('a session on a two-node RabbitMQ cluster', () => {
   let cluster: RabbitCluster | undefined;
@@ -48,7 +44,7 @@ describeCluster('a session on a two-node RabbitMQ cluster', () => {
     const [a, b] = cluster!.nodes;
     // Counts the links to B, the node that cannot reach the kept session while A is down.
     const proxyB = await TcpProxy.start(b.mqttPort);
-    cleanups.push(() => proxyB.close());
+    later(() => proxyB.close());
     const addressB = `127.0.0.1:${proxyB.port}`;
     const fixture = installSession({
       settings: { mqttHost: `127.0.0.1:${a.mqttPort}, ${addressB}` },
@@ -58,7 +54,7 @@ describeCluster('a session on a two-node RabbitMQ cluster', () => {
     const service = new MQTTService(TOPIC, (text) => reports.push(text), {
       log: (line) => log.push(line),
     });
-    cleanups.push(() => service.disconnect());
+    later(() => service.disconnect());
 
     const device = await connectAsync({
       host: '127.0.0.1',
@@ -68,7 +64,7 @@ describeCluster('a session on a two-node RabbitMQ cluster', () => {
       clientId: 'device-hall',
       reconnectPeriod: 0,
     });
-    cleanups.push(() => device.endAsync(true));
+    later(() => device.endAsync(true));
     const commands: string[] = [];
     device.on('message', (_topic, payload) => commands.push(payload.toString()));
     await device.subscribeAsync(TOPIC, { qos: 1 });

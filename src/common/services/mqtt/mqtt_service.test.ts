@@ -1,6 +1,5 @@
 import { connectAsync, type MqttClient } from 'mqtt';
 
-import { locator } from '@/common/locator/locator';
 import type { AppSettings } from '@/common/platform/ports';
 import { startLiveBroker, startTestBroker, type EmbeddedBroker } from '@/testing/live_broker';
 import {
@@ -11,6 +10,7 @@ import {
   type ConnackMode,
   type HangUpMode,
 } from '@/testing/raw_broker';
+import { cleanupsAfterEach } from '@/testing/cleanups';
 import { CLIENT_CODE, installSession } from '@/testing/session_fixture';
 import { TcpProxy } from '@/testing/tcp_proxy';
 import { PASSWORD, USERNAME } from '@/testing/test_account';
@@ -31,13 +31,7 @@ interface Session {
   states: SessionState[];
 }
 
-const cleanups: (() => Promise<void> | void)[] = [];
-const later = (cleanup: () => Promise<void> | void) => cleanups.push(cleanup);
-
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  locator.reset();
-});
+const later = cleanupsAfterEach();
 
 function newSession(options: MqttSessionOptions = {}, topic = TOPIC): Session {
   const log: string[] = [];

@@ -1,29 +1,18 @@
 import { locator } from '@/common/locator/locator';
-import { NodeMqttTransport } from '@/common/platform/node/node_mqtt_transport';
 import { BrokerAccountService } from '@/common/services/broker_account/broker_account_service';
 import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
 import { keyGenerated } from '@/common/utils/key_generated';
-import {
-  startHouseholdBroker,
-  type HouseholdBroker,
-  type TestCertificates,
-} from '@/testing/household_broker';
 import { setupTestServices, type TestServices } from '@/testing/services';
+import { HOUSEHOLD, tlsHouseholdBrokerForAllTests } from '@/testing/tls_household_broker';
 import { waitUntil } from '@/testing/wait_until';
 import { MQTTService } from './mqtt_service';
 
-const HOUSEHOLD = { username: 'household-a', password: 'aQ4vT9xL2mR7wZ3k' };
-
-let broker: HouseholdBroker & { certificates: TestCertificates };
+const broker = tlsHouseholdBrokerForAllTests();
 let services: TestServices;
-beforeAll(async () => {
-  broker = await startHouseholdBroker([HOUSEHOLD]);
-});
-afterAll(() => broker.stop());
 
 beforeEach(async () => {
   services = await setupTestServices({
-    mqtt: new NodeMqttTransport({ ca: broker.certificates.caCertificate }),
+    mqtt: broker.trusting,
   });
   await locator.get(KeyValueStorageService).setClientCode(keyGenerated());
 });

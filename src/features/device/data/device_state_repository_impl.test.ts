@@ -1,31 +1,14 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { locator } from '@/common/locator/locator';
-import { BetterSqliteDriver } from '@/common/platform/node/better_sqlite_driver';
-import { migrateSchema } from '@/common/services/sql/sql_migrations';
-import { databaseFileName, SqlService } from '@/common/services/sql/sql_service';
+import { SqlService } from '@/common/services/sql/sql_service';
 import { storeDevice } from '@/testing/render_devices_flow';
-import { setupTestServices, type TestServices } from '@/testing/services';
+import { oldDeviceDatabase, servicesForEachTest } from '@/testing/device_database';
 import { DeviceRepository } from '../domain/device_repository';
 import { DeviceStateRepository } from '../domain/device_state_repository';
 import type { KnownPoleState } from '../domain/known_pole_state';
 import { SentTimerProgramRepository } from '../domain/sent_timer_program_repository';
 import { UpdateDeviceParam } from '../param/update_device_param';
-import { deviceDatabaseMigrations } from './device_database_schema';
 
-let services: TestServices | undefined;
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  await services?.cleanup();
-  services = undefined;
-  jest.restoreAllMocks();
-});
+const services = servicesForEachTest();
 
 const states = () => locator.get(DeviceStateRepository);
 const T0 = 1_766_000_000_000;
@@ -54,7 +37,7 @@ async function save(known: KnownPoleState): Promise<boolean | undefined> {
 
 describe('the last known state of each device', () => {
   beforeEach(async () => {
-    services = await setupTestServices();
+    await services.start();
   });
 
   it('keeps the last report of each pole, the later in place of the earlier, also after a restart', async () => {
@@ -69,8 +52,7 @@ describe('the last known state of each device', () => {
     }
     await save(state(roof, 'sw-roof', 'on2', T0 + 3));
 
-    await services!.shutdown();
-    services = await setupTestServices({ documentsDir: services!.documentsDir });
+    await services.restart();
 
     expect(await stored()).toEqual([
       state(hall, 'sw-hall', 'on', T0 + 1),
@@ -149,20 +131,8 @@ describe('the last known state of each device', () => {
 
 describe('opening a database made before states were stored', () => {
   it('adds the states table and keeps every device with its id and every program', async () => {
-    const documentsDir = mkdtempSync(join(tmpdir(), 'nuvel-'));
     // The schema as it shipped before: its first two steps, with devices and a sent program.
-    const old = await new BetterSqliteDriver().open(documentsDir, databaseFileName);
-    await migrateSchema(old, deviceDatabaseMigrations.slice(0, 2));
-    for (const name of ['Hall', 'Kitchen', 'Roof']) {
-      await old.run(
-        'INSERT INTO DeviceEntity (image, name, switchCount, topic, type) VALUES (?, ?, ?, ?, ?)',
-        ['assets/images/home.jpg', name, 2, `sw-${name}`, 'home'],
-      );
-    }
-    await old.run('DELETE FROM DeviceEntity WHERE name = ?', ['Hall']);
-    const before = await old.all<{ id: number; name: string; topic: string }>(
-      'SELECT id, name, topic FROM DeviceEntity ORDER BY id',
-    );
+    const { documentsDir, db: old, before } = await oldDeviceDatabase(2, 'Hall');
     const program = {
       deviceId: before[0].id,
       programKey: 'sfn',
@@ -178,7 +148,7 @@ describe('opening a database made before states were stored', () => {
     expect(await old.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     await old.close();
 
-    services = await setupTestServices({ documentsDir });
+    await services.start(documentsDir);
 
     const listed = await locator.get(DeviceRepository).find();
     expect(listed.data?.map(({ id, name, topic }) => ({ id, name, topic }))).toEqual(before);

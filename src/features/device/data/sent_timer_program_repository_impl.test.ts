@@ -1,29 +1,13 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { locator } from '@/common/locator/locator';
-import { BetterSqliteDriver } from '@/common/platform/node/better_sqlite_driver';
-import { databaseFileName, SqlService } from '@/common/services/sql/sql_service';
-import { migrateSchema } from '@/common/services/sql/sql_migrations';
-import { setupTestServices, type TestServices } from '@/testing/services';
+import { SqlService } from '@/common/services/sql/sql_service';
+import { oldDeviceDatabase, servicesForEachTest } from '@/testing/device_database';
 import { DeviceRepository } from '../domain/device_repository';
 import type { SentTimerProgram } from '../domain/sent_timer_program';
 import { SentTimerProgramRepository } from '../domain/sent_timer_program_repository';
 import { CreateDeviceParam } from '../param/create_device_param';
 import { deviceDatabaseMigrations } from './device_database_schema';
 
-let services: TestServices | undefined;
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  await services?.cleanup();
-  services = undefined;
-  jest.restoreAllMocks();
-});
+const services = servicesForEachTest();
 
 const programs = () => locator.get(SentTimerProgramRepository);
 
@@ -59,7 +43,7 @@ async function storedFor(deviceId: number): Promise<SentTimerProgram[]> {
 
 describe('the programs last sent to a device', () => {
   beforeEach(async () => {
-    services = await setupTestServices();
+    await services.start();
   });
 
   it('keeps one program per box, the later send in place of the earlier, also after a restart', async () => {
@@ -75,8 +59,7 @@ describe('the programs last sent to a device', () => {
     });
     await programs().save(program(kitchen));
 
-    await services!.shutdown();
-    services = await setupTestServices({ documentsDir: services!.documentsDir });
+    await services.restart();
 
     expect(await storedFor(hall)).toEqual([
       later,
@@ -136,26 +119,14 @@ describe('the programs last sent to a device', () => {
 
 describe('opening a database made before programs were stored', () => {
   it('adds the programs table and keeps every device with its id', async () => {
-    const documentsDir = mkdtempSync(join(tmpdir(), 'nuvel-'));
     // The schema as it shipped before: its first step only.
-    const old = await new BetterSqliteDriver().open(documentsDir, databaseFileName);
-    await migrateSchema(old, deviceDatabaseMigrations.slice(0, 1));
-    for (const name of ['Hall', 'Kitchen', 'Roof']) {
-      await old.run(
-        'INSERT INTO DeviceEntity (image, name, switchCount, topic, type) VALUES (?, ?, ?, ?, ?)',
-        ['assets/images/home.jpg', name, 2, `sw-${name}`, 'home'],
-      );
-    }
-    await old.run('DELETE FROM DeviceEntity WHERE name = ?', ['Roof']);
-    const before = await old.all<{ id: number; name: string }>(
-      'SELECT id, name FROM DeviceEntity ORDER BY id',
-    );
+    const { documentsDir, db: old, before } = await oldDeviceDatabase(1, 'Roof');
     await old.close();
 
-    services = await setupTestServices({ documentsDir });
+    await services.start(documentsDir);
 
     const listed = await locator.get(DeviceRepository).find();
-    expect(listed.data?.map(({ id, name }) => ({ id, name }))).toEqual(before);
+    expect(listed.data?.map(({ id, name, topic }) => ({ id, name, topic }))).toEqual(before);
     expect(before.map((device) => device.name)).toEqual(['Hall', 'Kitchen']);
     const db = locator.get(SqlService).sql!;
     expect(await db.all('PRAGMA user_version')).toEqual([

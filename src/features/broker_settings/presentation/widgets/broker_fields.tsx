@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import type { AccountField } from '@/common/services/broker_account/broker_account_rules';
 import { AppText } from '@/common/widgets/app_text';
 import { SwitchInput } from '@/common/widgets/inputs/switch_input';
-import { HOSTS_LABEL, PORT_LABEL, TLS_LABEL, USERNAME_LABEL } from '../broker_settings_texts';
+import { HOSTS_LABEL, PORT_LABEL, TLS_LABEL } from '../broker_settings_texts';
 import type { AccountDraft } from './account_draft';
-import { AccountTextField, PasswordField } from './account_text_field';
+import { AccountTextField } from './account_text_field';
+import { LoginFields } from './login_fields';
 
 /** The phone reaches the broker over TCP: addresses, a port, TLS, and the account. */
 export const ACCOUNT_FIELDS: readonly AccountField[] = [
@@ -44,13 +45,7 @@ export function BrokerFields({ draft }: { draft: AccountDraft }) {
         value={draft.start.tls}
         onChanged={(tls) => draft.change({ tls })}
       />
-      <AccountTextField
-        field="username"
-        label={USERNAME_LABEL}
-        testID="broker-username"
-        draft={draft}
-      />
-      <PasswordField draft={draft} />
+      <LoginFields draft={draft} />
     </View>
   );
 }

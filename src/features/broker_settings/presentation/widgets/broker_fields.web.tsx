@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { AccountField } from '@/common/services/broker_account/broker_account_rules';
-import { KEPT_IN_BROWSER, USERNAME_LABEL, WEB_SOCKET_URL_LABEL } from '../broker_settings_texts';
+import { KEPT_IN_BROWSER, WEB_SOCKET_URL_LABEL } from '../broker_settings_texts';
 import type { AccountDraft } from './account_draft';
-import { AccountTextField, PasswordField } from './account_text_field';
+import { AccountTextField } from './account_text_field';
+import { LoginFields } from './login_fields';
 
 /** A page reaches a broker only over WebSocket: its address, and the account. */
 export const ACCOUNT_FIELDS: readonly AccountField[] = ['webSocketUrl', 'username', 'password'];
@@ -21,13 +22,7 @@ export function BrokerFields({ draft }: { draft: AccountDraft }) {
         draft={draft}
         keyboardType="url"
       />
-      <AccountTextField
-        field="username"
-        label={USERNAME_LABEL}
-        testID="broker-username"
-        draft={draft}
-      />
-      <PasswordField draft={draft} />
+      <LoginFields draft={draft} />
     </View>
   );
 }

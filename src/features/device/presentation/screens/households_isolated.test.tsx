@@ -3,8 +3,7 @@ import { connectAsync, type MqttClient } from 'mqtt';
 
 import { locator } from '@/common/locator/locator';
 import { BrokerAccountService } from '@/common/services/broker_account/broker_account_service';
-import { toastStore } from '@/common/widgets/toast_stack/toast_store';
-import { DeviceScreenWorld } from '@/testing/device_screen_world';
+import { deviceScreenWorldForEachTest } from '@/testing/device_screen_world';
 import {
   startHouseholdBroker,
   type Account,
@@ -23,7 +22,7 @@ const WAIT = 8000;
 const SILENCE_WAIT = 10_000;
 
 let broker: HouseholdBroker;
-let world: DeviceScreenWorld | undefined;
+const worlds = deviceScreenWorldForEachTest();
 const clients: MqttClient[] = [];
 /** The commands each simulated device received. */
 const received = new Map<string, string[]>();
@@ -64,17 +63,6 @@ afterAll(async () => {
   await broker.stop();
 });
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(toastStore, 'show').mockImplementation(() => 0);
-});
-
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-  jest.restoreAllMocks();
-});
-
 const flip = (pole: string) => fireEvent.press(screen.getByTestId(`pole-switch-${pole}`));
 const pending = (pole: string) =>
   screen.queryByTestId(`pole-pending-${pole}`, { includeHiddenElements: true });
@@ -84,7 +72,7 @@ const bulb = (pole: string): string =>
 
 /** The app signed in with household A's entered account, showing the device of `topic`. */
 async function openAsHouseholdA(topic: string): Promise<void> {
-  world = await DeviceScreenWorld.start({ brokerPort: broker.port });
+  const world = await worlds.start({ brokerPort: broker.port });
   await locator.get(BrokerAccountService).save({
     hosts: 'broker.nuvel.test',
     port: 39128,

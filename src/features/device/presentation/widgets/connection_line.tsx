@@ -7,13 +7,13 @@ import { RETRY_LABEL } from '@/common/resources/app_texts';
 import { BrokerAccountService } from '@/common/services/broker_account/broker_account_service';
 import { AppColors, argbToCss, type Argb } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
-import { BtnBox } from '@/common/widgets/btn_box';
 import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
 import { CONNECTION_TEXTS } from '../device_texts';
 import {
   mqttConnectionProvider,
   type ConnectionShown,
 } from '../providers/mqtt_connection_notifier';
+import { LineButton } from './line_button';
 import { NoBrokerAccountLine } from './no_broker_account_line';
 
 const SHOWN: Readonly<Record<ConnectionShown, { text: string; dot: Argb; retry: boolean }>> = {
@@ -54,17 +54,11 @@ function SessionLine({ topic }: { topic: string }) {
         {text}
       </AppText>
       {retry ? (
-        <View style={styles.retry}>
-          <BtnBox
-            testID="connection-retry"
-            height={30}
-            padding={{ left: 12, right: 12 }}
-            color={AppColors.blue}
-            onPress={() => container.read(mqttConnectionProvider(topic)).retry()}
-          >
-            <AppText style={styles.retryText}>{RETRY_LABEL}</AppText>
-          </BtnBox>
-        </View>
+        <LineButton
+          testID="connection-retry"
+          label={RETRY_LABEL}
+          onPress={() => container.read(mqttConnectionProvider(topic)).retry()}
+        />
       ) : null}
     </View>
   );
@@ -79,6 +73,4 @@ const styles = StyleSheet.create({
   },
   text: { flexShrink: 1 },
   dot: { width: DOT_SIDE, height: DOT_SIDE, borderRadius: DOT_SIDE / 2, marginRight: 6 },
-  retry: { marginLeft: 10 },
-  retryText: { color: argbToCss(AppColors.white), fontSize: 13, fontWeight: '600' },
 });

@@ -11,7 +11,7 @@ import {
   NOT_SENT_MESSAGE,
   runningLine as runningLineText,
 } from '../device_texts';
-import { DeviceScreenWorld } from '@/testing/device_screen_world';
+import { deviceScreenWorldForEachTest } from '@/testing/device_screen_world';
 import { freePort } from '@/testing/free_port';
 import { LiveBroker } from '@/testing/live_broker';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
@@ -21,7 +21,7 @@ const WAIT = 4000;
 const RUNNING_0705_x3 = runningLineText('07:05', 3);
 
 let live: LiveBroker;
-let world: DeviceScreenWorld | undefined;
+const worlds = deviceScreenWorldForEachTest();
 let topicCount = 0;
 
 beforeAll(async () => {
@@ -30,33 +30,22 @@ beforeAll(async () => {
 
 afterAll(() => live.close());
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(toastStore, 'show').mockImplementation(() => 0);
-});
-
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-  jest.restoreAllMocks();
-});
-
 const runningLine = (key: ProgramKey) => screen.queryByTestId(`timer-${key}-running`);
 
 async function storedDevice(brokerPort = live.broker.port): Promise<DeviceEntity> {
-  world = await DeviceScreenWorld.start({ brokerPort, live });
+  const world = await worlds.start({ brokerPort, live });
   return world.storeDevice({ topic: `timers-${++topicCount}`, switchCount: 3 });
 }
 
 /** Opens the device screen and waits until its timer boxes are drawn. */
 async function open(device: DeviceEntity, connected = true): Promise<void> {
-  world!.show(device.id);
+  worlds.current.show(device.id);
   await screen.findByTestId('timer-sen-activate', {}, { timeout: WAIT });
-  if (connected) await world!.connected(device.topic);
+  if (connected) await worlds.current.connected(device.topic);
 }
 
 async function reopen(device: DeviceEntity, connected = true): Promise<void> {
-  await world!.leave();
+  await worlds.current.leave();
   await open(device, connected);
 }
 
@@ -84,7 +73,7 @@ describe('the timer programs last sent, after the screen is opened again', () =>
     await open(device);
     await sendProgram('sen');
     await waitUntilPasses(() =>
-      expect(world!.commandsOn(device.topic)).toEqual(['sen1-07:05-3-13-']),
+      expect(worlds.current.commandsOn(device.topic)).toEqual(['sen1-07:05-3-13-']),
     );
 
     await reopen(device);
@@ -100,7 +89,7 @@ describe('the timer programs last sent, after the screen is opened again', () =>
     await sendProgram('sfn');
     await chooseTime('sfn', 22, 30);
     pressTimerButton('sfn', 'activate');
-    await waitUntilPasses(() => expect(world!.commandsOn(device.topic)).toHaveLength(2));
+    await waitUntilPasses(() => expect(worlds.current.commandsOn(device.topic)).toHaveLength(2));
 
     await reopen(device);
 
@@ -151,7 +140,7 @@ describe('the timer programs last sent, after the screen is opened again', () =>
 
     expect(runningLine('sen')).toBeNull();
     expect(runningLine('sfn')).toHaveTextContent(RUNNING_0705_x3);
-    expect(world!.session.published).toEqual([]);
+    expect(worlds.current.session.published).toEqual([]);
   });
 });
 

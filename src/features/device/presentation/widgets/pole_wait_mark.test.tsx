@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { toastStore } from '@/common/widgets/toast_stack/toast_store';
 import { sleep } from '@/testing/wait_until';
-import { DeviceScreenWorld } from '@/testing/device_screen_world';
+import { deviceScreenWorldForEachTest } from '@/testing/device_screen_world';
 import { freePort } from '@/testing/free_port';
 import {
   LiveBroker,
@@ -27,7 +27,7 @@ const SILENCE_WAIT = 10_000;
 
 let live: LiveBroker;
 let silent: EmbeddedBroker;
-let world: DeviceScreenWorld | undefined;
+const worlds = deviceScreenWorldForEachTest();
 let topicCount = 0;
 
 const freshTopic = () => `wait-${++topicCount}`;
@@ -49,22 +49,11 @@ afterAll(async () => {
   await silent.close();
 });
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(toastStore, 'show').mockImplementation(() => 0);
-});
-
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-  jest.restoreAllMocks();
-});
-
 async function openDevice(
   brokerPort: number,
   fields: { type?: string; switchCount?: number } = {},
 ): Promise<string> {
-  world = await DeviceScreenWorld.start({ brokerPort, live });
+  const world = await worlds.start({ brokerPort, live });
   const topic = freshTopic();
   const device = await world.storeDevice({ topic, ...fields });
   world.show(device.id);
@@ -87,7 +76,7 @@ describe('a flipped row waits for its report', () => {
     { device: 'water cooler', type: 'watercooler', pole: '2', row: 2, picture: 'pole-picture-2' },
   ])('a $device row shows its spinner until the device answers', async (row) => {
     const topic = await openDevice(live.broker.port, { type: row.type, switchCount: 3 });
-    await world!.connected(topic);
+    await worlds.current.connected(topic);
     await waitUntilPasses(
       () => expect(screen.getByText(CONNECTION_TEXTS.connected)).toBeOnTheScreen(),
       WAIT,
@@ -162,7 +151,7 @@ describe('a flipped row waits for its report', () => {
     expect(screen.getByTestId('pole-switch-3')).not.toBeChecked();
     expect(pending('3')).toBeNull();
     expect(unanswered('3')).toBeNull();
-    expect(world!.session.published).toEqual([]);
+    expect(worlds.current.session.published).toEqual([]);
     expect(live.devices.commands.filter((command) => command.topic === topic)).toEqual([]);
   });
 });

@@ -32,6 +32,19 @@ async function pressAdd(type: string) {
   await settle();
 }
 
+/** Types the water cooler's place and id on the open add page. */
+function typeWatercooler(name: string, topic: string) {
+  typeInto('place-name-watercooler', name);
+  typeInto('device-id-watercooler', topic);
+}
+
+/** Opens the add page from the list and adds a water cooler there. */
+async function addWatercooler(name: string, topic: string) {
+  await openAddDevice();
+  typeWatercooler(name, topic);
+  await pressAdd('watercooler');
+}
+
 const storedFields = async () =>
   (await storedDevices()).map(({ type, topic, name, switchCount, image }) => ({
     type,
@@ -82,11 +95,7 @@ describe('AddDeviceScreen', () => {
 
   it('stores a water cooler with its three poles', async () => {
     await renderDevicesFlow();
-    await openAddDevice();
-
-    typeInto('place-name-watercooler', 'hall');
-    typeInto('device-id-watercooler', 'wc-1');
-    await pressAdd('watercooler');
+    await addWatercooler('hall', 'wc-1');
 
     expect(await storedFields()).toEqual([
       {
@@ -142,15 +151,8 @@ describe('AddDeviceScreen', () => {
     'refuses a device with %s as a stored one under the id field, without a toast',
     async (_case, topic) => {
       await renderDevicesFlow();
-      await openAddDevice();
-      typeInto('place-name-watercooler', 'kitchen');
-      typeInto('device-id-watercooler', 'same-id');
-      await pressAdd('watercooler');
-      await openAddDevice();
-
-      typeInto('place-name-watercooler', 'hall');
-      typeInto('device-id-watercooler', topic);
-      await pressAdd('watercooler');
+      await addWatercooler('kitchen', 'same-id');
+      await addWatercooler('hall', topic);
 
       const devices = await storedDevices();
       expect(devices.map((device) => [device.topic, device.name])).toEqual([
@@ -167,14 +169,8 @@ describe('AddDeviceScreen', () => {
 
   it('keeps refusing an id refused as taken when it is typed again with spaces around it', async () => {
     await renderDevicesFlow();
-    await openAddDevice();
-    typeInto('place-name-watercooler', 'kitchen');
-    typeInto('device-id-watercooler', 'same-id');
-    await pressAdd('watercooler');
-    await openAddDevice();
-    typeInto('place-name-watercooler', 'hall');
-    typeInto('device-id-watercooler', 'same-id');
-    await pressAdd('watercooler');
+    await addWatercooler('kitchen', 'same-id');
+    await addWatercooler('hall', 'same-id');
     expect(screen.getByTestId('device-id-watercooler-error')).toHaveTextContent(TAKEN);
 
     typeInto('device-id-watercooler', 'other-id');
@@ -188,16 +184,12 @@ describe('AddDeviceScreen', () => {
 
   it('stores the typed texts without their surrounding spaces and refuses texts of spaces only', async () => {
     await renderDevicesFlow();
-    await openAddDevice();
-    typeInto('place-name-watercooler', '   ');
-    typeInto('device-id-watercooler', '  ');
-    await pressAdd('watercooler');
+    await addWatercooler('   ', '  ');
     expect(screen.getByTestId('place-name-watercooler-error')).toHaveTextContent(EMPTY);
     expect(screen.getByTestId('device-id-watercooler-error')).toHaveTextContent(EMPTY);
     expect(await storedDevices()).toEqual([]);
 
-    typeInto('place-name-watercooler', '  living  room ');
-    typeInto('device-id-watercooler', ' wc 1\t');
+    typeWatercooler('  living  room ', ' wc 1\t');
     await pressAdd('watercooler');
 
     expect((await storedFields()).map(({ topic, name }) => [topic, name])).toEqual([
@@ -237,8 +229,7 @@ describe('AddDeviceScreen', () => {
     await renderDevicesFlow();
     await openAddDevice();
     const held = HeldDeviceRepository.install();
-    typeInto('place-name-watercooler', 'hall');
-    typeInto('device-id-watercooler', 'wc-1');
+    typeWatercooler('hall', 'wc-1');
 
     fireEvent.press(screen.getByTestId('add-device-submit-watercooler'));
     fireEvent.press(screen.getByTestId('add-device-submit-watercooler'));
@@ -257,8 +248,7 @@ describe('AddDeviceScreen', () => {
     await renderDevicesFlow();
     await openAddDevice();
     const held = HeldDeviceRepository.install();
-    typeInto('place-name-watercooler', 'hall');
-    typeInto('device-id-watercooler', 'wc-1');
+    typeWatercooler('hall', 'wc-1');
     await pressAdd('watercooler');
 
     fireEvent.press(screen.getByTestId('appbar-back'));

@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import {
   ScrollView,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
@@ -19,26 +18,22 @@ import { useToastReach } from './toast_stack/toast_reach';
 export function ToastClearScrollView({
   contentContainerStyle,
   onScroll,
-  onLayout,
-  onContentSizeChange,
   ...props
 }: ScrollViewProps) {
   const reach = useToastReach();
   const view = useRef<ScrollView>(null);
-  // Where it stands and how far it can go, as last reported.
+  // Where it stands, as last reported.
   const offset = useRef(0);
-  const viewHeight = useRef(0);
-  const contentHeight = useRef(0);
   const clearedReach = useRef(reach);
 
-  // Before the padded content is painted, so that the covered frame is never shown.
+  // Before the padded content is painted, so that the covered frame is never shown. The view
+  // itself keeps the scroll within its content: a size read here could still be the old one.
   useLayoutEffect(() => {
     const growth = reach - clearedReach.current;
     clearedReach.current = reach;
     if (growth <= 0) return;
-    const end = Math.max(0, contentHeight.current + growth - viewHeight.current);
     // Noted at once: the next toast may come before the scroll is reported.
-    offset.current = Math.min(offset.current + growth, end);
+    offset.current += growth;
     view.current?.scrollTo({ y: offset.current, animated: false });
   }, [reach]);
 
@@ -50,14 +45,6 @@ export function ToastClearScrollView({
       onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
         offset.current = event.nativeEvent.contentOffset.y;
         onScroll?.(event);
-      }}
-      onLayout={(event: LayoutChangeEvent) => {
-        viewHeight.current = event.nativeEvent.layout.height;
-        onLayout?.(event);
-      }}
-      onContentSizeChange={(width: number, height: number) => {
-        contentHeight.current = height;
-        onContentSizeChange?.(width, height);
       }}
       contentContainerStyle={[contentContainerStyle, { paddingBottom: reach }]}
     />

@@ -30,6 +30,8 @@ describe('reconnection at the app’s own pace, against a broker that closes eve
 
     await service.connect();
     await waitUntil(() => proxy.connectionCount === 4, 'the fourth link', 15_000);
+    // The proxy sees a link open before its first bytes arrive.
+    await waitUntil(() => (proxy.sent[3]?.length ?? 0) > 11, "the fourth link's CONNECT", 5_000);
 
     const gaps = proxy.openedAt.slice(1).map((at, index) => at - proxy.openedAt[index]);
     for (const gap of gaps) expect(gap).toBeGreaterThan(1000 - SLACK_MS);

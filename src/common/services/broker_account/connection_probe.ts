@@ -1,4 +1,6 @@
-import { MqttClient } from 'mqtt';
+// The client's own module, as the session takes it: the package's browser build would bring
+// its own copies of buffer and readable-stream.
+import MqttClient from 'mqtt/lib/client';
 
 import { SecureLinkError } from '@/common/platform/helpers/secure_link_error';
 import type { MqttTransport } from '@/common/platform/ports';

@@ -85,15 +85,16 @@ describe('MQTT through the preview relay', () => {
     await waitUntil(() => subscribes.length === 1, 'the first SUBSCRIBE');
 
     proxy.stall();
-    const stalledAt = Date.now();
-    // The timeout is 1.5 × keep-alive; the allowance above it absorbs late timers while the
-    // other test files load the machine.
+    const stalledAt = performance.now();
+    // The new link is the proof that the silent one was found out; the client's "connecting"
+    // lasts only the 30 ms reconnect delay, which a poll can miss on a loaded machine. The
+    // allowance above 1.5 × keep-alive absorbs late timers while the other test files run.
     await waitUntil(
-      () => service.client?.state === 'connecting',
+      () => proxy.connectionCount === 2,
       'the silent link to be found out',
       1.5 * keepAliveSeconds * 1000 + 1200,
     );
-    expect(Date.now() - stalledAt).toBeGreaterThanOrEqual(keepAliveSeconds * 1000);
+    expect(proxy.openedAt[1] - stalledAt).toBeGreaterThanOrEqual(keepAliveSeconds * 1000);
     await waitUntil(() => subscribes.length === 2, 'the renewed SUBSCRIBE');
     expect(log).not.toContain('mqtt--Disconnected');
 

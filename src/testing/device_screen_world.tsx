@@ -203,12 +203,17 @@ export class DeviceScreenWorld {
     return container;
   }
 
-  /** Waits until the session of `topic` listens to the device's reports. */
+  /**
+   * Waits until the session of `topic` listens to the device's reports, as the broker and the
+   * screen both see it: the SUBACK's own update then lands inside act, not in the next step.
+   */
   async connected(topic: string): Promise<void> {
-    await waitUntilPasses(
-      () => expect(this.session.subscribed).toContain(reportTopic(topic)),
-      SESSION_WAIT_MS,
-    );
+    const container = this.container;
+    if (!container) throw new Error('no screen is shown');
+    await waitUntilPasses(() => {
+      expect(this.session.subscribed).toContain(reportTopic(topic));
+      expect(container.read(mqttProvider(topic)).sessionState).toBe('connected');
+    }, SESSION_WAIT_MS);
   }
 
   /**

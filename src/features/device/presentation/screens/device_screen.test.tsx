@@ -61,19 +61,18 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
+/**
+ * Opens the screen of a new device and waits until its session is connected: a SUBACK that came
+ * after the test's last step would update the connection line outside act.
+ */
 async function openDevice(fields: { type?: string; switchCount?: number; name?: string } = {}) {
   world = await DeviceScreenWorld.start({ brokerPort: live.broker.port, live });
   const topic = freshTopic();
   const device = await world.storeDevice({ topic, ...fields });
   const container = world.show(device.id);
   await screen.findByTestId('device-view', {}, { timeout: WAIT });
+  await world.connected(topic);
   return { topic, device, container };
-}
-
-async function openConnectedDevice(fields: { type?: string; switchCount?: number } = {}) {
-  const opened = await openDevice(fields);
-  await world.connected(opened.topic);
-  return opened;
 }
 
 describe('the device screen on a live broker', () => {
@@ -103,7 +102,7 @@ describe('the device screen on a live broker', () => {
       sent: ['on', 'off'],
     },
   ])('publishes $sent on the topic when a row of $device is flipped', async (row) => {
-    const { topic } = await openConnectedDevice(row);
+    const { topic } = await openDevice(row);
     for (let i = 0; i < row.flips; i += 1) {
       flip(row.pole);
       await waitUntilPasses(() => expect(world.commandsOn(topic)).toHaveLength(i + 1), WAIT);
@@ -112,7 +111,7 @@ describe('the device screen on a live broker', () => {
   });
 
   it('lights a bulb when the device reports its pole on, after a flip of its row', async () => {
-    await openConnectedDevice({ switchCount: 2 });
+    await openDevice({ switchCount: 2 });
     expect(bulb('3')).toBe(ROW2_OFF);
     expect(screen.getByTestId('pole-switch-3')).not.toBeChecked();
     flip('3');
@@ -124,7 +123,7 @@ describe('the device screen on a live broker', () => {
   });
 
   it('follows each report of a shown pole and ignores one of a pole it does not show', async () => {
-    const { topic } = await openConnectedDevice({ switchCount: 2 });
+    const { topic } = await openDevice({ switchCount: 2 });
     expect(logged('----------')).toBe(true);
 
     await live.report(topic, 'on3');
@@ -144,7 +143,7 @@ describe('the device screen on a live broker', () => {
   });
 
   it('tints a cooler picture blue once the cooler reports its button on', async () => {
-    const { topic } = await openConnectedDevice({ type: 'watercooler', switchCount: 3 });
+    const { topic } = await openDevice({ type: 'watercooler', switchCount: 3 });
     await live.report(topic, 'on2');
     await waitUntilPasses(() => expect(shownState('pole-picture-2')).toBe(ROW2_ON), WAIT);
     expect(shownState('pole-picture-1')).toBe(ROW1_OFF);
@@ -153,7 +152,7 @@ describe('the device screen on a live broker', () => {
   });
 
   it('activates the switch-on program with the chosen time, repeat 1 and poles 1 and 3', async () => {
-    const { topic } = await openConnectedDevice({ switchCount: 3 });
+    const { topic } = await openDevice({ switchCount: 3 });
     await chooseTime('sen', 7, 5);
     tickPole('sen', 1);
     tickPole('sen', 3);
@@ -172,13 +171,13 @@ describe('the device screen on a live broker', () => {
   });
 
   it('deletes the switch-off program', async () => {
-    const { topic } = await openConnectedDevice();
+    const { topic } = await openDevice();
     pressTimerButton('sfn', 'delete');
     await waitUntilPasses(() => expect(world.commandsOn(topic)).toEqual(['sfn0']), WAIT);
   });
 
   it('unsubscribes and disconnects when the screen is left, so the broker sends no will', async () => {
-    const { topic } = await openConnectedDevice();
+    const { topic } = await openDevice();
     await world.leave();
     await waitUntilPasses(() => expect(world.session.disconnected).toBe(1), WAIT);
     expect(world.session.unsubscribed).toEqual([`${topic}-l`]);
@@ -186,7 +185,7 @@ describe('the device screen on a live broker', () => {
   });
 
   it('shows an edit at once and moves the session to a changed device id', async () => {
-    const { topic, device, container } = await openConnectedDevice({ switchCount: 3 });
+    const { topic, device, container } = await openDevice({ switchCount: 3 });
     const movedTo = freshTopic();
 
     await world.edit(container, { id: device.id, topic: movedTo, name: 'Attic', switchCount: 1 });
@@ -206,7 +205,7 @@ describe('the device screen on a live broker', () => {
   });
 
   it('keeps every reported pole, and logs each report once, when the device view is drawn again', async () => {
-    const { topic, device, container } = await openConnectedDevice({ switchCount: 3 });
+    const { topic, device, container } = await openDevice({ switchCount: 3 });
     await live.report(topic, 'on3');
     await waitUntilPasses(() => expect(bulb('3')).toBe('وضعیت پل 3: روشن'), WAIT);
     await live.report(topic, 'on');
@@ -226,7 +225,7 @@ describe('the device screen on a live broker', () => {
   ])(
     'after an edit the timer boxes offer the new pole count at once, and %s the program shown',
     async (_case, newTopic, kept) => {
-      const { topic, device, container } = await openConnectedDevice({ switchCount: 3 });
+      const { topic, device, container } = await openDevice({ switchCount: 3 });
       await chooseTime('sen', 7, 5);
       tickPole('sen', 3);
       pressTimerButton('sen', 'activate');
@@ -252,7 +251,7 @@ describe('the device screen on a live broker', () => {
   );
 
   it('keeps its session when an edit leaves the device id as it was', async () => {
-    const { topic, device, container } = await openConnectedDevice();
+    const { topic, device, container } = await openDevice();
 
     await world.edit(container, { id: device.id, topic, name: 'Attic', switchCount: 3 });
 
@@ -295,7 +294,7 @@ describe('the device screen opened again', () => {
   async function reportedLeftAndReopened(
     fields: { type?: string; switchCount: number } = { switchCount: 2 },
   ): Promise<string> {
-    const { topic, device, container } = await openConnectedDevice(fields);
+    const { topic, device, container } = await openDevice(fields);
     expect(stateLine()).toBeNull();
     await live.report(topic, 'on3');
     await waitUntilPasses(
@@ -322,10 +321,11 @@ describe('the device screen opened again', () => {
   });
 
   it('tints a remembered cooler picture at once', async () => {
-    await reportedLeftAndReopened({ type: 'watercooler', switchCount: 3 });
+    const topic = await reportedLeftAndReopened({ type: 'watercooler', switchCount: 3 });
     expect(shownState('pole-picture-3')).toBe('وضعیت پل 3: روشن');
     expect(screen.getByTestId('pole-picture-3')).toHaveStyle({ tintColor: '#2196F3FF' });
     expect(shownState('pole-picture-1')).toBe(ROW1_OFF);
+    await world.connected(topic);
   });
 
   it('sends what the user sees changing when a remembered pole is flipped', async () => {
@@ -343,15 +343,11 @@ describe('the device screen opened again', () => {
   });
 
   it('starts afresh once an edit gave the record another device id', async () => {
-    const { topic, device, container } = await openConnectedDevice({ switchCount: 2 });
+    const { topic, device, container } = await openDevice({ switchCount: 2 });
     await live.report(topic, 'on3');
     await waitUntilPasses(() => expect(bulb('3')).toBe(ROW2_ON), WAIT);
-    await world.edit(container, {
-      id: device.id,
-      topic: freshTopic(),
-      name: 'Attic',
-      switchCount: 2,
-    });
+    const movedTo = freshTopic();
+    await world.edit(container, { id: device.id, topic: movedTo, name: 'Attic', switchCount: 2 });
     await container.read(lastKnownStatesProvider).settled();
     await world.leave();
 
@@ -360,6 +356,7 @@ describe('the device screen opened again', () => {
 
     expect([bulb('1'), bulb('3')]).toEqual([ROW1_OFF, ROW2_OFF]);
     expect(stateLine()).toBeNull();
+    await world.connected(movedTo);
   });
 });
 

@@ -4,6 +4,7 @@ import { connectAsync } from 'mqtt';
 
 import { NodeMqttTransport } from '@/common/platform/node/node_mqtt_transport';
 import { freePort } from '@/testing/free_port';
+import { startTestBroker } from '@/testing/live_broker';
 import { PacketType, RawBroker } from '@/testing/raw_broker';
 import { waitUntil } from '@/testing/wait_until';
 import { HOUSEHOLD, tlsHouseholdBrokerForAllTests } from '@/testing/tls_household_broker';
@@ -102,6 +103,31 @@ describe('a trial connection with what was entered', () => {
       expect(closed).toBe(false);
     } finally {
       await kept.endAsync();
+    }
+  });
+
+  it('hands the broker a long user name and password intact, under a client code of its own', async () => {
+    const aedes = await startTestBroker();
+    const seen: { clientId: string; username?: string; password?: string }[] = [];
+    aedes.aedes.authenticate = (client, username, password, done) => {
+      seen.push({ clientId: client.id, username, password: password?.toString() });
+      done(null, true);
+    };
+    try {
+      // Past 127 bytes the packet's length takes a second byte.
+      const account = { username: 'u'.repeat(300), password: 'p@ss '.repeat(40) };
+      expect(
+        await probeBrokerConnection(broker.trusting, { ...connection(aedes.port), ...account }),
+      ).toBe('connected');
+      expect(seen).toEqual([
+        {
+          clientId: expect.stringMatching(/^probe/),
+          username: account.username,
+          password: 'p@ss '.repeat(40).trim(),
+        },
+      ]);
+    } finally {
+      await aedes.close();
     }
   });
 

@@ -1,13 +1,9 @@
-// The client's own module, as the session takes it: the package's browser build would bring
-// its own copies of buffer and readable-stream.
-import MqttClient from 'mqtt/lib/client';
-
 import { SecureLinkError } from '@/common/platform/helpers/secure_link_error';
-import type { MqttTransport } from '@/common/platform/ports';
-import { linkDuplex } from '@/common/services/mqtt/link_duplex';
+import type { ByteLink, MqttTransport } from '@/common/platform/ports';
 import type { BrokerAddress } from '@/common/services/mqtt/broker_addresses';
 import { keyGenerated } from '@/common/utils/key_generated';
 import type { BrokerConnection } from './broker_account';
+import { connackReturnCode, connectPacket, DISCONNECT_PACKET } from './probe_packets';
 
 /** What one trial connection found. */
 export type ProbeOutcome =
@@ -19,21 +15,16 @@ export const PROBE_TIMEOUT_MS = 10_000;
 // CONNACK return codes 4 (bad user name or password) and 5 (not authorised).
 const CREDENTIALS_REFUSED = new Set([4, 5]);
 
-const codeOf = (error: Error | undefined): unknown =>
-  (error as { code?: unknown } | undefined)?.code;
-
-function classify(opened: boolean, linkError: Error | undefined, clientError: Error | undefined) {
-  if (linkError instanceof SecureLinkError) return 'insecure';
-  const returnCode = codeOf(clientError);
-  if (typeof returnCode === 'number') {
-    return CREDENTIALS_REFUSED.has(returnCode) ? 'bad-credentials' : 'not-mqtt';
-  }
-  return opened ? 'not-mqtt' : 'unreachable';
-}
+const outcomeOfReturnCode = (code: number): ProbeOutcome => {
+  if (code === 0) return 'connected';
+  return CREDENTIALS_REFUSED.has(code) ? 'bad-credentials' : 'not-mqtt';
+};
 
 /**
  * One clean, short connection under a client code of its own (so the app's kept session is never
  * pushed out): CONNECT, then DISCONNECT once accepted. No will, no subscription, no retry.
+ * It speaks the two packets itself rather than through MQTT.js, so that the settings page does
+ * not share the MQTT client with the device screen: the web build would then load it at start.
  */
 function probeAddress(
   transport: MqttTransport,
@@ -43,53 +34,61 @@ function probeAddress(
 ): Promise<ProbeOutcome> {
   return new Promise((resolve) => {
     let opened = false;
-    let linkError: Error | undefined;
-    let clientError: Error | undefined;
     let settled = false;
-    const client = new MqttClient(
-      () => {
-        const stream = linkDuplex((events) => transport.open(host, port, events, connection.link));
-        stream.once('connect', () => {
-          opened = true;
-        });
-        stream.on('error', (error: Error) => {
-          linkError ??= error;
-        });
-        return stream;
-      },
-      {
-        protocolId: 'MQIsdp',
-        protocolVersion: 3,
-        clean: true,
-        clientId: `probe${keyGenerated()}`,
-        keepalive: 30,
-        username: connection.username.trim() || undefined,
-        // A text, not bytes: the browser bundle's Buffer is not the one MQTT.js checks against.
-        password: connection.password.trim() || undefined,
-        // Past our own limit, so that a silent broker is reported as out of reach.
-        connectTimeout: timeoutMs + 1000,
-        reconnectPeriod: 0,
-        manualConnect: true,
-        log: () => {},
-      },
-    );
+    let received: Uint8Array = new Uint8Array(0);
     const finish = (outcome: ProbeOutcome) => {
       if (settled) return;
       settled = true;
       clearTimeout(limit);
-      if (outcome === 'connected') client.end(false);
-      else client.end(true);
+      if (outcome === 'connected') {
+        link.send(DISCONNECT_PACKET, () => {});
+        link.end();
+      } else {
+        link.destroy();
+      }
       resolve(outcome);
     };
+    const connect = connectPacket({
+      clientId: `probe${keyGenerated()}`,
+      keepAliveSeconds: 30,
+      username: connection.username.trim() || undefined,
+      password: connection.password.trim() || undefined,
+    });
     // A broker that takes the TCP connection but never answers counts as out of reach.
     const limit = setTimeout(() => finish('unreachable'), timeoutMs);
-    client.on('connect', () => finish('connected'));
-    client.on('error', (error: Error) => {
-      clientError ??= error;
-    });
-    client.on('close', () => finish(classify(opened, linkError, clientError)));
-    client.connect();
+    const link: ByteLink = transport.open(
+      host,
+      port,
+      {
+        opened() {
+          opened = true;
+          link.send(connect, () => {});
+        },
+        data(bytes) {
+          received = concat(received, bytes);
+          const code = connackReturnCode(received);
+          if (code === 'incomplete') return;
+          finish(code === 'not-connack' ? 'not-mqtt' : outcomeOfReturnCode(code));
+        },
+        failed(error) {
+          if (error instanceof SecureLinkError) finish('insecure');
+          else finish(opened ? 'not-mqtt' : 'unreachable');
+        },
+        closed() {
+          finish(opened ? 'not-mqtt' : 'unreachable');
+        },
+      },
+      connection.link,
+    );
   });
+}
+
+function concat(head: Uint8Array, tail: Uint8Array): Uint8Array {
+  if (head.length === 0) return tail;
+  const joined = new Uint8Array(head.length + tail.length);
+  joined.set(head);
+  joined.set(tail, head.length);
+  return joined;
 }
 
 /**

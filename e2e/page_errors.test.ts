@@ -13,7 +13,7 @@ after(() => closeBrowser());
 test('a page whose code cannot be fetched shows the error page, and its retry fetches it again', async (t) => {
   const app = await startApp();
   t.after(() => app.close());
-  const chunk = '**/add_device_screen-*.js';
+  const chunk = '**/deferred_pages-*.js';
   const unreachable = (route: Route) => route.abort('connectionfailed');
   await app.context.route(chunk, unreachable);
   const page = await app.openApp();

@@ -1,5 +1,6 @@
-// Composition file: the screens that are not needed for the first drawing, each in a chunk of
-// its own on the web (the phone's bundle is one file, where this only defers evaluation).
+// Composition file: the screens that are not needed for the first drawing, in chunks of their own
+// on the web: the Wi-Fi guide and the info page each alone, the pages that share widgets together
+// (deferred_pages.ts). The phone's bundle is one file, where this only defers evaluation.
 import { StyleSheet, View } from 'react-native';
 
 import { lazyComponent } from '@/common/widgets/lazy_component';
@@ -7,35 +8,25 @@ import { LazyLottieAnimation } from '@/common/widgets/lottie_animation_lazy';
 
 const blankPage = () => <View style={StyleSheet.absoluteFill} />;
 
+const deferredPages = () => import('./deferred_pages');
+
 export const LazyDeviceScreen = lazyComponent(
-  () =>
-    import('@/features/device/presentation/screens/device_screen').then(
-      (module) => module.DeviceScreen,
-    ),
+  () => deferredPages().then((module) => module.DeviceScreen),
   blankPage,
 );
 
 export const LazyAddDeviceScreen = lazyComponent(
-  () =>
-    import('@/features/devices/presentation/screens/add_device_screen').then(
-      (module) => module.AddDeviceScreen,
-    ),
+  () => deferredPages().then((module) => module.AddDeviceScreen),
   blankPage,
 );
 
 export const LazyEditDeviceScreen = lazyComponent(
-  () =>
-    import('@/features/devices/presentation/screens/edit_device_screen').then(
-      (module) => module.EditDeviceScreen,
-    ),
+  () => deferredPages().then((module) => module.EditDeviceScreen),
   blankPage,
 );
 
 export const LazyBrokerSettingsScreen = lazyComponent(
-  () =>
-    import('@/features/broker_settings/presentation/broker_settings_screen').then(
-      (module) => module.BrokerSettingsScreen,
-    ),
+  () => deferredPages().then((module) => module.BrokerSettingsScreen),
   blankPage,
 );
 

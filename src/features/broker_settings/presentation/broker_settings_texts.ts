@@ -1,9 +1,8 @@
 import type { AccountFault } from '@/common/services/broker_account/broker_account_rules';
 import type { ProbeOutcome } from '@/common/services/broker_account/connection_probe';
 
-/** The texts of the broker settings page and of the way to it. */
-export const BROKER_SETTINGS_TITLE = 'تنظیمات اتصال';
-export const NO_BROKER_ACCOUNT = 'حساب سرور تنظیم نشده';
+/** The texts of the broker settings page; those of the way to it are in their own module. */
+export { BROKER_SETTINGS_TITLE, NO_BROKER_ACCOUNT } from './broker_settings_way_texts';
 
 export const HOSTS_LABEL = 'آدرس سرور';
 export const PORT_LABEL = 'درگاه';

@@ -10,7 +10,7 @@ import { argbToCss } from '@/common/utils/color';
 import { AppBarWidget } from '@/common/widgets/appbar';
 import { RoundButton } from '@/common/widgets/round_button';
 import { StateView } from '@/common/widgets/state_view';
-import { BROKER_SETTINGS_TITLE } from '@/features/broker_settings/presentation/broker_settings_texts';
+import { BROKER_SETTINGS_TITLE } from '@/features/broker_settings/presentation/broker_settings_way_texts';
 import { ADD_DEVICE_LABEL, DEVICES_TITLE } from '../devices_texts';
 import { devicesProvider } from '../providers/devices_notifier';
 import { DevicesListView } from '../widgets/devices_list_view';

@@ -1,0 +1,4 @@
+// The texts of the way to the broker settings page, apart from the page's own: the device list
+// draws them at start, and the page's texts load with the page.
+export const BROKER_SETTINGS_TITLE = 'تنظیمات اتصال';
+export const NO_BROKER_ACCOUNT = 'حساب سرور تنظیم نشده';

@@ -24,6 +24,12 @@ config.resolver.unstable_enablePackageExports = true;
 const NEXT_TICK = path.join(__dirname, 'tools/build/next_tick.js');
 const PAPER_PARTS = path.join(__dirname, 'tools/build/paper_parts.js');
 const PROCESS_SHIM = path.join(__dirname, 'tools/build/process_shim.js');
+const NATIVE_TIMERS = path.join(__dirname, 'tools/build/native_timers.js');
+const NO_TOPIC_ALIAS = path.join(__dirname, 'tools/build/no_topic_alias.js');
+const SILENT_DEBUG = path.join(__dirname, 'tools/build/silent_debug.js');
+const MQTT_PACKAGES = /[\\/]node_modules[\\/](mqtt|mqtt-packet)[\\/]/;
+const MQTT_CONNACK_HANDLER =
+  /[\\/]node_modules[\\/]mqtt[\\/]build[\\/]lib[\\/]handlers[\\/]connack\.js$/;
 
 const resolveNormally = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -33,6 +39,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'process-nextick-args') return { type: 'sourceFile', filePath: NEXT_TICK };
   if (platform === 'web' && (moduleName === 'process' || moduleName === 'process/')) {
     return { type: 'sourceFile', filePath: PROCESS_SHIM };
+  }
+  // The parts of MQTT.js the app's sessions never reach, each explained in its stand-in.
+  if (platform !== 'web' && moduleName === 'worker-timers') {
+    return { type: 'sourceFile', filePath: NATIVE_TIMERS };
+  }
+  if (moduleName === '../topic-alias-send' && MQTT_CONNACK_HANDLER.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: NO_TOPIC_ALIAS };
+  }
+  if (moduleName === 'debug' && MQTT_PACKAGES.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: SILENT_DEBUG };
   }
   if (moduleName === 'react-native-paper' && context.originModulePath !== PAPER_PARTS) {
     return { type: 'sourceFile', filePath: PAPER_PARTS };

@@ -21,14 +21,14 @@ const HERMES_LAST_FUNCTION_BYTES = 4096;
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const BASE64_VALUE = new Map([...BASE64].map((char, index) => [char, index]));
 
-interface Segment {
+export interface Segment {
   line: number;
   column: number;
   source: number;
 }
 
 /** The generated position and source of each mapping, in the order of the generated file. */
-function decodeMappings(mappings: string): Segment[] {
+export function decodeMappings(mappings: string): Segment[] {
   const segments: Segment[] = [];
   let source = 0;
   mappings.split(';').forEach((lineText, line) => {
@@ -78,12 +78,12 @@ type Totals = Map<string, number>;
 const add = (totals: Totals, name: string, bytes: number) =>
   totals.set(name, (totals.get(name) ?? 0) + bytes);
 
-interface SourceMap {
+export interface SourceMap {
   sources: string[];
   mappings: string;
 }
 
-const readMap = (file: string) => JSON.parse(readFileSync(file, 'utf8')) as SourceMap;
+export const readMap = (file: string) => JSON.parse(readFileSync(file, 'utf8')) as SourceMap;
 
 /** A minified script: each mapping owns the bytes up to the next one on its line. */
 function scriptTotals(script: string, totals: Totals): void {

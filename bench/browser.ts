@@ -70,8 +70,8 @@ async function seedDatabase(count: number): Promise<Buffer> {
 }
 
 /** The URL path of the export's expo-sqlite worker bundle. */
-function sqliteWorkerPath(): string {
-  const dir = join(webBuildPaths(repoRoot).outputDir, '_expo', 'static', 'js', 'web');
+function sqliteWorkerPath(webRoot = webBuildPaths(repoRoot).outputDir): string {
+  const dir = join(webRoot, '_expo', 'static', 'js', 'web');
   const worker = readdirSync(dir).find((name) => /^worker-.*\.js$/.test(name));
   if (!worker) throw new Error(`no expo-sqlite worker bundle in ${dir}`);
   return `/_expo/static/js/web/${worker}`;
@@ -82,12 +82,13 @@ function sqliteWorkerPath(): string {
  * through expo-sqlite's own worker (its asset import), from a page of the same origin that is not
  * the app. No app tab may be open: the storage allows one holder.
  */
-export async function seedDevices(app: AppSession, count: number): Promise<void> {
+/** `webRoot`: the export the preview serves, when it is not the preview's own build. */
+export async function seedDevices(app: AppSession, count: number, webRoot?: string): Promise<void> {
   const bytes = await seedDatabase(count);
   // A closed app tab's worker can hold the database file for a moment after the tab is gone.
   for (let attempt = 1; ; attempt++) {
     try {
-      return await importDatabase(app, bytes, count);
+      return await importDatabase(app, bytes, count, webRoot);
     } catch (error) {
       if (!(error instanceof SeedFailure) || attempt === SEED_ATTEMPTS) throw error;
       await new Promise((resolve) => setTimeout(resolve, 250));
@@ -98,7 +99,12 @@ export async function seedDevices(app: AppSession, count: number): Promise<void>
 class SeedFailure extends Error {}
 const SEED_ATTEMPTS = 20;
 
-async function importDatabase(app: AppSession, bytes: Buffer, count: number): Promise<void> {
+async function importDatabase(
+  app: AppSession,
+  bytes: Buffer,
+  count: number,
+  webRoot: string | undefined,
+): Promise<void> {
   const seedUrl = new URL(SEED_PATH, app.preview.url).href;
   await app.context.route(seedUrl, (route) =>
     route.fulfill({ body: bytes, contentType: 'application/octet-stream' }),
@@ -124,7 +130,11 @@ async function importDatabase(app: AppSession, bytes: Buffer, count: number): Pr
           worker.terminate();
         }
       },
-      { workerPath: sqliteWorkerPath(), assetDatabasePath: seedUrl, databasePath: DATABASE_PATH },
+      {
+        workerPath: sqliteWorkerPath(webRoot),
+        assetDatabasePath: seedUrl,
+        databasePath: DATABASE_PATH,
+      },
     );
     if (failure) throw new SeedFailure(`seeding ${count} devices failed: ${failure}`);
   } finally {

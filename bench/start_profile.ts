@@ -71,7 +71,7 @@ async function main(): Promise<void> {
     const first = await app.openApp();
     await first.waitForSelector('[data-testid="devices-list"]', { timeout: 60_000 });
     await first.close();
-    await seedDevices(app, 200);
+    await seedDevices(app, 200, WEB_ROOT);
     const selfMs = new Map<string, number>();
     // The first tab warms the HTTP cache and the compiled code, as the cold-start figure does.
     for (let run = -1; run < TABS; run++) {

@@ -138,7 +138,7 @@ async function main(): Promise<void> {
     const first = await app.openApp();
     await first.waitForSelector('[data-testid="devices-list"]', { timeout: 60_000 });
     await first.close();
-    await seedDevices(app, STORED);
+    await seedDevices(app, STORED, WEB_ROOT);
     await app.context.addInitScript({ content: MARKS_SCRIPT });
     const tabs: Tab[] = [];
     for (let run = -1; run < TABS; run++) {

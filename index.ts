@@ -1,7 +1,3 @@
-import { registerRootComponent } from 'expo';
-
-import { Root } from './src/main';
-
-// registerRootComponent calls AppRegistry.registerComponent('main', () => Root)
-// and sets the environment up for Expo Go and native builds alike.
-registerRootComponent(Root);
+// The root component is registered by ./src/register_root: at once on the phone, after the tab's
+// claim in the browser.
+import './src/register_root';

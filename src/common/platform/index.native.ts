@@ -26,3 +26,6 @@ export async function createPlatform(): Promise<PlatformServices> {
     updates: new NoAppUpdates(),
   };
 }
+
+/** The phone's engine is native and loads with the app: nothing to begin early. */
+export async function startEarly(): Promise<void> {}

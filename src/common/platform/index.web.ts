@@ -1,8 +1,8 @@
 import { NoAppUpdates } from './helpers/no_app_updates';
 import { NoOrientationLock } from './helpers/no_orientation_lock';
 import { buildSettings } from './expo/build_settings';
-import { ExpoSqliteDriver } from './expo/expo_sqlite_driver';
 import type { AppSettings, AppUpdates, PlatformServices } from './ports';
+import { claimTabAndWarmEngine } from './web/early_claim';
 import { NavigatorConnectivity } from './web/navigator_connectivity';
 import { OpfsDocumentsDirectory } from './web/opfs_documents_directory';
 import { OpfsFileStore } from './web/opfs_file_store';
@@ -10,7 +10,6 @@ import { PageSecretStore } from './web/page_secret_store';
 import { RelayMqttTransport } from './web/relay_mqtt_transport';
 import { servedSettings } from './web/served_settings';
 import { forgetServiceWorkers, ServiceWorkerUpdates } from './web/service_worker_updates';
-import { claimThisTab } from './web/tab_guard';
 import { WindowBrowser } from './web/window_browser';
 
 interface PageOrigin {
@@ -44,12 +43,14 @@ async function pageOrigin(): Promise<PageOrigin> {
   };
 }
 
+export async function startEarly(): Promise<void> {
+  await claimTabAndWarmEngine();
+}
+
 /** The browser's adapters. Refuses a second tab before anything opens a store. */
 export async function createPlatform(): Promise<PlatformServices> {
-  await claimThisTab();
-  // The engine's worker and wasm load while the served settings are fetched.
-  const sql = new ExpoSqliteDriver();
-  sql.warmUp();
+  // Claimed, and the engine's worker and wasm loading, since the bundle began to run.
+  const sql = await claimTabAndWarmEngine();
   const { settings, updates } = await pageOrigin();
   return {
     files: new OpfsFileStore(),

@@ -82,6 +82,26 @@ function sqliteWorkerPath(webRoot = webBuildPaths(repoRoot).outputDir): string {
  * through expo-sqlite's own worker (its asset import), from a page of the same origin that is not
  * the app. No app tab may be open: the storage allows one holder.
  */
+/**
+ * The preview serving `webRoot` (its own build when none is given), with function names kept in
+ * its pages, started once (the client code and the schema, as on a phone) and then holding
+ * `count` stored devices; for the start-up scripts, which time the tabs they open after it.
+ */
+export async function startWithStoredDevices(count: number, webRoot?: string): Promise<AppSession> {
+  const app = await startApp(webRoot ? { webRoot } : {});
+  try {
+    await app.context.addInitScript({ content: KEEP_NAMES_IN_PAGE });
+    const first = await app.openApp();
+    await first.waitForSelector('[data-testid="devices-list"]', { timeout: 60_000 });
+    await first.close();
+    await seedDevices(app, count, webRoot);
+    return app;
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}
+
 /** `webRoot`: the export the preview serves, when it is not the preview's own build. */
 export async function seedDevices(app: AppSession, count: number, webRoot?: string): Promise<void> {
   const bytes = await seedDatabase(count);

@@ -8,9 +8,9 @@
 //   BY_PACKAGE=1 TOP=60 npx tsx bench/start_profile.ts DIR   per package, more rows
 import { join } from 'node:path';
 
-import { closeBrowser, startApp } from '../e2e/harness';
+import { closeBrowser } from '../e2e/harness';
 import { addStartHints } from '../tools/preview/start_hints';
-import { KEEP_NAMES_IN_PAGE, seedDevices } from './browser';
+import { startWithStoredDevices } from './browser';
 import { decodeMappings, packageOf, readMap, type Segment } from './bundle_breakdown';
 
 const WEB_ROOT = process.argv[2];
@@ -65,13 +65,8 @@ function placeOf({ callFrame }: ProfileNode): string {
 async function main(): Promise<void> {
   if (!WEB_ROOT) throw new Error('give a web export made with --source-maps');
   addStartHints(WEB_ROOT);
-  const app = await startApp({ webRoot: WEB_ROOT });
+  const app = await startWithStoredDevices(200, WEB_ROOT);
   try {
-    await app.context.addInitScript({ content: KEEP_NAMES_IN_PAGE });
-    const first = await app.openApp();
-    await first.waitForSelector('[data-testid="devices-list"]', { timeout: 60_000 });
-    await first.close();
-    await seedDevices(app, 200, WEB_ROOT);
     const selfMs = new Map<string, number>();
     // The first tab warms the HTTP cache and the compiled code, as the cold-start figure does.
     for (let run = -1; run < TABS; run++) {

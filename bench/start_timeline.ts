@@ -6,8 +6,8 @@
 // default). Asserts nothing.
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, startApp } from '../e2e/harness';
-import { KEEP_NAMES_IN_PAGE, seedDevices } from './browser';
+import { closeBrowser } from '../e2e/harness';
+import { startWithStoredDevices } from './browser';
 import { median } from './figures';
 
 const TABS = Number(process.argv[2] ?? 7);
@@ -132,13 +132,8 @@ async function oneTab(page: Page, url: string): Promise<Tab> {
 }
 
 async function main(): Promise<void> {
-  const app = await startApp(WEB_ROOT ? { webRoot: WEB_ROOT } : {});
+  const app = await startWithStoredDevices(STORED, WEB_ROOT);
   try {
-    await app.context.addInitScript({ content: KEEP_NAMES_IN_PAGE });
-    const first = await app.openApp();
-    await first.waitForSelector('[data-testid="devices-list"]', { timeout: 60_000 });
-    await first.close();
-    await seedDevices(app, STORED, WEB_ROOT);
     await app.context.addInitScript({ content: MARKS_SCRIPT });
     const tabs: Tab[] = [];
     for (let run = -1; run < TABS; run++) {

@@ -1,3 +1,4 @@
+import { joinedBytes } from '@/common/utils/joined_bytes';
 import type { ByteLink, LinkEvents } from '../ports';
 
 /** The subprotocol MQTT.js itself offers for MQTT 3.1 (the session's "MQIsdp", level 3). */
@@ -48,7 +49,7 @@ export function openWebSocketLink(
   const flush = () => {
     const parts = queued;
     queued = [];
-    if (socket.readyState === socket.OPEN) socket.send(joined(parts));
+    if (socket.readyState === socket.OPEN) socket.send(joinedBytes(parts));
   };
   return {
     send: (bytes, done) => {
@@ -66,15 +67,4 @@ export function openWebSocketLink(
     },
     destroy: () => socket.close(),
   };
-}
-
-function joined(parts: readonly Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    whole.set(part, at);
-    at += part.length;
-  }
-  return whole;
 }

@@ -1,6 +1,7 @@
 import { SecureLinkError } from '@/common/platform/helpers/secure_link_error';
 import type { ByteLink, MqttTransport } from '@/common/platform/ports';
 import type { BrokerAddress } from '@/common/services/mqtt/broker_addresses';
+import { joinedBytes } from '@/common/utils/joined_bytes';
 import { keyGenerated } from '@/common/utils/key_generated';
 import type { BrokerConnection } from './broker_account';
 import { connackReturnCode, connectPacket, DISCONNECT_PACKET } from './probe_packets';
@@ -65,7 +66,7 @@ function probeAddress(
           link.send(connect, () => {});
         },
         data(bytes) {
-          received = concat(received, bytes);
+          received = joinedBytes([received, bytes]);
           const code = connackReturnCode(received);
           if (code === 'incomplete') return;
           finish(code === 'not-connack' ? 'not-mqtt' : outcomeOfReturnCode(code));
@@ -81,14 +82,6 @@ function probeAddress(
       connection.link,
     );
   });
-}
-
-function concat(head: Uint8Array, tail: Uint8Array): Uint8Array {
-  if (head.length === 0) return tail;
-  const joined = new Uint8Array(head.length + tail.length);
-  joined.set(head);
-  joined.set(tail, head.length);
-  return joined;
 }
 
 /**

@@ -636,7 +636,8 @@ describe('a broker that closes every link it accepted', () => {
       installSession({ brokerPort: broker.port });
       const { service, log } = newSession(steadyPacing);
       await service.connect();
-      await waitUntil(() => broker.connections.length === 5, 'five links', 8000);
+      // The fifth link is counted when it opens; its CONNECT may still be on the way.
+      await waitUntil(() => flagsOf(broker).length === 5, 'five CONNECTs', 8000);
 
       expect(flagsOf(broker)).toEqual([0xc4, 0xc4, 0xc4, 0xc6, 0xc4]);
       const address = 'broker.nuvel.test:39128';

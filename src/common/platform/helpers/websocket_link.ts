@@ -1,4 +1,3 @@
-import { joinedBytes } from '@/common/utils/joined_bytes';
 import type { ByteLink, LinkEvents } from '../ports';
 
 /** The subprotocol MQTT.js itself offers for MQTT 3.1 (the session's "MQIsdp", level 3). */
@@ -43,28 +42,18 @@ export function openWebSocketLink(
   };
   socket.onerror = () => events.failed(new Error(opened ? texts.failed : texts.refused));
   socket.onclose = () => events.closed();
-  // MQTT.js writes a packet in pieces (a PUBLISH in six); what one task writes goes as one
-  // frame, so the browser, the relay and the broker handle it once.
-  let queued: Uint8Array[] = [];
-  const flush = () => {
-    const parts = queued;
-    queued = [];
-    if (socket.readyState === socket.OPEN) socket.send(joinedBytes(parts));
-  };
   return {
+    // Each send is one frame: the session's stream hands over a packet, or the packets of one
+    // tick, in one piece.
     send: (bytes, done) => {
       if (socket.readyState !== socket.OPEN) {
         done(new Error(texts.closed));
         return;
       }
-      if (queued.push(bytes) === 1) queueMicrotask(flush);
+      socket.send(bytes);
       done();
     },
-    end: () => {
-      // A DISCONNECT written just before goes first.
-      if (queued.length > 0) flush();
-      socket.close();
-    },
+    end: () => socket.close(),
     destroy: () => socket.close(),
   };
 }

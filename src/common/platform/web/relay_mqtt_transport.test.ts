@@ -2,6 +2,9 @@ import type { AddressInfo } from 'node:net';
 
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 
+import type { Duplex } from 'readable-stream';
+
+import { linkDuplex } from '@/common/services/mqtt/link_duplex';
 import { MQTTService } from '@/common/services/mqtt/mqtt_service';
 import { startTestBroker } from '@/testing/live_broker';
 import { RawBroker } from '@/testing/raw_broker';
@@ -121,40 +124,60 @@ describe('relay link framing', () => {
     return { url, frames, isClosed: () => closed };
   }
 
-  function openLink(url: string) {
-    const transport = new RelayMqttTransport(url, WebSocketImpl);
-    let opened!: () => void;
-    const open = new Promise<void>((resolve) => (opened = resolve));
-    const link = transport.open('ignored', 1, {
-      opened: () => opened(),
-      data: () => undefined,
-      failed: () => undefined,
-      closed: () => undefined,
+  /** The session's stream over a relay link to `url`, as MQTT.js gets it. */
+  async function openStream(url: string, Impl: WebSocketClass = WebSocketImpl) {
+    const transport = new RelayMqttTransport(url, Impl);
+    const stream = linkDuplex((events) => transport.open('ignored', 1, events));
+    later(() => {
+      stream.destroy();
     });
-    return { link, open };
+    await new Promise((resolve) => stream.once('connect', resolve));
+    return stream;
   }
 
-  const bytes = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
+  const bytes = (text: string) => Buffer.from(text, 'latin1');
 
-  it('sends what one task writes as one frame, and the next task as the next', async () => {
+  /**
+   * What mqtt-packet does for each packet: pieces written under cork, uncorked on the next tick,
+   * which in the browser is a microtask.
+   */
+  function writePacket(stream: Duplex, pieces: string[]) {
+    stream.cork();
+    for (const piece of pieces) stream.write(bytes(piece));
+    queueMicrotask(() => stream.uncork());
+  }
+
+  it('sends a packet written in pieces as one frame, and the next packet as the next', async () => {
     const recorder = await frameRecorder();
-    const { link, open } = openLink(recorder.url);
-    await open;
-    for (const piece of ['\x30', '\x05', 'ab', 'cde']) link.send(bytes(piece), () => undefined);
+    const stream = await openStream(recorder.url);
+    writePacket(stream, ['\x30', '\x05', 'ab', 'cde']);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    link.send(bytes('\xe0\x00'), () => undefined);
+    writePacket(stream, ['\xe0', '\x00']);
     await waitUntil(() => recorder.frames.length === 2, 'two frames');
     expect(recorder.frames).toEqual(['\x30\x05abcde', '\xe0\x00']);
-    link.destroy();
   });
 
-  it('sends the bytes written just before the link is ended, then closes', async () => {
+  it('sends the frame at the uncork, ahead of work queued behind it (a redraw)', async () => {
     const recorder = await frameRecorder();
-    const { link, open } = openLink(recorder.url);
-    await open;
-    link.send(bytes('\xe0'), () => undefined);
-    link.send(bytes('\x00'), () => undefined);
-    link.end();
+    const order: string[] = [];
+    class NotedWebSocket extends NodeWebSocket {
+      override send(data: Uint8Array): void {
+        order.push('frame');
+        super.send(data);
+      }
+    }
+    const stream = await openStream(recorder.url, NotedWebSocket as unknown as WebSocketClass);
+    writePacket(stream, ['\x30', '\x05', 'ab', 'cde']);
+    queueMicrotask(() => order.push('redraw'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual(['frame', 'redraw']);
+  });
+
+  it('sends the bytes written just before the stream is ended, then closes', async () => {
+    const recorder = await frameRecorder();
+    const stream = await openStream(recorder.url);
+    writePacket(stream, ['\xe0', '\x00']);
+    stream.end();
     await waitUntil(recorder.isClosed, 'the close');
     expect(recorder.frames).toEqual(['\xe0\x00']);
   });

@@ -2,6 +2,7 @@ import { Buffer } from 'buffer';
 import { Duplex } from 'readable-stream';
 
 import type { ByteLink, LinkEvents } from '@/common/platform/ports';
+import { joinedBytes } from '@/common/utils/joined_bytes';
 
 /**
  * Wraps an event-style link (a TCP socket, a WebSocket) as the Node-style duplex stream MQTT.js
@@ -14,12 +15,22 @@ export function linkDuplex(open: (events: LinkEvents) => ByteLink): Duplex {
   let ended = false;
   const waitingForOpen: (() => void)[] = [];
 
+  const deliver = (bytes: Uint8Array, callback: (error?: Error | null) => void) => {
+    const send = () => link.send(bytes, (error) => callback(error ?? null));
+    if (isOpen) send();
+    else waitingForOpen.push(send);
+  };
+
   const stream = new Duplex({
     read() {},
     write(chunk: Buffer, _encoding, callback) {
-      const send = () => link.send(chunk, (error) => callback(error ?? null));
-      if (isOpen) send();
-      else waitingForOpen.push(send);
+      deliver(chunk, callback);
+    },
+    // MQTT.js corks the stream while it writes a packet in pieces (a PUBLISH in six) and uncorks
+    // it on the next tick: the pieces come here together and leave as one send, so a WebSocket
+    // carries the packet in one frame and a socket in one write, without waiting for a later task.
+    writev(chunks: ArrayLike<{ chunk: Buffer }>, callback) {
+      deliver(joinedBytes(Array.from(chunks, ({ chunk }) => chunk)), callback);
     },
     final(callback) {
       link.end();

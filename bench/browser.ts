@@ -11,14 +11,13 @@ import { migrateSchema } from '@/common/services/sql/sql_migrations';
 import { databaseFileName } from '@/common/services/sql/sql_service';
 import { deviceDatabaseMigrations } from '@/features/device/data/device_database_schema';
 import { connectThroughRelay } from '@/testing/preview_client';
-import { poleStateName } from '@/features/device/presentation/device_texts';
 import { byTestId, closeBrowser, startApp, type AppSession } from '../e2e/harness';
 import { webBuildPaths } from '../tools/preview/build_web';
 import { startPreview } from '../tools/preview/server';
 import { iterations } from './bench_mode';
 import { exportBundle } from './bundle_size';
 import { median, quantile, runAlone, type Figure } from './figures';
-import { measureRoundTrips } from './round_trips';
+import { measureRoundTrips, WAITING_SUFFIX } from './round_trips';
 
 // `performance` is the global one on purpose: page functions below use it too, and an imported
 // binding would be renamed by the compiler into a name the page does not have.
@@ -32,8 +31,6 @@ const EMPTY_LIST_TEXT = 'دستگاهی اضافه نشده هنوز';
 const DATABASE_PATH = `/${databaseFileName}`;
 const SEED_PATH = '/__bench_seed.sqlite';
 const BENCH_TOPIC = 'bench-switch';
-/** What the bulb's label gains while a command waits for the device's report. */
-const WAITING_SUFFIX = poleStateName(1, false, true).slice(poleStateName(1, false).length);
 
 /** The last reports stored for each device of the seed: every pole known, as after a day of use. */
 const SEED_REPORTS = ['on', 'off2', 'on3'] as const;

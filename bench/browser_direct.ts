@@ -2,7 +2,8 @@
 // listener (no preview, no relay): the app from `npm run build:web` on a plain static host, the
 // project's broker with its WebSocket listener and simulated devices, against bare MQTT.js over
 // the same listener.
-import { connectAsync } from 'mqtt';
+import type { Aedes } from 'aedes';
+import { connectAsync, type MqttClient } from 'mqtt';
 import type { Page } from 'playwright-core';
 
 import { PASSWORD, USERNAME } from '@/testing/test_account';
@@ -14,6 +15,7 @@ import { startSimulatedDevices } from '../tools/preview/simulated_devices';
 import { quantile, runAlone, type Figure } from './figures';
 import { KEEP_NAMES_IN_PAGE } from './browser';
 import { measureRoundTrips } from './round_trips';
+import { MARK_TRIP_STEPS, recordTripSteps } from './round_trip_steps';
 
 const roundTrips = 60;
 const warmUps = 5;
@@ -25,7 +27,7 @@ const BULB_LABEL = 'وضعیت پل 1: ';
  * first shows the state the device reported back. The bulb's name may carry more while a
  * command waits (its waiting mark); only the reported state it starts with counts.
  */
-async function watchPaintedReports(page: Page): Promise<void> {
+export async function watchPaintedReports(page: Page): Promise<void> {
   await page.evaluate((prefix) => {
     const marks = window as unknown as {
       __pressedAt: number;
@@ -52,7 +54,17 @@ async function watchPaintedReports(page: Page): Promise<void> {
   }, BULB_LABEL);
 }
 
-export async function directRoundTripFigures(): Promise<Figure[]> {
+/**
+ * The installed web app on a plain static host, its account saved for the project's broker with
+ * its WebSocket listener and simulated devices, showing the screen of a 3-pole switch whose
+ * session is subscribed; `measure` gets the page, a bare MQTT.js client over the same listener and
+ * the broker.
+ * `initScript` runs in the page before the app's code.
+ */
+export async function withDirectDeviceScreen<T>(
+  measure: (page: Page, bare: MqttClient, aedes: Aedes) => Promise<T>,
+  initScript = '',
+): Promise<T> {
   await buildWebApp();
   const host = new StaticHost();
   await host.listen();
@@ -73,7 +85,7 @@ export async function directRoundTripFigures(): Promise<Figure[]> {
     await sharedBrowser()
   ).newContext({ viewport: { width: 390, height: 844 } });
   try {
-    await context.addInitScript({ content: KEEP_NAMES_IN_PAGE });
+    await context.addInitScript({ content: KEEP_NAMES_IN_PAGE + initScript });
     const subscribed = new Promise<void>((resolve) =>
       context.on('console', (line) => {
         if (line.text() === `mqtt--Subscribed to topic: ${TOPIC}-l`) resolve();
@@ -92,19 +104,7 @@ export async function directRoundTripFigures(): Promise<Figure[]> {
     await byTestId(page, `device-card-${await cardId(page, TOPIC)}`).click();
     await byTestId(page, 'device-view').waitFor();
     await subscribed;
-    await watchPaintedReports(page);
-
-    const times = await measureRoundTrips(page, bare, warmUps, roundTrips);
-    const pageTimes = times.page.sort((a, b) => a - b);
-    const bareTimes = times.bare.sort((a, b) => a - b);
-    return [0.5, 0.99].map((q) => ({
-      name: `command round trip in Chromium, straight to the broker's WebSocket listener, p${q * 100}`,
-      unit: 'ms' as const,
-      value: quantile(pageTimes, q),
-      floorName: 'bare MQTT.js over the same listener',
-      floor: quantile(bareTimes, q),
-      note: `${roundTrips} round trips, press to the painted report`,
-    }));
+    return await measure(page, bare, listener.broker.aedes);
   } finally {
     await context.close();
     await bare.endAsync(true);
@@ -113,6 +113,27 @@ export async function directRoundTripFigures(): Promise<Figure[]> {
     await host.stop();
     await closeBrowser();
   }
+}
+
+export async function directRoundTripFigures(): Promise<Figure[]> {
+  return withDirectDeviceScreen(async (page, bare, aedes) => {
+    await watchPaintedReports(page);
+    const steps = await recordTripSteps(page, aedes, TOPIC);
+    const times = await measureRoundTrips(page, bare, warmUps, roundTrips);
+    const pageTimes = times.page.sort((a, b) => a - b);
+    const bareTimes = times.bare.sort((a, b) => a - b);
+    return [
+      ...[0.5, 0.99].map((q) => ({
+        name: `command round trip in Chromium, straight to the broker's WebSocket listener, p${q * 100}`,
+        unit: 'ms' as const,
+        value: quantile(pageTimes, q),
+        floorName: 'bare MQTT.js over the same listener',
+        floor: quantile(bareTimes, q),
+        note: `${roundTrips} round trips, press to the painted report`,
+      })),
+      ...(await steps.figures(warmUps, quantile(bareTimes, 0.5))),
+    ];
+  }, MARK_TRIP_STEPS);
 }
 
 runAlone(module, 'Browser, straight to the broker', directRoundTripFigures);

@@ -3,7 +3,11 @@
 import type { MqttClient } from 'mqtt';
 import type { Page } from 'playwright-core';
 
+import { poleStateName } from '@/features/device/presentation/device_texts';
 import { byTestId } from '../e2e/harness';
+
+/** What the bulb's name gains while its pole's command waits for the report. */
+export const WAITING_SUFFIX = poleStateName(1, false, true).slice(poleStateName(1, false).length);
 
 export interface RoundTripTimes {
   /** Press to painted report, in the page's order, warm-ups left out. */

@@ -59,4 +59,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveNormally ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// A module's factory runs where its import is first used rather than when the importing module
+// loads, as in React Native's own template, so the start runs only the code the first screen
+// reaches (the list came about 75 ms earlier in Chromium). Expo leaves it off by default.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

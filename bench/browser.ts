@@ -75,11 +75,6 @@ function sqliteWorkerPath(webRoot = webBuildPaths(repoRoot).outputDir): string {
 }
 
 /**
- * Replaces the app's database in the browser's private storage with one holding `count` devices,
- * through expo-sqlite's own worker (its asset import), from a page of the same origin that is not
- * the app. No app tab may be open: the storage allows one holder.
- */
-/**
  * The preview serving `webRoot` (its own build when none is given), with function names kept in
  * its pages, started once (the client code and the schema, as on a phone) and then holding
  * `count` stored devices; for the start-up scripts, which time the tabs they open after it.
@@ -99,7 +94,12 @@ export async function startWithStoredDevices(count: number, webRoot?: string): P
   }
 }
 
-/** `webRoot`: the export the preview serves, when it is not the preview's own build. */
+/**
+ * Replaces the app's database in the browser's private storage with one holding `count` devices,
+ * through expo-sqlite's own worker (its asset import), from a page of the same origin that is not
+ * the app. No app tab may be open: the storage allows one holder. `webRoot`: the export the
+ * preview serves, when it is not the preview's own build.
+ */
 export async function seedDevices(app: AppSession, count: number, webRoot?: string): Promise<void> {
   const bytes = await seedDatabase(count);
   // A closed app tab's worker can hold the database file for a moment after the tab is gone.

@@ -78,7 +78,7 @@ type Totals = Map<string, number>;
 const add = (totals: Totals, name: string, bytes: number) =>
   totals.set(name, (totals.get(name) ?? 0) + bytes);
 
-export interface SourceMap {
+interface SourceMap {
   sources: string[];
   mappings: string;
 }

@@ -6,8 +6,7 @@
 import type { Aedes } from 'aedes';
 import type { Page } from 'playwright-core';
 
-import type { Figure } from './figures';
-import { median } from './figures';
+import { median, type Figure } from './figures';
 import { WAITING_SUFFIX } from './round_trips';
 
 /** A trip's steps in ms after the press (`pressedAt`, in page time). */

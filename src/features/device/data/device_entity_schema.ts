@@ -11,7 +11,15 @@ export interface DeviceEntityRow {
   type: string | null;
 }
 
-export const deviceEntityColumns = 'id, image, name, switchCount, topic, type';
+export const deviceEntityColumnNames = [
+  'id',
+  'image',
+  'name',
+  'switchCount',
+  'topic',
+  'type',
+] as const satisfies readonly (keyof DeviceEntityRow)[];
+export const deviceEntityColumns = deviceEntityColumnNames.join(', ');
 
 // AUTOINCREMENT: ids only grow and a deleted id is never given again, even after a restart.
 // STRICT: SQLite refuses a value of the wrong type instead of storing it as given.

@@ -1,9 +1,11 @@
 import type { SqlDatabase, SqlExecutor } from '@/common/platform/ports';
+import { allAsOneText } from '@/common/services/sql/rows_as_one_text';
 import type { DeviceEntity } from '../domain/device_entity';
 import { DeviceIdTakenError, sameDeviceId } from '../domain/device_id_rule';
 import type { CreateDeviceParam } from '../param/create_device_param';
 import type { UpdateDeviceParam } from '../param/update_device_param';
 import {
+  deviceEntityColumnNames,
   deviceEntityColumns,
   deviceEntityFromRow,
   type DeviceEntityRow,
@@ -15,9 +17,11 @@ export class DeviceProvider {
 
   /** All devices, in ascending id order. */
   async find(): Promise<DeviceEntity[]> {
-    const rows = await this.db.all<DeviceEntityRow>(
-      `SELECT ${deviceEntityColumns} FROM DeviceEntity ORDER BY id`,
-    );
+    const rows = await allAsOneText<DeviceEntityRow>(this.db, {
+      select: `SELECT ${deviceEntityColumns} FROM DeviceEntity`,
+      columns: deviceEntityColumnNames,
+      orderBy: 'id',
+    });
     return rows.map(deviceEntityFromRow);
   }
 

@@ -1,4 +1,5 @@
 import type { SqlDatabase } from '@/common/platform/ports';
+import { allAsOneText } from '@/common/services/sql/rows_as_one_text';
 import { reportOf } from '../domain/device_protocol';
 import type { KnownPoleState } from '../domain/known_pole_state';
 
@@ -8,11 +9,12 @@ export class DeviceStateProvider {
 
   /** Every stored pole state, with the device id its record has now. */
   async findAll(): Promise<KnownPoleState[]> {
-    return this.db.all<KnownPoleState>(
-      `SELECT s.deviceId, d.topic, s.report, s.reportedAt
-       FROM DevicePoleState s JOIN DeviceEntity d ON d.id = s.deviceId
-       ORDER BY s.deviceId, s.pole`,
-    );
+    return allAsOneText<KnownPoleState>(this.db, {
+      select: `SELECT s.deviceId, d.topic, s.report, s.reportedAt, s.pole
+               FROM DevicePoleState s JOIN DeviceEntity d ON d.id = s.deviceId`,
+      columns: ['deviceId', 'topic', 'report', 'reportedAt'],
+      orderBy: 'deviceId, pole',
+    });
   }
 
   /**

@@ -80,7 +80,7 @@ function sqliteWorkerPath(webRoot = webBuildPaths(repoRoot).outputDir): string {
  * `count` stored devices; for the start-up scripts, which time the tabs they open after it.
  */
 export async function startWithStoredDevices(count: number, webRoot?: string): Promise<AppSession> {
-  const app = await startApp(webRoot ? { webRoot } : {});
+  const app = await startApp(webRoot ? { webRoot } : {}, { profileOnDisk: true });
   try {
     await app.context.addInitScript({ content: KEEP_NAMES_IN_PAGE });
     const first = await app.openApp();
@@ -394,7 +394,7 @@ async function roundTripTimes(
 export const KEEP_NAMES_IN_PAGE = 'globalThis.__name ??= (f) => f;';
 
 export async function browserFigures(blankWebRoot: string): Promise<Figure[]> {
-  const app = await startApp();
+  const app = await startApp({}, { profileOnDisk: true });
   try {
     await app.context.addInitScript({ content: KEEP_NAMES_IN_PAGE });
     // A first start makes the client code and the schema, as on a phone.

@@ -3,25 +3,49 @@
 // messages, the private storage, the tab lock, the fonts and the screens as they appear; prints
 // the median of each mark and the page's resource timings.
 // `npx tsx bench/start_timeline.ts [tabs] [web export folder]` (the preview's dist/web by
-// default). Asserts nothing.
+// default). WORKER_TIMES=1 serves a copy of the export whose SQLite worker stamps each answer with
+// when it took the message and when it posted the answer, so that the worker's own time shows
+// apart from the wait for the page's thread. Asserts nothing.
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
-import { closeBrowser } from '../e2e/harness';
+import { closeBrowser, ensureWebBuild } from '../e2e/harness';
+import { webBuildPaths } from '../tools/preview/build_web';
 import { startWithStoredDevices } from './browser';
 import { median } from './figures';
 
 const TABS = Number(process.argv[2] ?? 7);
 const STORED = Number(process.env.STORED ?? 200);
 const WEB_ROOT = process.argv[3];
+const WORKER_TIMES = process.env.WORKER_TIMES === '1';
+
+/** Put before the SQLite worker's bundle: answers carry the worker's times, in epoch ms. */
+const WORKER_STAMPS = `(() => {
+  const now = () => performance.timeOrigin + performance.now();
+  let taken = 0;
+  self.addEventListener('message', () => { taken = now(); });
+  const post = self.postMessage.bind(self);
+  self.postMessage = (message, transfer) => {
+    if (message && typeof message === 'object' && 'id' in message) {
+      message.__taken = taken;
+      message.__posted = now();
+    }
+    return transfer ? post(message, transfer) : post(message);
+  };
+})();
+`;
 
 /** Runs in the page before its scripts: every mark is [name, page time], first of a name kept. */
 const MARKS_SCRIPT = `(() => {
   const marks = (window.__marks = []);
   const counts = new Map();
-  const mark = (name) => {
+  const mark = (name, at = performance.now()) => {
     const count = (counts.get(name) || 0) + 1;
     counts.set(name, count);
-    marks.push([count > 1 ? name + ' #' + count : name, performance.now()]);
+    marks.push([count > 1 ? name + ' #' + count : name, at]);
   };
   const short = (url) =>
     String(url).replace(location.origin, '').replace(/-[0-9a-f]{16,}/, '').replace(/^blob:.*/, 'blob');
@@ -53,7 +77,12 @@ const MARKS_SCRIPT = `(() => {
     };
     worker.addEventListener('message', (event) => {
       const id = event.data && event.data.id;
-      mark((sent.get(id) || 'worker message') + ' ←');
+      const name = sent.get(id) || 'worker message';
+      if (event.data && event.data.__posted) {
+        mark(name + ' (taken in the worker)', event.data.__taken - performance.timeOrigin);
+        mark(name + ' (posted by the worker)', event.data.__posted - performance.timeOrigin);
+      }
+      mark(name + ' ←');
     });
     return worker;
   };
@@ -131,8 +160,24 @@ async function oneTab(page: Page, url: string): Promise<Tab> {
   return { marks: firstOf, resources: byUrl };
 }
 
+/** A copy of the export with the stamps before its SQLite worker; the caller removes it. */
+async function withWorkerStamps(webRoot: string | undefined): Promise<string> {
+  if (webRoot === undefined) await ensureWebBuild();
+  const copy = mkdtempSync(join(tmpdir(), 'nuvel-bench-stamped-'));
+  cpSync(webRoot ?? webBuildPaths(join(__dirname, '..')).outputDir, copy, { recursive: true });
+  const dir = join(copy, '_expo', 'static', 'js', 'web');
+  const worker = readdirSync(dir).find((name) => /^worker-.*\.js$/.test(name));
+  if (!worker) throw new Error(`no expo-sqlite worker bundle in ${dir}`);
+  writeFileSync(join(dir, worker), WORKER_STAMPS + readFileSync(join(dir, worker), 'utf8'));
+  return copy;
+}
+
 async function main(): Promise<void> {
-  const app = await startWithStoredDevices(STORED, WEB_ROOT);
+  const stamped = WORKER_TIMES ? await withWorkerStamps(WEB_ROOT) : undefined;
+  const app = await startWithStoredDevices(STORED, stamped ?? WEB_ROOT).catch((error: unknown) => {
+    if (stamped) rmSync(stamped, { recursive: true, force: true });
+    throw error;
+  });
   try {
     await app.context.addInitScript({ content: MARKS_SCRIPT });
     const tabs: Tab[] = [];
@@ -162,6 +207,7 @@ async function main(): Promise<void> {
   } finally {
     await app.close();
     await closeBrowser();
+    if (stamped) rmSync(stamped, { recursive: true, force: true });
   }
 }
 

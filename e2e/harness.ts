@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import {
   chromium,
@@ -48,23 +49,25 @@ export function chromiumExecutable(): string {
   return found;
 }
 
+const launchOptions = () => ({
+  executablePath: chromiumExecutable(),
+  headless: true,
+  args: [
+    // The sandbox cannot start as root (containers, CI); a normal user keeps it.
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
+});
+
 let browserPromise: Promise<Browser> | undefined;
 
 /** One browser per test process; every test gets its own context (a fresh profile) in it. */
 export function sharedBrowser(): Promise<Browser> {
-  browserPromise ??= chromium.launch({
-    executablePath: chromiumExecutable(),
-    headless: true,
-    args: [
-      // The sandbox cannot start as root (containers, CI); a normal user keeps it.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  browserPromise ??= chromium.launch(launchOptions());
   return browserPromise;
 }
 
@@ -136,7 +139,20 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-export async function startApp(options: Partial<PreviewOptions> = {}): Promise<AppSession> {
+export interface SessionOptions {
+  /**
+   * A profile in a folder on disk, in a browser of its own, as a user's browser keeps it. The
+   * shared browser's contexts are off the record: there each call on a file of the private
+   * storage is a round trip to the browser process (about 1 ms; 4 µs on disk), which the
+   * benchmarks of the start must not count.
+   */
+  profileOnDisk?: boolean;
+}
+
+export async function startApp(
+  options: Partial<PreviewOptions> = {},
+  { profileOnDisk = false }: SessionOptions = {},
+): Promise<AppSession> {
   await ensureWebBuild();
   const preview = await startPreview({
     webRoot: webBuildPaths(REPO_ROOT).outputDir,
@@ -146,15 +162,20 @@ export async function startApp(options: Partial<PreviewOptions> = {}): Promise<A
     log: () => undefined,
     ...options,
   });
+  const contextOptions = { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' };
+  const profile = profileOnDisk
+    ? fs.mkdtempSync(path.join(os.tmpdir(), 'nuvel-profile-'))
+    : undefined;
+  const removeProfile = () => {
+    if (profile) fs.rmSync(profile, { recursive: true, force: true });
+  };
   let context: BrowserContext;
   try {
-    const browser = await sharedBrowser();
-    context = await browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 2,
-      locale: 'en-US',
-    });
+    context = profile
+      ? await chromium.launchPersistentContext(profile, { ...launchOptions(), ...contextOptions })
+      : await (await sharedBrowser()).newContext(contextOptions);
   } catch (error) {
+    removeProfile();
     await preview.close();
     throw error;
   }
@@ -227,7 +248,9 @@ export async function startApp(options: Partial<PreviewOptions> = {}): Promise<A
       await context.setOffline(offline);
     },
     async close() {
+      // A profile on disk has its own browser, which closes with the context.
       await context.close().catch(() => undefined);
+      removeProfile();
       await preview.close();
       // An uncaught error in the page is a fault even when the flow looked right.
       if (pageErrors.length > 0) throw new Error(`page errors: ${pageErrors.join(' | ')}`);

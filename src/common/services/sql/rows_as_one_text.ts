@@ -13,10 +13,11 @@ export interface OneTextQuery<Row> {
 
 /**
  * The rows of a long list read, which SQLite hands over as one JSON text. In the browser the
- * SQLite worker hands over a row at a time, a call across the wasm boundary per step and per
- * column (1,000 device rows took 34 ms of its time at the start, the same list as one text a
- * tenth of that). For TEXT and INTEGER columns: an integer beyond the safe range is refused,
- * as the drivers refuse it, and a BLOB makes SQLite fail the read.
+ * SQLite worker hands over a row at a time, with a call across the wasm boundary per step and
+ * per column; built inside SQLite the same list costs about half of the worker's time (the 3,000
+ * last known pole states of 1,000 devices: 14 against 30 ms at the start). For TEXT and INTEGER
+ * columns: an integer beyond the safe range is refused, as the drivers refuse it, and a BLOB
+ * makes SQLite fail the read.
  */
 export async function allAsOneText<Row>(db: SqlExecutor, query: OneTextQuery<Row>): Promise<Row[]> {
   const { select, columns, orderBy, params } = query;

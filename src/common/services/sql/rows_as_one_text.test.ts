@@ -84,6 +84,8 @@ describe('reading rows as one text', () => {
         columns: ['data'],
         orderBy: 'id',
       }),
-    ).rejects.toThrow(/BLOB/);
+      // The native module keeps the error class of the first test file that loaded it in this
+      // worker: its errors need not be this file's Error, which toThrow asks for.
+    ).rejects.toHaveProperty('message', expect.stringMatching(/BLOB/));
   });
 });

@@ -25,6 +25,25 @@ const WORKER_TIMES = process.env.WORKER_TIMES === '1';
 /** Put before the SQLite worker's bundle: answers carry the worker's times, in epoch ms. */
 const WORKER_STAMPS = `(() => {
   const now = () => performance.timeOrigin + performance.now();
+  // The worker's own steps until its first answer: its script, the wasm, the private storage.
+  const early = [['worker script begins', now()]];
+  const timed = (owner, name, label) => {
+    const original = owner && owner[name];
+    if (typeof original !== 'function') return;
+    owner[name] = function (...args) {
+      early.push([label + ' →', now()]);
+      const result = original.apply(this, args);
+      Promise.resolve(result).then(() => early.push([label + ' ←', now()]), () => undefined);
+      return result;
+    };
+  };
+  timed(WebAssembly, 'instantiate', 'worker WebAssembly.instantiate');
+  timed(WebAssembly, 'instantiateStreaming', 'worker WebAssembly.instantiateStreaming');
+  timed(self, 'fetch', 'worker fetch');
+  timed(navigator.storage, 'getDirectory', 'worker OPFS getDirectory');
+  if (self.FileSystemFileHandle) {
+    timed(FileSystemFileHandle.prototype, 'createSyncAccessHandle', 'worker access handle');
+  }
   let taken = 0;
   self.addEventListener('message', () => { taken = now(); });
   const post = self.postMessage.bind(self);
@@ -32,6 +51,7 @@ const WORKER_STAMPS = `(() => {
     if (message && typeof message === 'object' && 'id' in message) {
       message.__taken = taken;
       message.__posted = now();
+      message.__early = early.splice(0);
     }
     return transfer ? post(message, transfer) : post(message);
   };
@@ -78,6 +98,9 @@ const MARKS_SCRIPT = `(() => {
     worker.addEventListener('message', (event) => {
       const id = event.data && event.data.id;
       const name = sent.get(id) || 'worker message';
+      for (const [step, at] of (event.data && event.data.__early) || []) {
+        mark(step, at - performance.timeOrigin);
+      }
       if (event.data && event.data.__posted) {
         mark(name + ' (taken in the worker)', event.data.__taken - performance.timeOrigin);
         mark(name + ' (posted by the worker)', event.data.__posted - performance.timeOrigin);

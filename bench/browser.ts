@@ -2,7 +2,7 @@
 // animated-list update, and the command round trip measured inside the page.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -66,13 +66,22 @@ async function seedDatabase(count: number): Promise<Buffer> {
   }
 }
 
-/** The URL path of the export's expo-sqlite worker bundle. */
-function sqliteWorkerPath(webRoot = webBuildPaths(repoRoot).outputDir): string {
-  const dir = join(webRoot, '_expo', 'static', 'js', 'web');
+/** The export the preview serves: `webRoot`, or its own build. */
+export const servedWebRoot = (webRoot?: string) => webRoot ?? webBuildPaths(repoRoot).outputDir;
+
+const SCRIPTS_PATH = '/_expo/static/js/web';
+
+/** The file of the export's expo-sqlite worker bundle. */
+export function sqliteWorkerFile(webRoot?: string): string {
+  const dir = join(servedWebRoot(webRoot), SCRIPTS_PATH);
   const worker = readdirSync(dir).find((name) => /^worker-.*\.js$/.test(name));
   if (!worker) throw new Error(`no expo-sqlite worker bundle in ${dir}`);
-  return `/_expo/static/js/web/${worker}`;
+  return join(dir, worker);
 }
+
+/** The URL path of the export's expo-sqlite worker bundle. */
+const sqliteWorkerPath = (webRoot?: string) =>
+  `${SCRIPTS_PATH}/${basename(sqliteWorkerFile(webRoot))}`;
 
 /**
  * The preview serving `webRoot` (its own build when none is given), with function names kept in

@@ -6,15 +6,14 @@
 // default). WORKER_TIMES=1 serves a copy of the export whose SQLite worker stamps each answer with
 // when it took the message and when it posted the answer, so that the worker's own time shows
 // apart from the wait for the page's thread. Asserts nothing.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, ensureWebBuild } from '../e2e/harness';
-import { webBuildPaths } from '../tools/preview/build_web';
-import { startWithStoredDevices } from './browser';
+import { servedWebRoot, sqliteWorkerFile, startWithStoredDevices } from './browser';
 import { median } from './figures';
 
 const TABS = Number(process.argv[2] ?? 7);
@@ -187,20 +186,23 @@ async function oneTab(page: Page, url: string): Promise<Tab> {
 async function withWorkerStamps(webRoot: string | undefined): Promise<string> {
   if (webRoot === undefined) await ensureWebBuild();
   const copy = mkdtempSync(join(tmpdir(), 'nuvel-bench-stamped-'));
-  cpSync(webRoot ?? webBuildPaths(join(__dirname, '..')).outputDir, copy, { recursive: true });
-  const dir = join(copy, '_expo', 'static', 'js', 'web');
-  const worker = readdirSync(dir).find((name) => /^worker-.*\.js$/.test(name));
-  if (!worker) throw new Error(`no expo-sqlite worker bundle in ${dir}`);
-  writeFileSync(join(dir, worker), WORKER_STAMPS + readFileSync(join(dir, worker), 'utf8'));
+  cpSync(servedWebRoot(webRoot), copy, { recursive: true });
+  const worker = sqliteWorkerFile(copy);
+  writeFileSync(worker, WORKER_STAMPS + readFileSync(worker, 'utf8'));
   return copy;
 }
 
 async function main(): Promise<void> {
   const stamped = WORKER_TIMES ? await withWorkerStamps(WEB_ROOT) : undefined;
-  const app = await startWithStoredDevices(STORED, stamped ?? WEB_ROOT).catch((error: unknown) => {
+  try {
+    await timeTabs(stamped ?? WEB_ROOT);
+  } finally {
     if (stamped) rmSync(stamped, { recursive: true, force: true });
-    throw error;
-  });
+  }
+}
+
+async function timeTabs(webRoot: string | undefined): Promise<void> {
+  const app = await startWithStoredDevices(STORED, webRoot);
   try {
     await app.context.addInitScript({ content: MARKS_SCRIPT });
     const tabs: Tab[] = [];
@@ -230,7 +232,6 @@ async function main(): Promise<void> {
   } finally {
     await app.close();
     await closeBrowser();
-    if (stamped) rmSync(stamped, { recursive: true, force: true });
   }
 }
 

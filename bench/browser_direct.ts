@@ -16,6 +16,7 @@ import { quantile, runAlone, type Figure } from './figures';
 import { KEEP_NAMES_IN_PAGE } from './browser';
 import { measureRoundTrips } from './round_trips';
 import { MARK_TRIP_STEPS, recordTripSteps } from './round_trip_steps';
+import { paintedEchoTimes, type BrokerAccount } from './painted_echo';
 
 const roundTrips = 60;
 const warmUps = 5;
@@ -62,7 +63,7 @@ export async function watchPaintedReports(page: Page): Promise<void> {
  * `initScript` runs in the page before the app's code.
  */
 export async function withDirectDeviceScreen<T>(
-  measure: (page: Page, bare: MqttClient, aedes: Aedes) => Promise<T>,
+  measure: (page: Page, bare: MqttClient, aedes: Aedes, account: BrokerAccount) => Promise<T>,
   initScript = '',
 ): Promise<T> {
   await buildWebApp();
@@ -104,7 +105,11 @@ export async function withDirectDeviceScreen<T>(
     await byTestId(page, `device-card-${await cardId(page, TOPIC)}`).click();
     await byTestId(page, 'device-view').waitFor();
     await subscribed;
-    return await measure(page, bare, listener.broker.aedes);
+    return await measure(page, bare, listener.broker.aedes, {
+      webSocketUrl: listener.webSocketUrl,
+      username: USERNAME,
+      password: PASSWORD,
+    });
   } finally {
     await context.close();
     await bare.endAsync(true);
@@ -116,12 +121,13 @@ export async function withDirectDeviceScreen<T>(
 }
 
 export async function directRoundTripFigures(): Promise<Figure[]> {
-  return withDirectDeviceScreen(async (page, bare, aedes) => {
+  return withDirectDeviceScreen(async (page, bare, aedes, account) => {
     await watchPaintedReports(page);
     const steps = await recordTripSteps(page, aedes, TOPIC);
     const times = await measureRoundTrips(page, bare, warmUps, roundTrips);
     const pageTimes = times.page.sort((a, b) => a - b);
     const bareTimes = times.bare.sort((a, b) => a - b);
+    const plainTimes = await paintedEchoTimes(page.context(), account, warmUps, roundTrips);
     return [
       ...[0.5, 0.99].map((q) => ({
         name: `command round trip in Chromium, straight to the broker's WebSocket listener, p${q * 100}`,
@@ -130,6 +136,14 @@ export async function directRoundTripFigures(): Promise<Figure[]> {
         floorName: 'bare MQTT.js over the same listener',
         floor: quantile(bareTimes, q),
         note: `${roundTrips} round trips, press to the painted report`,
+      })),
+      ...[0.5, 0.99].map((q) => ({
+        name: `the same, p${q * 100}, against a plain page's press → painted echo (no framework)`,
+        unit: 'ms' as const,
+        value: quantile(pageTimes, q),
+        floorName: 'the plain page over the same listener',
+        floor: quantile(plainTimes, q),
+        note: `${roundTrips} presses of the plain page after the app's`,
       })),
       ...(await steps.figures(warmUps, quantile(bareTimes, 0.5))),
     ];

@@ -1,6 +1,7 @@
 // Where the main thread's time goes during the cold start in Chromium: a sampling profile of new
-// tabs with 200 devices stored, until the first card is drawn, in page time, summed per source
-// file (or package) through the export's source maps. Prints a table; asserts nothing.
+// tabs with 200 devices stored (STORED=n for another number), until the first card is drawn, in
+// page time, summed per source file (or package) through the export's source maps. Prints a
+// table; asserts nothing.
 //
 //   npx tsx bench/start_profile.ts DIR                 DIR: a web export with source maps, made by
 //                                                      `npx expo export --platform web --source-maps`
@@ -19,6 +20,7 @@ const FROM_MS = Number(process.env.FROM ?? 0);
 const TO_MS = Number(process.env.TO ?? Infinity);
 const BY_PACKAGE = Boolean(process.env.BY_PACKAGE);
 const TOP = Number(process.env.TOP ?? 40);
+const STORED = Number(process.env.STORED ?? 200);
 
 interface ProfileNode {
   id: number;
@@ -65,7 +67,7 @@ function placeOf({ callFrame }: ProfileNode): string {
 async function main(): Promise<void> {
   if (!WEB_ROOT) throw new Error('give a web export made with --source-maps');
   addStartHints(WEB_ROOT);
-  const app = await startWithStoredDevices(200, WEB_ROOT);
+  const app = await startWithStoredDevices(STORED, WEB_ROOT);
   try {
     const selfMs = new Map<string, number>();
     // The first tab warms the HTTP cache and the compiled code, as the cold-start figure does.

@@ -7,11 +7,17 @@
 //                                                      `npx expo export --platform web --source-maps`
 //   FROM=330 TO=440 npx tsx bench/start_profile.ts DIR only the samples in that window (ms)
 //   BY_PACKAGE=1 TOP=60 npx tsx bench/start_profile.ts DIR   per package, more rows
+//   FROM_MARK='worker finalize ← #3' TO_MARK='device list in the page' npx tsx …
+//                                                      between two marks of start_timeline.ts,
+//                                                      each tab's own
 import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
 
 import { closeBrowser } from '../e2e/harness';
 import { addStartHints } from '../tools/preview/start_hints';
 import { startWithStoredDevices } from './browser';
+import { MARKS_SCRIPT } from './start_timeline';
 import { decodeMappings, packageOf, readMap, type Segment } from './bundle_breakdown';
 
 const WEB_ROOT = process.argv[2];
@@ -21,6 +27,8 @@ const TO_MS = Number(process.env.TO ?? Infinity);
 const BY_PACKAGE = Boolean(process.env.BY_PACKAGE);
 const TOP = Number(process.env.TOP ?? 40);
 const STORED = Number(process.env.STORED ?? 200);
+const FROM_MARK = process.env.FROM_MARK;
+const TO_MARK = process.env.TO_MARK;
 
 interface ProfileNode {
   id: number;
@@ -64,12 +72,28 @@ function placeOf({ callFrame }: ProfileNode): string {
   return (source ?? '(unmapped)').replace(/.*node_modules\//, '').replace(/.*\/src\//, 'src/');
 }
 
+/** The tab's window in page time: between the two marks when named, else FROM and TO. */
+async function windowOf(page: Page): Promise<[number, number]> {
+  if (!FROM_MARK && !TO_MARK) return [FROM_MS, TO_MS];
+  const marks = await page.evaluate(
+    () => (window as unknown as { __marks: [string, number][] }).__marks,
+  );
+  const at = (name: string | undefined, otherwise: number) => {
+    if (name === undefined) return otherwise;
+    const found = marks.find(([mark]) => mark === name);
+    if (!found) throw new Error(`no mark "${name}" in the tab`);
+    return found[1];
+  };
+  return [at(FROM_MARK, FROM_MS), at(TO_MARK, TO_MS)];
+}
+
 async function main(): Promise<void> {
   if (!WEB_ROOT) throw new Error('give a web export made with --source-maps');
   addStartHints(WEB_ROOT);
   const app = await startWithStoredDevices(STORED, WEB_ROOT);
   try {
     const selfMs = new Map<string, number>();
+    if (FROM_MARK || TO_MARK) await app.context.addInitScript({ content: MARKS_SCRIPT });
     // The first tab warms the HTTP cache and the compiled code, as the cold-start figure does.
     for (let run = -1; run < TABS; run++) {
       const page = await app.context.newPage();
@@ -82,6 +106,7 @@ async function main(): Promise<void> {
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
       // The profile ends about when the page reads this: its samples in page time, within a ms.
       const pageNowMs = await page.evaluate(() => performance.now());
+      const [fromMs, toMs] = await windowOf(page);
       await page.close();
       if (run < 0) continue;
       const byId = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -89,13 +114,17 @@ async function main(): Promise<void> {
       let atMs = pageNowMs - profileMs;
       for (const [index, nodeId] of profile.samples.entries()) {
         atMs += profile.timeDeltas[index] / 1000;
-        if (atMs < FROM_MS || atMs > TO_MS) continue;
+        if (atMs < fromMs || atMs > toMs) continue;
         const place = placeOf(byId.get(nodeId)!);
         selfMs.set(place, (selfMs.get(place) ?? 0) + profile.timeDeltas[index] / 1000 / TABS);
       }
     }
     const total = [...selfMs.values()].reduce((sum, ms) => sum + ms, 0);
-    console.log(`Sampled ${total.toFixed(1)} ms a tab (${TABS} tabs), ${FROM_MS}–${TO_MS} ms`);
+    const window =
+      FROM_MARK || TO_MARK
+        ? `${FROM_MARK ?? FROM_MS} → ${TO_MARK ?? TO_MS}`
+        : `${FROM_MS}–${TO_MS} ms`;
+    console.log(`Sampled ${total.toFixed(1)} ms a tab (${TABS} tabs), ${window}`);
     for (const [place, ms] of [...selfMs].sort((a, b) => b[1] - a[1]).slice(0, TOP)) {
       console.log(`${ms.toFixed(1).padStart(7)}  ${place}`);
     }

@@ -58,7 +58,7 @@ const WORKER_STAMPS = `(() => {
 `;
 
 /** Runs in the page before its scripts: every mark is [name, page time], first of a name kept. */
-const MARKS_SCRIPT = `(() => {
+export const MARKS_SCRIPT = `(() => {
   const marks = (window.__marks = []);
   const counts = new Map();
   const mark = (name, at = performance.now()) => {
@@ -235,7 +235,9 @@ async function timeTabs(webRoot: string | undefined): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
+import { addCompileHint } from '../tools/preview/compile_hint';
 import { runAlone, type Figure } from './figures';
 
 const repoRoot = resolve(__dirname, '..');
@@ -82,6 +83,8 @@ export async function bundleSizeFigures(keepIn?: string): Promise<Figure[]> {
         exportBundle(blankAppRoot, platform, dir('blank', platform)),
       ]);
     }
+    // As the app's own builds serve it; the blank app is Expo's export as it comes.
+    addCompileHint(dir('app', 'web'));
     return [
       {
         name: 'web first-load JavaScript, gzip -9',

@@ -2,11 +2,20 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { addCompileHint } from './compile_hint';
 import { addStartHints } from './start_hints';
 
 /** What goes into the web bundle; a change to any of these makes the last build stale. */
 const SOURCE_DIRECTORIES = ['src', 'assets'];
-const SOURCE_FILES = ['index.ts', 'app.config.ts', 'package-lock.json', 'metro.config.js'];
+const SOURCE_FILES = [
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'metro.config.js',
+  // The steps after the export that change what it serves.
+  'tools/preview/compile_hint.ts',
+  'tools/preview/start_hints.ts',
+];
 
 /** The app's settings; the preview hands them to the page at run time instead. */
 const SETTING_NAMES = [
@@ -96,8 +105,16 @@ export interface ExportWebOptions {
   env?: NodeJS.ProcessEnv;
 }
 
-/** Runs the web export as the preview needs it: without any of the app's settings. */
-export function exportWeb({ repoRoot, outputDir, quiet, env }: ExportWebOptions): Promise<void> {
+/**
+ * Runs the web export as the preview and the installable app need it: without any of the app's
+ * settings, and with the entry script compiled whole at load.
+ */
+export async function exportWeb(options: ExportWebOptions): Promise<void> {
+  await runExpoExport(options);
+  addCompileHint(options.outputDir);
+}
+
+function runExpoExport({ repoRoot, outputDir, quiet, env }: ExportWebOptions): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {

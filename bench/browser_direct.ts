@@ -8,7 +8,13 @@ import type { Page } from 'playwright-core';
 
 import { PASSWORD, USERNAME } from '@/testing/test_account';
 import { startWebSocketBroker } from '@/testing/websocket_broker';
-import { addDevice, cardId, openDeviceList, saveBrowserBrokerAccount } from '../e2e/app_steps';
+import {
+  addDevice,
+  cardId,
+  openDeviceList,
+  saveBrowserBrokerAccount,
+  type BrowserBrokerAccount,
+} from '../e2e/app_steps';
 import { byTestId, closeBrowser, sharedBrowser } from '../e2e/harness';
 import { buildWebApp, StaticHost } from '../e2e/static_host';
 import { startSimulatedDevices } from '../tools/preview/simulated_devices';
@@ -16,7 +22,7 @@ import { quantile, runAlone, type Figure } from './figures';
 import { KEEP_NAMES_IN_PAGE } from './browser';
 import { measureRoundTrips } from './round_trips';
 import { MARK_TRIP_STEPS, recordTripSteps } from './round_trip_steps';
-import { paintedEchoTimes, type BrokerAccount } from './painted_echo';
+import { paintedEchoTimes } from './painted_echo';
 
 const roundTrips = 60;
 const warmUps = 5;
@@ -63,13 +69,19 @@ export async function watchPaintedReports(page: Page): Promise<void> {
  * `initScript` runs in the page before the app's code.
  */
 export async function withDirectDeviceScreen<T>(
-  measure: (page: Page, bare: MqttClient, aedes: Aedes, account: BrokerAccount) => Promise<T>,
+  measure: (
+    page: Page,
+    bare: MqttClient,
+    aedes: Aedes,
+    account: BrowserBrokerAccount,
+  ) => Promise<T>,
   initScript = '',
 ): Promise<T> {
   await buildWebApp();
   const host = new StaticHost();
   await host.listen();
   const listener = await startWebSocketBroker();
+  const account = { webSocketUrl: listener.webSocketUrl, username: USERNAME, password: PASSWORD };
   const devices = await startSimulatedDevices({
     host: listener.broker.host,
     port: listener.broker.port,
@@ -95,21 +107,13 @@ export async function withDirectDeviceScreen<T>(
     const page = await context.newPage();
     await page.goto(host.url, { waitUntil: 'load' });
     await openDeviceList(page);
-    await saveBrowserBrokerAccount(page, {
-      webSocketUrl: listener.webSocketUrl,
-      username: USERNAME,
-      password: PASSWORD,
-    });
+    await saveBrowserBrokerAccount(page, account);
     await openDeviceList(page);
     await addDevice(page, { type: 'home', place: 'Bench', topic: TOPIC, poles: 3 });
     await byTestId(page, `device-card-${await cardId(page, TOPIC)}`).click();
     await byTestId(page, 'device-view').waitFor();
     await subscribed;
-    return await measure(page, bare, listener.broker.aedes, {
-      webSocketUrl: listener.webSocketUrl,
-      username: USERNAME,
-      password: PASSWORD,
-    });
+    return await measure(page, bare, listener.broker.aedes, account);
   } finally {
     await context.close();
     await bare.endAsync(true);

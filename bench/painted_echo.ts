@@ -8,6 +8,8 @@ import type net from 'node:net';
 
 import type { BrowserContext } from 'playwright-core';
 
+import type { BrowserBrokerAccount } from '../e2e/app_steps';
+
 const MQTT_BROWSER_BUILD = readFileSync(require.resolve('mqtt/dist/mqtt.min'), 'utf8');
 
 const TOPIC = 'bench-plain';
@@ -33,19 +35,13 @@ interface PlainPage {
   };
 }
 
-export interface BrokerAccount {
-  webSocketUrl: string;
-  username: string;
-  password: string;
-}
-
 /**
  * Press to painted echo on the plain page, `trips` times after `warmUps`, sorted. The page is
  * served from loopback (the browser lets only local pages reach a local broker).
  */
 export async function paintedEchoTimes(
   context: BrowserContext,
-  account: BrokerAccount,
+  account: BrowserBrokerAccount,
   warmUps: number,
   trips: number,
 ): Promise<number[]> {

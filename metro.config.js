@@ -27,6 +27,8 @@ const PROCESS_SHIM = path.join(__dirname, 'tools/build/process_shim.js');
 const NATIVE_TIMERS = path.join(__dirname, 'tools/build/native_timers.js');
 const NO_TOPIC_ALIAS = path.join(__dirname, 'tools/build/no_topic_alias.js');
 const SILENT_DEBUG = path.join(__dirname, 'tools/build/silent_debug.js');
+const EARLY_SQLITE_WORKER = path.join(__dirname, 'tools/build/early_sqlite_worker.js');
+const EXPO_SQLITE_WEB_MODULE = /[\\/]node_modules[\\/]expo-sqlite[\\/]web[\\/]SQLiteModule\.ts$/;
 const MQTT_PACKAGES = /[\\/]node_modules[\\/](mqtt|mqtt-packet)[\\/]/;
 const MQTT_CONNACK_HANDLER =
   /[\\/]node_modules[\\/]mqtt[\\/]build[\\/]lib[\\/]handlers[\\/]connack\.js$/;
@@ -49,6 +51,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'debug' && MQTT_PACKAGES.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: SILENT_DEBUG };
+  }
+  // The worker that the web build's document made before the bundle, handed to expo-sqlite.
+  if (
+    moduleName === config.transformer.asyncRequireModulePath &&
+    EXPO_SQLITE_WEB_MODULE.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: EARLY_SQLITE_WORKER };
   }
   if (moduleName === 'react-native-paper' && context.originModulePath !== PAPER_PARTS) {
     return { type: 'sourceFile', filePath: PAPER_PARTS };

@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { addCompileHint } from '../tools/preview/compile_hint';
+import { addEarlyStart } from '../tools/preview/early_start';
 import { runAlone, type Figure } from './figures';
 
 const repoRoot = resolve(__dirname, '..');
@@ -36,7 +37,8 @@ function filesIn(dir: string, suffix: string): string[] {
     .map((name) => join(dir, name));
 }
 
-const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+const gzippedText = (text: string | Buffer) => gzipSync(text, { level: 9 }).length;
+const gzipped = (file: string) => gzippedText(readFileSync(file));
 
 const webJsDir = (dir: string) => join(dir, '_expo', 'static', 'js', 'web');
 
@@ -59,8 +61,17 @@ export function firstLoadScripts(dir: string): string[] {
   return [...new Set([...scripts, ...workers])];
 }
 
+/** The scripts written into `index.html` itself (the app's early start). */
+const inlineScripts = (dir: string) =>
+  [
+    ...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(
+      /<script\b(?![^>]*\bsrc=)[^>]*>([^]*?)<\/script>/g,
+    ),
+  ].map((match) => match[1]);
+
 const firstLoadGzip = (dir: string) =>
-  firstLoadScripts(dir).reduce((sum, file) => sum + gzipped(file), 0);
+  firstLoadScripts(dir).reduce((sum, file) => sum + gzipped(file), 0) +
+  inlineScripts(dir).reduce((sum, text) => sum + gzippedText(text), 0);
 
 const hermesBytes = (dir: string) =>
   filesIn(join(dir, '_expo', 'static', 'js', 'android'), '.hbc').reduce(
@@ -85,6 +96,7 @@ export async function bundleSizeFigures(keepIn?: string): Promise<Figure[]> {
     }
     // As the app's own builds serve it; the blank app is Expo's export as it comes.
     addCompileHint(dir('app', 'web'));
+    addEarlyStart(dir('app', 'web'));
     return [
       {
         name: 'web first-load JavaScript, gzip -9',
@@ -92,7 +104,7 @@ export async function bundleSizeFigures(keepIn?: string): Promise<Figure[]> {
         value: firstLoadGzip(dir('app', 'web')),
         floorName: 'blank app',
         floor: firstLoadGzip(dir('blank', 'web')),
-        note: 'the scripts of index.html and the SQLite worker',
+        note: 'the scripts of index.html, its own and the SQLite worker',
       },
       {
         name: 'web JavaScript, all chunks, gzip -9',

@@ -16,6 +16,7 @@ import type { Page } from 'playwright-core';
 
 import { closeBrowser } from '../e2e/harness';
 import { addCompileHint } from '../tools/preview/compile_hint';
+import { addEarlyStart } from '../tools/preview/early_start';
 import { addStartHints } from '../tools/preview/start_hints';
 import { startWithStoredDevices } from './browser';
 import { MARKS_SCRIPT } from './start_timeline';
@@ -91,6 +92,7 @@ async function windowOf(page: Page): Promise<[number, number]> {
 async function main(): Promise<void> {
   if (!WEB_ROOT) throw new Error('give a web export made with --source-maps');
   addCompileHint(WEB_ROOT);
+  addEarlyStart(WEB_ROOT);
   addStartHints(WEB_ROOT);
   const app = await startWithStoredDevices(STORED, WEB_ROOT);
   try {

@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { addCompileHint } from './compile_hint';
+import { addEarlyStart } from './early_start';
 import { addStartHints } from './start_hints';
 
 /** What goes into the web bundle; a change to any of these makes the last build stale. */
-const SOURCE_DIRECTORIES = ['src', 'assets'];
+const SOURCE_DIRECTORIES = ['src', 'assets', 'tools/build'];
 const SOURCE_FILES = [
   'index.ts',
   'app.config.ts',
@@ -14,6 +15,7 @@ const SOURCE_FILES = [
   'metro.config.js',
   // The steps after the export that change what it serves.
   'tools/preview/compile_hint.ts',
+  'tools/preview/early_start.ts',
   'tools/preview/start_hints.ts',
 ];
 
@@ -107,11 +109,13 @@ export interface ExportWebOptions {
 
 /**
  * Runs the web export as the preview and the installable app need it: without any of the app's
- * settings, and with the entry script compiled whole at load.
+ * settings, with the entry script compiled whole at load, and the tab's claim and the database
+ * engine begun by the document before the bundle arrives.
  */
 export async function exportWeb(options: ExportWebOptions): Promise<void> {
   await runExpoExport(options);
   addCompileHint(options.outputDir);
+  addEarlyStart(options.outputDir);
 }
 
 function runExpoExport({ repoRoot, outputDir, quiet, env }: ExportWebOptions): Promise<void> {

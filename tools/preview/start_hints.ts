@@ -22,17 +22,23 @@ export interface StartHint {
  * names carry a content hash, so the preview lets the browser keep them).
  */
 export function startHints(outputDir: string): StartHint[] {
-  const scripts = path.join(outputDir, '_expo', 'static', 'js', 'web');
-  const worker = fs.readdirSync(scripts).find((name) => /^worker-[0-9a-f]+\.js$/.test(name));
+  const worker = sqliteWorkerHref(outputDir);
   const wasm = fs
     .readdirSync(outputDir, { recursive: true, encoding: 'utf8' })
     .find((name) => /(^|\/)wa-sqlite\.[0-9a-f]+\.wasm$/.test(name));
   const prefetch = (href: string): StartHint => ({ href, rel: 'prefetch' });
   return [
     { href: SETTINGS_HREF, rel: 'preload' },
-    ...(worker ? [prefetch(`/_expo/static/js/web/${worker}`)] : []),
+    ...(worker ? [prefetch(worker)] : []),
     ...(wasm ? [prefetch('/' + wasm.split(path.sep).join('/'))] : []),
   ];
+}
+
+/** expo-sqlite's worker script in a web export, named by its content hash. */
+export function sqliteWorkerHref(outputDir: string): string | undefined {
+  const scripts = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  const worker = fs.readdirSync(scripts).find((name) => /^worker-[0-9a-f]+\.js$/.test(name));
+  return worker && `/_expo/static/js/web/${worker}`;
 }
 
 const escapeAttribute = (text: string) =>

@@ -14,11 +14,15 @@ export class ExpoSqliteDriver implements SqlDriver {
 
   // In the browser the engine is a wasm module in a worker, made on the first open: opening a
   // database in memory makes them while start-up reads the settings and the key-value box.
-  warmUp(): void {
-    this.warming ??= openDatabaseAsync(MEMORY_DATABASE).then(
-      (db) => db.closeAsync(),
-      () => undefined,
-    );
+  // `begun`: that first open made already, outside the bundle; a second one alongside it would
+  // load the engine twice in the one worker.
+  warmUp(begun?: Promise<void>): void {
+    this.warming ??=
+      begun ??
+      openDatabaseAsync(MEMORY_DATABASE).then(
+        (db) => db.closeAsync(),
+        () => undefined,
+      );
   }
 
   async open(directory: string, fileName: string): Promise<SqlDatabase> {

@@ -1,4 +1,5 @@
 import { ExpoSqliteDriver } from '../expo/expo_sqlite_driver';
+import { earlyStart } from './early_start';
 import { claimThisTab } from './tab_guard';
 
 let claim: Promise<ExpoSqliteDriver> | undefined;
@@ -8,11 +9,12 @@ let claim: Promise<ExpoSqliteDriver> | undefined;
  * wasm), which takes the private storage's handles and so must follow the claim. Called as the
  * bundle begins to run, so that both go on while the rest of the app's code is evaluated; the
  * start-up awaits the same promise in its own order. A refused claim rejects, and no engine loads.
+ * In a web build the document's first script has begun both already: their results are taken.
  */
 export function claimTabAndWarmEngine(): Promise<ExpoSqliteDriver> {
   return (claim ??= claimThisTab().then(() => {
     const sql = new ExpoSqliteDriver();
-    sql.warmUp();
+    sql.warmUp(earlyStart()?.engine);
     return sql;
   }));
 }

@@ -1,0 +1,90 @@
+// Two web exports' cold starts, tab by tab in turn: `npx tsx bench/start_pairs.ts A B [pairs]`.
+// Each export has its own preview and its own profile on disk, with the same devices stored
+// (STORED=n, 200 unless given); tab i of A and tab i of B run one after the other, their order
+// swapped every pair, so that the machine's slow spells (which double every page figure for
+// minutes at a time) fall on both. Prints the median of the start timeline's main marks for each,
+// every pair's time to the cards reaching the list's bottom edge, and how many pairs B led.
+// Asserts nothing.
+import type { Page } from 'playwright-core';
+
+import { closeBrowser } from '../e2e/harness';
+import { startWithStoredDevices } from './browser';
+import { median } from './figures';
+import { MARKS_SCRIPT } from './start_timeline';
+
+const [EXPORT_A, EXPORT_B] = process.argv.slice(2, 4);
+const PAIRS = Number(process.argv[4] ?? 20);
+const STORED = Number(process.env.STORED ?? 200);
+
+const LAST_MARK = 'cards to the bottom in the page';
+const SHOWN_MARKS = [
+  'new Worker blob',
+  'tab lock ←',
+  'worker open :memory: ←',
+  'root view in the page',
+  'splash in the page',
+  'device list in the page',
+  LAST_MARK,
+];
+
+type Marks = Map<string, number>;
+
+async function oneTab(page: Page, url: string): Promise<Marks> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    (last) => (window as unknown as { __marks: [string][] }).__marks.some(([n]) => n === last),
+    LAST_MARK,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const marks = await page.evaluate(
+    () => (window as unknown as { __marks: [string, number][] }).__marks,
+  );
+  const firstOf: Marks = new Map();
+  for (const [name, at] of marks) if (!firstOf.has(name)) firstOf.set(name, at);
+  return firstOf;
+}
+
+const shown = (values: number[]) => (values.length ? median(values).toFixed(1) : '–');
+
+async function main(): Promise<void> {
+  if (!EXPORT_A || !EXPORT_B) throw new Error('give two web export folders');
+  const a = await startWithStoredDevices(STORED, EXPORT_A);
+  const b = await startWithStoredDevices(STORED, EXPORT_B);
+  try {
+    const tabs = new Map([
+      [a, [] as Marks[]],
+      [b, [] as Marks[]],
+    ]);
+    for (const app of tabs.keys()) await app.context.addInitScript({ content: MARKS_SCRIPT });
+    // The first pair warms each profile's HTTP cache and compiled code, as the cold-start figure does.
+    for (let pair = -1; pair < PAIRS; pair++) {
+      for (const app of pair % 2 === 0 ? [a, b] : [b, a]) {
+        const page = await app.context.newPage();
+        const marks = await oneTab(page, app.preview.url);
+        await page.close();
+        if (pair >= 0) tabs.get(app)?.push(marks);
+      }
+    }
+    const [tabsA, tabsB] = [tabs.get(a) ?? [], tabs.get(b) ?? []];
+    console.log(`Cold start with ${STORED} stored, median page time of ${PAIRS} tabs each (ms)`);
+    for (const name of SHOWN_MARKS) {
+      const of = (list: Marks[]) => list.flatMap((marks) => marks.get(name) ?? []);
+      console.log(`  ${name.padEnd(34)} A ${shown(of(tabsA)).padStart(7)}  B ${shown(of(tabsB))}`);
+    }
+    const last = (list: Marks[]) => list.map((marks) => marks.get(LAST_MARK) ?? NaN);
+    const [lastA, lastB] = [last(tabsA), last(tabsB)];
+    console.log(`A: ${lastA.map((ms) => ms.toFixed(0)).join(' ')}`);
+    console.log(`B: ${lastB.map((ms) => ms.toFixed(0)).join(' ')}`);
+    const leads = lastA.map((ms, pair) => ms - lastB[pair]);
+    console.log(
+      `B ahead in ${leads.filter((lead) => lead > 0).length} of ${PAIRS} pairs, ` +
+        `by a median of ${median(leads).toFixed(1)} ms`,
+    );
+  } finally {
+    await a.close();
+    await b.close();
+    await closeBrowser();
+  }
+}
+
+void main();

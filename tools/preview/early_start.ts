@@ -28,7 +28,7 @@ export function earlyStartScript(workerHref: string): string {
   return `(() => {
   if (typeof Worker !== 'function') return;
   const url = new URL(${scriptLiteral(workerHref)}, location.href).href;
-  const wrapped = () => {
+  const importingScript = () => {
     const source = 'const BASE = ' + JSON.stringify(url) + ';' +
       'const FETCH = fetch; const IMPORT_SCRIPTS = importScripts;' +
       'const fromBase = (input) => new URL(input, BASE).href;' +
@@ -39,7 +39,7 @@ export function earlyStartScript(workerHref: string): string {
   };
   let worker;
   try {
-    const script = self.crossOriginIsolated ? wrapped() : url;
+    const script = self.crossOriginIsolated ? importingScript() : url;
     worker = new Worker(script);
     if (script !== url) URL.revokeObjectURL(script);
   } catch {
@@ -51,7 +51,7 @@ export function earlyStartScript(workerHref: string): string {
     locks.request(${scriptLiteral(LOCK_NAME)}, { ifAvailable: true }, (lock) => {
       resolve(lock !== null);
       return lock ? new Promise(() => {}) : undefined;
-    }).catch(() => resolve(true));
+    }).catch(() => resolve(true)); // refused outright, as where there are no locks
   });
   const loadEngine = () => new Promise((resolve) => {
     const send = (type, id, data) => worker.postMessage({ type, id, data, isSync: false });
@@ -69,8 +69,8 @@ export function earlyStartScript(workerHref: string): string {
     worker.addEventListener('error', done);
     send('open', ${OPEN_ID}, { nativeDatabaseId: ${MEMORY_DATABASE_ID}, databasePath: ':memory:', options: {} });
   });
-  const early = { worker };
-  early.claim = claim;
+  const early = { worker, claim };
+  // A tab another one holds leaves the database alone: its worker ends unused.
   early.engine = claim.then((granted) => {
     if (granted) return loadEngine();
     worker.terminate();

@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { BetterSqliteDriver } from '@/common/platform/node/better_sqlite_driver';
 import { migrateSchema } from '@/common/services/sql/sql_migrations';
@@ -183,6 +183,8 @@ async function timeToReady(page: Page, ready: string): Promise<number> {
  * The device list is on screen with the add button and the cards that fit: every stored card is
  * drawn, or a drawn card reaches past the list's bottom edge (the list draws what is on screen).
  */
+const BLANK_SCREEN_SHOWN = `document.querySelector('[data-testid="blank-screen"]')`;
+
 const listShown = (count: number) =>
   count === 0
     ? `document.querySelector('[data-testid="devices-list"]') && document.body.innerText.includes(${JSON.stringify(EMPTY_LIST_TEXT)})`
@@ -210,21 +212,43 @@ async function scrollListToEnd(page: Page, topic: string): Promise<void> {
   );
 }
 
-/** Median time from navigation to the device list showing `count` cards, over fresh tabs. */
-async function medianListStart(app: AppSession, count: number): Promise<number> {
-  const times: number[] = [];
-  for (let run = -1; run < coldStarts; run++) {
-    const page = await app.context.newPage();
-    await page.goto(app.preview.url, { waitUntil: 'commit' });
-    const ms = await timeToReady(page, listShown(count));
-    if (run >= 0) times.push(ms);
-    await page.close();
-  }
-  return median(times);
+/** A start timed in a fresh tab: in `context`, at `url`, until `ready` holds in a frame. */
+interface TimedStart {
+  context: BrowserContext;
+  url: string;
+  ready: string;
 }
 
-/** Median time from navigation to the blank app's one screen, in the same browser. */
-async function medianBlankStart(app: AppSession, blankWebRoot: string): Promise<number> {
+const appStart = (app: AppSession, count: number): TimedStart => ({
+  context: app.context,
+  url: app.preview.url,
+  ready: listShown(count),
+});
+
+/**
+ * Medians of the starts' times, one fresh tab of each in turn (the order swapped every round,
+ * after one warm-up round), so that the machine's slow spells, which double every page figure for
+ * minutes at a time, fall on a figure and its floor alike.
+ */
+async function medianStartsInTurn(starts: readonly TimedStart[]): Promise<number[]> {
+  const times = starts.map((): number[] => []);
+  for (let round = -1; round < coldStarts; round++) {
+    const order = [...starts.keys()];
+    if (round % 2 !== 0) order.reverse();
+    for (const index of order) {
+      const { context, url, ready } = starts[index];
+      const page = await context.newPage();
+      await page.goto(url, { waitUntil: 'commit' });
+      const ms = await timeToReady(page, ready);
+      if (round >= 0) times[index].push(ms);
+      await page.close();
+    }
+  }
+  return times.map(median);
+}
+
+/** The blank app's web export served as the app's is, for as long as `measure` runs. */
+async function withBlankPreview<T>(blankWebRoot: string, measure: (url: string) => Promise<T>) {
   const blank = await startPreview({
     webRoot: blankWebRoot,
     host: '127.0.0.1',
@@ -233,15 +257,7 @@ async function medianBlankStart(app: AppSession, blankWebRoot: string): Promise<
     log: () => undefined,
   });
   try {
-    const times: number[] = [];
-    for (let run = -1; run < coldStarts; run++) {
-      const page = await app.context.newPage();
-      await page.goto(blank.url, { waitUntil: 'commit' });
-      const ms = await timeToReady(page, `document.querySelector('[data-testid="blank-screen"]')`);
-      if (run >= 0) times.push(ms);
-      await page.close();
-    }
-    return median(times);
+    return await measure(blank.url);
   } finally {
     await blank.close();
   }
@@ -276,18 +292,29 @@ async function timeOneAdd(page: Page, topic: string): Promise<number> {
   return shown - pressedAt;
 }
 
-async function medianAdd(app: AppSession, stored: number): Promise<number> {
-  const times: number[] = [];
+async function timeOneAddTo(app: AppSession, stored: number, topic: string): Promise<number> {
+  await seedDevices(app, stored);
+  const page = await app.openApp();
+  await timeToReady(page, listShown(stored));
+  // The new card comes at the end: the user sees it arrive with the list scrolled there.
+  if (stored > 0) await scrollListToEnd(page, `sw-${stored}`);
+  const ms = await timeOneAdd(page, topic);
+  await page.close();
+  return ms;
+}
+
+/** Medians of one device added to each store, freshly seeded every time, the stores in turn. */
+async function medianAddsInTurn(stores: readonly [AppSession, number][]): Promise<number[]> {
+  const times = stores.map((): number[] => []);
   for (let run = 0; run < adds; run++) {
-    await seedDevices(app, stored);
-    const page = await app.openApp();
-    await timeToReady(page, listShown(stored));
-    // The new card comes at the end: the user sees it arrive with the list scrolled there.
-    if (stored > 0) await scrollListToEnd(page, `sw-${stored}`);
-    times.push(await timeOneAdd(page, `added-${run}`));
-    await page.close();
+    const order = [...stores.keys()];
+    if (run % 2 !== 0) order.reverse();
+    for (const index of order) {
+      const [app, stored] = stores[index];
+      times[index].push(await timeOneAddTo(app, stored, `added-${run}`));
+    }
   }
-  return median(times);
+  return times.map(median);
 }
 
 /**
@@ -403,45 +430,55 @@ async function roundTripTimes(
 export const KEEP_NAMES_IN_PAGE = 'globalThis.__name ??= (f) => f;';
 
 export async function browserFigures(blankWebRoot: string): Promise<Figure[]> {
-  const app = await startApp({}, { profileOnDisk: true });
+  // Two profiles, so that a figure and its floor can start in turn: the app's, and one that
+  // keeps an empty store.
+  const app = await startWithStoredDevices(200);
+  const empty = await startWithStoredDevices(0).catch(async (error: unknown) => {
+    await app.close();
+    throw error;
+  });
   try {
-    await app.context.addInitScript({ content: KEEP_NAMES_IN_PAGE });
-    // A first start makes the client code and the schema, as on a phone.
-    const first = await app.openApp();
-    await timeToReady(first, listShown(0));
-    await first.close();
-
     const figures: Figure[] = [];
-    const blank = await medianBlankStart(app, blankWebRoot);
-    await seedDevices(app, 200);
+    const [listOf200, blank] = await withBlankPreview(blankWebRoot, (blankUrl) =>
+      medianStartsInTurn([
+        appStart(app, 200),
+        { context: app.context, url: blankUrl, ready: BLANK_SCREEN_SHOWN },
+      ]),
+    );
     figures.push({
       name: 'cold start to the list of 200 devices',
       unit: 'ms',
-      value: await medianListStart(app, 200),
+      value: listOf200,
       floorName: 'blank app page',
       floor: blank,
-      note: `median of ${coldStarts} new tabs`,
+      note: `median of ${coldStarts} new tabs, in turn with the floor's`,
     });
 
-    await seedDevices(app, 0);
-    const empty = await medianListStart(app, 0);
     await seedDevices(app, 1000);
+    const [listOf1000, listOfNone] = await medianStartsInTurn([
+      appStart(app, 1000),
+      appStart(empty, 0),
+    ]);
     figures.push({
       name: 'start to the list of 1,000 devices',
       unit: 'ms',
-      value: await medianListStart(app, 1000),
+      value: listOf1000,
       floorName: 'start with none stored',
-      floor: empty,
-      note: `median of ${coldStarts} new tabs`,
+      floor: listOfNone,
+      note: `median of ${coldStarts} new tabs, in turn with the floor's`,
     });
 
+    const [addedTo1000, addedToNone] = await medianAddsInTurn([
+      [app, 1000],
+      [empty, 0],
+    ]);
     figures.push({
       name: 'one device added to 1,000 (press to card)',
       unit: 'ms',
-      value: await medianAdd(app, 1000),
+      value: addedTo1000,
       floorName: 'added to none',
-      floor: await medianAdd(app, 0),
-      note: `median of ${adds}`,
+      floor: addedToNone,
+      note: `median of ${adds}, in turn with the floor's`,
     });
 
     const frames = await scrollFrames(app);
@@ -478,6 +515,7 @@ export async function browserFigures(blankWebRoot: string): Promise<Figure[]> {
     return figures;
   } finally {
     await app.close();
+    await empty.close();
     await closeBrowser();
   }
 }

@@ -23,7 +23,7 @@ import { measureRoundTrips, WAITING_SUFFIX } from './round_trips';
 // binding would be renamed by the compiler into a name the page does not have.
 const repoRoot = join(__dirname, '..');
 const coldStarts = iterations(7, 1);
-const adds = iterations(5, 1);
+const adds = iterations(15, 1);
 const roundTrips = iterations(60, 3);
 const roundTripWarmUps = iterations(5, 1);
 const EMPTY_LIST_TEXT = 'دستگاهی اضافه نشده هنوز';

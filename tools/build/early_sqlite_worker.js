@@ -4,6 +4,7 @@
 // over here, once. Everything else is Expo's module as it is.
 const asyncRequire = require('expo/internal/async-require-module');
 
+// The key of src/common/platform/web/early_start.ts, under which the document leaves the worker.
 const EARLY_START_KEY = '__nuvelEarlyStart';
 
 function takeEarlyWorker() {

@@ -16,7 +16,7 @@ import { webBuildPaths } from '../tools/preview/build_web';
 import { startPreview } from '../tools/preview/server';
 import { iterations } from './bench_mode';
 import { exportBundle } from './bundle_size';
-import { median, quantile, runAlone, type Figure } from './figures';
+import { median, quantile, runAlone, turnOrder, type Figure } from './figures';
 import { measureRoundTrips, WAITING_SUFFIX } from './round_trips';
 
 // `performance` is the global one on purpose: page functions below use it too, and an imported
@@ -179,12 +179,13 @@ async function timeToReady(page: Page, ready: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/** The blank app's one screen is in the page. */
+const BLANK_SCREEN_SHOWN = `document.querySelector('[data-testid="blank-screen"]')`;
+
 /**
  * The device list is on screen with the add button and the cards that fit: every stored card is
  * drawn, or a drawn card reaches past the list's bottom edge (the list draws what is on screen).
  */
-const BLANK_SCREEN_SHOWN = `document.querySelector('[data-testid="blank-screen"]')`;
-
 const listShown = (count: number) =>
   count === 0
     ? `document.querySelector('[data-testid="devices-list"]') && document.body.innerText.includes(${JSON.stringify(EMPTY_LIST_TEXT)})`
@@ -233,9 +234,7 @@ const appStart = (app: AppSession, count: number): TimedStart => ({
 async function medianStartsInTurn(starts: readonly TimedStart[]): Promise<number[]> {
   const times = starts.map((): number[] => []);
   for (let round = -1; round < coldStarts; round++) {
-    const order = [...starts.keys()];
-    if (round % 2 !== 0) order.reverse();
-    for (const index of order) {
+    for (const index of turnOrder(starts.length, round)) {
       const { context, url, ready } = starts[index];
       const page = await context.newPage();
       await page.goto(url, { waitUntil: 'commit' });
@@ -307,9 +306,7 @@ async function timeOneAddTo(app: AppSession, stored: number, topic: string): Pro
 async function medianAddsInTurn(stores: readonly [AppSession, number][]): Promise<number[]> {
   const times = stores.map((): number[] => []);
   for (let run = 0; run < adds; run++) {
-    const order = [...stores.keys()];
-    if (run % 2 !== 0) order.reverse();
-    for (const index of order) {
+    for (const index of turnOrder(stores.length, run)) {
       const [app, stored] = stores[index];
       times[index].push(await timeOneAddTo(app, stored, `added-${run}`));
     }

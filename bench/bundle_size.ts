@@ -8,8 +8,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import { addCompileHint } from '../tools/preview/compile_hint';
-import { addEarlyStart } from '../tools/preview/early_start';
+import { finishWebExport } from '../tools/preview/build_web';
 import { runAlone, type Figure } from './figures';
 
 const repoRoot = resolve(__dirname, '..');
@@ -95,8 +94,7 @@ export async function bundleSizeFigures(keepIn?: string): Promise<Figure[]> {
       ]);
     }
     // As the app's own builds serve it; the blank app is Expo's export as it comes.
-    addCompileHint(dir('app', 'web'));
-    addEarlyStart(dir('app', 'web'));
+    finishWebExport(dir('app', 'web'));
     return [
       {
         name: 'web first-load JavaScript, gzip -9',

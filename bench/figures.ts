@@ -23,6 +23,15 @@ export const median = (samples: readonly number[]) =>
     0.5,
   );
 
+/**
+ * The order in which to run `count` measurements that take turns, in round `round`: as given,
+ * and backwards every other round, so that none always runs first.
+ */
+export function turnOrder(count: number, round: number): number[] {
+  const order = [...Array(count).keys()];
+  return round % 2 === 0 ? order : order.reverse();
+}
+
 /** Milliseconds of each of `runs` calls, after `warmUps` unmeasured ones. */
 export async function timeCalls(
   call: () => Promise<unknown> | unknown,

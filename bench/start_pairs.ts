@@ -5,12 +5,10 @@
 // minutes at a time) fall on both. Prints the median of the start timeline's main marks for each,
 // every pair's time to the cards reaching the list's bottom edge, and how many pairs B led.
 // Asserts nothing.
-import type { Page } from 'playwright-core';
-
 import { closeBrowser } from '../e2e/harness';
 import { startWithStoredDevices } from './browser';
-import { median } from './figures';
-import { MARKS_SCRIPT } from './start_timeline';
+import { median, turnOrder } from './figures';
+import { MARKS_SCRIPT, oneTab } from './start_timeline';
 
 const [EXPORT_A, EXPORT_B] = process.argv.slice(2, 4);
 const PAIRS = Number(process.argv[4] ?? 20);
@@ -29,21 +27,6 @@ const SHOWN_MARKS = [
 
 type Marks = Map<string, number>;
 
-async function oneTab(page: Page, url: string): Promise<Marks> {
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    (last) => (window as unknown as { __marks: [string][] }).__marks.some(([n]) => n === last),
-    LAST_MARK,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  const marks = await page.evaluate(
-    () => (window as unknown as { __marks: [string, number][] }).__marks,
-  );
-  const firstOf: Marks = new Map();
-  for (const [name, at] of marks) if (!firstOf.has(name)) firstOf.set(name, at);
-  return firstOf;
-}
-
 const shown = (values: number[]) => (values.length ? median(values).toFixed(1) : '–');
 
 async function main(): Promise<void> {
@@ -51,21 +34,19 @@ async function main(): Promise<void> {
   const a = await startWithStoredDevices(STORED, EXPORT_A);
   const b = await startWithStoredDevices(STORED, EXPORT_B);
   try {
-    const tabs = new Map([
-      [a, [] as Marks[]],
-      [b, [] as Marks[]],
-    ]);
-    for (const app of tabs.keys()) await app.context.addInitScript({ content: MARKS_SCRIPT });
+    const apps = [a, b];
+    const tabs: [Marks[], Marks[]] = [[], []];
+    for (const app of apps) await app.context.addInitScript({ content: MARKS_SCRIPT });
     // The first pair warms each profile's HTTP cache and compiled code, as the cold-start figure does.
     for (let pair = -1; pair < PAIRS; pair++) {
-      for (const app of pair % 2 === 0 ? [a, b] : [b, a]) {
-        const page = await app.context.newPage();
-        const marks = await oneTab(page, app.preview.url);
+      for (const index of turnOrder(apps.length, pair)) {
+        const page = await apps[index].context.newPage();
+        const { marks } = await oneTab(page, apps[index].preview.url);
         await page.close();
-        if (pair >= 0) tabs.get(app)?.push(marks);
+        if (pair >= 0) tabs[index].push(marks);
       }
     }
-    const [tabsA, tabsB] = [tabs.get(a) ?? [], tabs.get(b) ?? []];
+    const [tabsA, tabsB] = tabs;
     console.log(`Cold start with ${STORED} stored, median page time of ${PAIRS} tabs each (ms)`);
     for (const name of SHOWN_MARKS) {
       const of = (list: Marks[]) => list.flatMap((marks) => marks.get(name) ?? []);

@@ -15,8 +15,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { closeBrowser } from '../e2e/harness';
-import { addCompileHint } from '../tools/preview/compile_hint';
-import { addEarlyStart } from '../tools/preview/early_start';
+import { finishWebExport } from '../tools/preview/build_web';
 import { addStartHints } from '../tools/preview/start_hints';
 import { startWithStoredDevices } from './browser';
 import { MARKS_SCRIPT } from './start_timeline';
@@ -91,8 +90,7 @@ async function windowOf(page: Page): Promise<[number, number]> {
 
 async function main(): Promise<void> {
   if (!WEB_ROOT) throw new Error('give a web export made with --source-maps');
-  addCompileHint(WEB_ROOT);
-  addEarlyStart(WEB_ROOT);
+  finishWebExport(WEB_ROOT);
   addStartHints(WEB_ROOT);
   const app = await startWithStoredDevices(STORED, WEB_ROOT);
   try {

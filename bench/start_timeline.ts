@@ -147,12 +147,13 @@ export const MARKS_SCRIPT = `(() => {
   }).observe(document, { subtree: true, childList: true });
 })();`;
 
-interface Tab {
+export interface Tab {
   marks: Map<string, number>;
   resources: Map<string, [number, number]>;
 }
 
-async function oneTab(page: Page, url: string): Promise<Tab> {
+/** One start in `page`, until the cards reach the list's bottom edge: the first of each mark. */
+export async function oneTab(page: Page, url: string): Promise<Tab> {
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
     () =>

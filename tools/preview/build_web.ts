@@ -114,8 +114,13 @@ export interface ExportWebOptions {
  */
 export async function exportWeb(options: ExportWebOptions): Promise<void> {
   await runExpoExport(options);
-  addCompileHint(options.outputDir);
-  addEarlyStart(options.outputDir);
+  finishWebExport(options.outputDir);
+}
+
+/** The steps every web build takes after Expo's export, also for an export made by hand. */
+export function finishWebExport(outputDir: string): void {
+  addCompileHint(outputDir);
+  addEarlyStart(outputDir);
 }
 
 function runExpoExport({ repoRoot, outputDir, quiet, env }: ExportWebOptions): Promise<void> {

@@ -1,7 +1,7 @@
 import type { SqlDatabase, SqlExecutor } from '@/common/platform/ports';
 import { allAsOneText } from '@/common/services/sql/rows_as_one_text';
 import type { DeviceEntity } from '../domain/device_entity';
-import { DeviceIdTakenError, sameDeviceId } from '../domain/device_id_rule';
+import { DeviceIdTakenError, sameDeviceId, trimmedText } from '../domain/device_id_rule';
 import type { CreateDeviceParam } from '../param/create_device_param';
 import type { UpdateDeviceParam } from '../param/update_device_param';
 import {
@@ -40,7 +40,7 @@ export class DeviceProvider {
   async create(param: CreateDeviceParam): Promise<number> {
     const entity = param.createEntity();
     return this.db.writeTransaction(async (tx) => {
-      refuseTakenDeviceId(await storedTopics(tx), entity.topic);
+      refuseTakenDeviceId(await topicsThatMayMatch(tx, entity.topic), entity.topic);
       const result = await tx.run(
         'INSERT INTO DeviceEntity (image, name, switchCount, topic, type) VALUES (?, ?, ?, ?, ?)',
         [entity.image, entity.name, entity.switchCount, entity.topic, entity.type],
@@ -58,7 +58,7 @@ export class DeviceProvider {
    */
   async update(param: UpdateDeviceParam): Promise<DeviceEntity | undefined> {
     return this.db.writeTransaction(async (tx) => {
-      const stored = await storedTopics(tx);
+      const stored = await topicsThatMayMatch(tx, param.topic, param.id);
       const own = stored.find((row) => row.id === param.id);
       if (own === undefined) return undefined;
       refuseTakenDeviceId(stored, param.topic, param.id);
@@ -100,9 +100,18 @@ interface StoredTopic {
   topic: string | null;
 }
 
-// Compared here rather than by SQL: older records may still hold ids with surrounding spaces,
-// and SQLite's trim() knows only the space character.
-const storedTopics = (tx: SqlExecutor) => tx.all<StoredTopic>('SELECT id, topic FROM DeviceEntity');
+/**
+ * The records that may hold `topic`, and the one of `ownId`. The comparison itself is made here
+ * rather than by SQL: older records may still hold ids with surrounding spaces, and SQLite's
+ * trim() knows only the space character. A record whose id names the same device holds the
+ * trimmed id within it, so SQLite leaves out only records that cannot match; reading every record
+ * instead cost the add a row's hand-over per stored device.
+ */
+const topicsThatMayMatch = (tx: SqlExecutor, topic: string, ownId?: number) =>
+  tx.all<StoredTopic>(
+    'SELECT id, topic FROM DeviceEntity WHERE id = ? OR topic IS NULL OR instr(topic, ?) > 0',
+    [ownId ?? null, trimmedText(topic)],
+  );
 
 function refuseTakenDeviceId(stored: StoredTopic[], topic: string, ownId?: number): void {
   if (stored.some((row) => row.id !== ownId && sameDeviceId(row.topic ?? '', topic))) {

@@ -294,10 +294,13 @@ describe('one device per device id', () => {
     expect(result.data).toMatchObject({ topic: 'sw-100', name: 'attic' });
   });
 
-  it('counts an older record whose id was stored with spaces around it', async () => {
+  it.each([
+    ['spaces', ' sw-100 '],
+    ['a no-break space and an em space', '\u00a0sw-100\u2003'],
+  ])('counts an older record whose id was stored with %s around it', async (_case, storedTopic) => {
     await db.run(
       'INSERT INTO DeviceEntity (image, name, switchCount, topic, type) VALUES (?, ?, ?, ?, ?)',
-      ['assets/images/home.jpg', 'old', 1, ' sw-100 ', 'home'],
+      ['assets/images/home.jpg', 'old', 1, storedTopic, 'home'],
     );
 
     expect(await repository.create(param({ topic: 'sw-100' }))).toEqual(refused);
@@ -306,6 +309,8 @@ describe('one device per device id', () => {
   it.each([
     ['letter case', 'SW-100'],
     ['an inner space', 'sw -100'],
+    ['a character more', 'sw-1000'],
+    ['a character less', 'sw-10'],
   ])('takes ids that differ in %s as different devices', async (_case, topic) => {
     await repository.create(param({ topic: 'sw-100' }));
 

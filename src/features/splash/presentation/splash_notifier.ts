@@ -58,9 +58,6 @@ export class SplashNotifier extends Notifier<ScreenState<boolean>> {
     const code = await this.storedClientCode(storage);
     // Stored without waiting: the list opens even when the box cannot keep the code.
     if (code === undefined) storage.setClientCode(keyGenerated());
-    // The list page is pushed with its cards: pushed while the stored devices are still read, it
-    // is drawn twice, and the read's answers wait behind its first drawing.
-    await this.ref.read(devicesProvider).whenFirstLoaded();
     this.openDeviceList();
   }
 

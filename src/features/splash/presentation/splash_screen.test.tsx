@@ -4,10 +4,7 @@ import { locator } from '@/common/locator/locator';
 import type { ConnectionKind } from '@/common/platform/ports';
 import { RETRY_LABEL } from '@/common/resources/app_texts';
 import { KeyValueStorageService } from '@/common/services/key_value_storage/key_value_storage_service';
-import { DeviceRepository } from '@/features/device/domain/device_repository';
-import { FailingDeviceRepository } from '@/testing/failing_device_repository';
 import { renderApp, settleTransitions, type RenderedApp } from '@/testing/render_app';
-import { storeDevice } from '@/testing/render_devices_flow';
 import { setupTestServices, type TestServices } from '@/testing/services';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
 import { splashProvider } from './splash_notifier';
@@ -93,38 +90,6 @@ describe('the splash check', () => {
     fireEvent.press(screen.getByTestId('splash-retry'));
     await waitUntilPasses(() => expect(screen.queryByTestId('splash-retry-loading')).toBeNull());
     expect(screen.getByTestId('splash-error')).toBeOnTheScreen();
-  });
-
-  it('opens the device list once the stored devices are read, drawn with their cards', async () => {
-    const device = await storeDevice({ topic: 'sw-1', name: 'kitchen' });
-    const repository = locator.get(DeviceRepository);
-    const read = repository.find.bind(repository);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    jest.spyOn(repository, 'find').mockImplementation(async () => {
-      await held;
-      return read();
-    });
-    const rendered = await start();
-
-    // The checks are done (the client code is stored last) while the devices are still read.
-    await waitUntilPasses(async () => expect(await storedCode()).toBeDefined());
-    expect(screen.queryByTestId('devices-screen')).toBeNull();
-    expect(rendered.rootRoutes()).toEqual(['splash']);
-
-    release();
-    expect(await waitUntilPasses(() => screen.getByTestId('devices-screen'))).toBeOnTheScreen();
-    expect(screen.getByTestId(`device-card-${device.id}`)).toBeOnTheScreen();
-  });
-
-  it('opens the device list on its error page when the stored devices cannot be read', async () => {
-    FailingDeviceRepository.install().failNext('unable to open database file');
-    await start();
-
-    expect(await waitUntilPasses(() => screen.getByTestId('devices-screen'))).toBeOnTheScreen();
-    expect(screen.getByTestId('error-page-message')).toHaveTextContent(
-      'unable to open database file',
-    );
   });
 
   it('opens the device list once when two checks succeed side by side', async () => {

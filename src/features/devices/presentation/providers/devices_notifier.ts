@@ -20,19 +20,6 @@ export class DevicesNotifier extends ListStateHandler<DeviceEntity> {
     super();
   }
 
-  #firstLoad?: Promise<void>;
-
-  override init(): Promise<void> {
-    const load = super.init();
-    this.#firstLoad ??= load.catch(() => undefined);
-    return load;
-  }
-
-  /** Settles once the first load has ended, whatever came of it (at once before it begins). */
-  whenFirstLoaded(): Promise<void> {
-    return this.#firstLoad ?? Promise.resolve();
-  }
-
   async getData(): Promise<DeviceEntity[] | undefined> {
     // The cards show the last known states from their first drawing.
     const [result] = await Promise.all([repository().find(), this.lastKnown()?.whenLoaded()]);

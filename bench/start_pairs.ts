@@ -3,12 +3,13 @@
 // (STORED=n, 200 unless given); tab i of A and tab i of B run one after the other, their order
 // swapped every pair, so that the machine's slow spells (which double every page figure for
 // minutes at a time) fall on both. Prints the median of the start timeline's main marks for each,
-// every pair's time to the cards reaching the list's bottom edge, and how many pairs B led.
-// Asserts nothing.
+// every pair's time to the cards reaching the list's bottom edge, and how many pairs B led there
+// and at the list fully shown (the shell's fade done: a change can bring the cards into the page
+// sooner and still show them later). Asserts nothing.
 import { closeBrowser } from '../e2e/harness';
 import { startWithStoredDevices } from './browser';
 import { median, turnOrder } from './figures';
-import { MARKS_SCRIPT, oneTab } from './start_timeline';
+import { FULLY_SHOWN_MARK, MARKS_SCRIPT, oneTab } from './start_timeline';
 
 const [EXPORT_A, EXPORT_B] = process.argv.slice(2, 4);
 const PAIRS = Number(process.argv[4] ?? 20);
@@ -23,6 +24,7 @@ const SHOWN_MARKS = [
   'splash in the page',
   'device list in the page',
   LAST_MARK,
+  FULLY_SHOWN_MARK,
 ];
 
 type Marks = Map<string, number>;
@@ -52,15 +54,18 @@ async function main(): Promise<void> {
       const of = (list: Marks[]) => list.flatMap((marks) => marks.get(name) ?? []);
       console.log(`  ${name.padEnd(34)} A ${shown(of(tabsA)).padStart(7)}  B ${shown(of(tabsB))}`);
     }
-    const last = (list: Marks[]) => list.map((marks) => marks.get(LAST_MARK) ?? NaN);
-    const [lastA, lastB] = [last(tabsA), last(tabsB)];
+    const at = (list: Marks[], name: string) => list.map((marks) => marks.get(name) ?? NaN);
+    const [lastA, lastB] = [at(tabsA, LAST_MARK), at(tabsB, LAST_MARK)];
     console.log(`A: ${lastA.map((ms) => ms.toFixed(0)).join(' ')}`);
     console.log(`B: ${lastB.map((ms) => ms.toFixed(0)).join(' ')}`);
-    const leads = lastA.map((ms, pair) => ms - lastB[pair]);
-    console.log(
-      `B ahead in ${leads.filter((lead) => lead > 0).length} of ${PAIRS} pairs, ` +
-        `by a median of ${median(leads).toFixed(1)} ms`,
-    );
+    for (const name of [LAST_MARK, FULLY_SHOWN_MARK]) {
+      const [inA, inB] = [at(tabsA, name), at(tabsB, name)];
+      const leads = inA.map((ms, pair) => ms - inB[pair]);
+      console.log(
+        `${name}: B ahead in ${leads.filter((lead) => lead > 0).length} of ${PAIRS} pairs, ` +
+          `by a median of ${median(leads).toFixed(1)} ms`,
+      );
+    }
   } finally {
     await a.close();
     await b.close();

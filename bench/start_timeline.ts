@@ -57,6 +57,8 @@ const WORKER_STAMPS = `(() => {
 })();
 `;
 
+export const FULLY_SHOWN_MARK = 'list fully shown in the page';
+
 /** Runs in the page before its scripts: every mark is [name, page time], first of a name kept. */
 export const MARKS_SCRIPT = `(() => {
   const marks = (window.__marks = []);
@@ -137,6 +139,20 @@ export const MARKS_SCRIPT = `(() => {
       return list && Array.from(cards).some((card) => card.getBoundingClientRect().top >= bottom);
     }],
   ];
+  // The shell fades in: the list is fully shown once nothing above it is see-through. Opacity
+  // changes no node, so this one is looked for in every frame once a card is in the page.
+  const fullyShown = () => {
+    const list = document.querySelector('[data-testid="devices-list"]');
+    if (!list || !document.querySelector('[data-testid^="device-card-topic-"]')) return false;
+    let opacity = 1;
+    for (let node = list; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    return opacity >= 0.999;
+  };
+  const lookForFullyShown = () => {
+    if (fullyShown()) return mark(${JSON.stringify(FULLY_SHOWN_MARK)});
+    if (performance.now() < 60000) requestAnimationFrame(lookForFullyShown);
+  };
+  requestAnimationFrame(lookForFullyShown);
   new MutationObserver(() => {
     for (const [name, found] of watch) {
       if (!seen.has(name) && found()) {
@@ -152,15 +168,18 @@ export interface Tab {
   resources: Map<string, [number, number]>;
 }
 
-/** One start in `page`, until the cards reach the list's bottom edge: the first of each mark. */
+/**
+ * One start in `page`, until the cards reach the list's bottom edge and the list is fully shown:
+ * the first of each mark.
+ */
 export async function oneTab(page: Page, url: string): Promise<Tab> {
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
-    () =>
-      (window as unknown as { __marks: [string][] }).__marks.some(([name]) =>
-        name.startsWith('cards to'),
-      ),
-    undefined,
+    (fullyShown) => {
+      const names = (window as unknown as { __marks: [string][] }).__marks.map(([name]) => name);
+      return names.some((name) => name.startsWith('cards to')) && names.includes(fullyShown);
+    },
+    FULLY_SHOWN_MARK,
     { polling: 'raf', timeout: 60_000 },
   );
   const { marks, resources } = await page.evaluate(() => ({

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Dimensions, RefreshControl } from 'react-native';
 
 import { locator } from '@/common/locator/locator';
 import { ERROR_PAGE_RETRY_LABEL } from '@/common/resources/app_texts';
@@ -80,6 +80,27 @@ describe('DevicesScreen', () => {
       expect(screen.getByTestId(`device-card-name-${device.id}`)).toHaveTextContent(device.name);
     }
     expect(screen.queryByText(NO_DEVICES)).toBeNull();
+  });
+
+  it('draws no more cards for a list laid out taller than the window than for one as tall as it', async () => {
+    // A page pushed with its list loaded is laid out as tall as its content for a moment.
+    for (let index = 1; index <= 60; index++) {
+      await storeDevice({ topic: `sw-${index}`, name: `room ${index}` });
+    }
+    await renderDevicesFlow();
+    const layOut = (height: number) =>
+      act(() => {
+        fireEvent(screen.getByTestId('devices-list'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+        });
+      });
+
+    layOut(Dimensions.get('window').height);
+    const onScreen = cardIds().length;
+    layOut(60 * 200);
+
+    expect(cardIds()).toHaveLength(onScreen);
+    expect(onScreen).toBeLessThan(60);
   });
 
   it('shows a neutral box for a picture the app does not ship', async () => {

@@ -40,7 +40,7 @@ export function DevicesListView({ devices, onRefresh }: DevicesListViewProps) {
       contentContainerStyle={styles.content}
       onRefresh={onRefresh}
       onScroll={(event) => viewport.scrolledTo(event.nativeEvent.contentOffset.y)}
-      onLayout={(event) => viewport.resized(event.nativeEvent.layout.height)}
+      onLayout={(event) => viewport.resized(onScreenHeight(event.nativeEvent.layout.height))}
       scrollEventThrottle={16}
     >
       <SliverSafePadding top={false} bottom>
@@ -54,6 +54,13 @@ export function DevicesListView({ devices, onRefresh }: DevicesListViewProps) {
     </PullToRefreshScrollView>
   );
 }
+
+/**
+ * Laid out before its page has a height of its own (a page pushed with the list already loaded,
+ * in the browser), the scroll view stands as tall as its content for a moment. It never shows
+ * more than the window does: taken at its word, every card would be drawn and measured once.
+ */
+const onScreenHeight = (height: number) => Math.min(height, Dimensions.get('window').height);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

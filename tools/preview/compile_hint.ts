@@ -5,7 +5,8 @@ import path from 'node:path';
  * V8's hint that every function of a script runs at load: it compiles them all with the script
  * (off the page's thread) and keeps them in the code cache. Without it the app's code, which
  * runs only after the entry's first evaluation, is compiled function by function on the page's
- * thread at every start.
+ * thread at every start. The chunk of the pages a tap opens gets it too: fetched in the
+ * background once the list is drawn, it is then compiled there instead of at the first tap.
  */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -18,12 +19,22 @@ function entryScripts(outputDir: string): string[] {
     .map((src) => path.join(outputDir, src));
 }
 
+/** The chunk of the pages a tap opens (src/common/provider/router/deferred_pages.ts). */
+function deferredPagesChunks(outputDir: string): string[] {
+  const scripts = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(scripts)) return [];
+  return fs
+    .readdirSync(scripts)
+    .filter((name) => /^deferred_pages-[0-9a-f]+\.js$/.test(name))
+    .map((name) => path.join(scripts, name));
+}
+
 /**
- * Puts the hint at the head of the export's entry script, once; a source map beside it gets an
- * empty first line, so that it still points at the right code.
+ * Puts the hint at the head of the export's entry script and of the deferred pages' chunk, once;
+ * a source map beside either gets an empty first line, so that it still points at the right code.
  */
 export function addCompileHint(outputDir: string): void {
-  for (const script of entryScripts(outputDir)) {
+  for (const script of [...entryScripts(outputDir), ...deferredPagesChunks(outputDir)]) {
     const code = fs.readFileSync(script, 'utf8');
     if (code.startsWith(EAGER_COMPILE_HINT)) continue;
     fs.writeFileSync(script, EAGER_COMPILE_HINT + code);

@@ -3,12 +3,10 @@
 // worker already, before the bundle arrived (src/common/platform/web/early_start.ts): it is handed
 // over here, once. Everything else is Expo's module as it is.
 const asyncRequire = require('expo/internal/async-require-module');
-
-// The key of src/common/platform/web/early_start.ts, under which the document leaves the worker.
-const EARLY_START_KEY = '__nuvelEarlyStart';
+const { earlyStart } = require('../../src/common/platform/web/early_start');
 
 function takeEarlyWorker() {
-  const early = globalThis[EARLY_START_KEY];
+  const early = earlyStart();
   const worker = early && early.worker;
   if (worker) early.worker = undefined;
   return worker;

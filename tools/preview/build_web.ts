@@ -16,6 +16,7 @@ const SOURCE_FILES = [
   // The steps after the export that change what it serves.
   'tools/preview/compile_hint.ts',
   'tools/preview/early_start.ts',
+  'tools/preview/export_scripts.ts',
   'tools/preview/start_hints.ts',
 ];
 

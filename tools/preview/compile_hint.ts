@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { exportScriptHrefs } from './export_scripts';
+
 /**
  * V8's hint that every function of a script runs at load: it compiles them all with the script
  * (off the page's thread) and keeps them in the code cache. Without it the app's code, which
@@ -20,14 +22,10 @@ function entryScripts(outputDir: string): string[] {
 }
 
 /** The chunk of the pages a tap opens (src/common/provider/router/deferred_pages.ts). */
-function deferredPagesChunks(outputDir: string): string[] {
-  const scripts = path.join(outputDir, '_expo', 'static', 'js', 'web');
-  if (!fs.existsSync(scripts)) return [];
-  return fs
-    .readdirSync(scripts)
-    .filter((name) => /^deferred_pages-[0-9a-f]+\.js$/.test(name))
-    .map((name) => path.join(scripts, name));
-}
+const deferredPagesChunks = (outputDir: string) =>
+  exportScriptHrefs(outputDir, /^deferred_pages-[0-9a-f]+\.js$/).map((href) =>
+    path.join(outputDir, href),
+  );
 
 /**
  * Puts the hint at the head of the export's entry script and of the deferred pages' chunk, once;

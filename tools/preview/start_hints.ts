@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { exportScriptHrefs } from './export_scripts';
+
 /** The document the page reads its settings from; see the preview server. */
 const SETTINGS_HREF = '/settings.json';
 
@@ -35,11 +37,8 @@ export function startHints(outputDir: string): StartHint[] {
 }
 
 /** expo-sqlite's worker script in a web export, named by its content hash. */
-export function sqliteWorkerHref(outputDir: string): string | undefined {
-  const scripts = path.join(outputDir, '_expo', 'static', 'js', 'web');
-  const worker = fs.readdirSync(scripts).find((name) => /^worker-[0-9a-f]+\.js$/.test(name));
-  return worker && `/_expo/static/js/web/${worker}`;
-}
+export const sqliteWorkerHref = (outputDir: string): string | undefined =>
+  exportScriptHrefs(outputDir, /^worker-[0-9a-f]+\.js$/)[0];
 
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');

@@ -59,7 +59,7 @@ test('the time picker closes with no time on a tap anywhere on the dimmed area',
 
   for (const y of [30, viewport.height - 30]) {
     await byTestId(page, 'timer-sen-time').click();
-    const label = page.getByText('Select time', { exact: true });
+    const label = page.getByText(TIME_PICKER_TEXTS.dialTitle, { exact: true });
     await label.waitFor();
     const top = await label.boundingBox();
     const bottom = await page.getByText(TIME_PICKER_TEXTS.confirm, { exact: true }).boundingBox();

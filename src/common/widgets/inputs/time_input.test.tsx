@@ -103,10 +103,12 @@ describe('TimeInput', () => {
     expect(screen.getByTestId('time-field', DRAWN_ONLY)).not.toHaveDisplayValue(/./);
   });
 
-  it('speaks Persian: its buttons and what screen readers call its parts', async () => {
+  it('speaks Persian: its titles, its buttons and what screen readers call its parts', async () => {
     renderInput();
     const { hours, minutes } = await openPicker();
-    const { close, confirm, hour, minute, keyboardEntry } = TIME_PICKER_TEXTS;
+    const { close, confirm, hour, minute, keyboardEntry, dialTitle, typedTitle } =
+      TIME_PICKER_TEXTS;
+    expect(screen.getByText(dialTitle)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: confirm })).toBeEnabled();
     expect(screen.getAllByRole('button', { name: close })).toHaveLength(2);
     expect(screen.getByLabelText(keyboardEntry)).toBeOnTheScreen();
@@ -115,6 +117,8 @@ describe('TimeInput', () => {
     expect(screen.queryByText(TIME_PICKER_TEXTS.impossibleTime)).toBeNull();
 
     fireEvent.press(screen.getByLabelText(keyboardEntry));
+    expect(screen.getByText(typedTitle)).toBeOnTheScreen();
+    expect(screen.queryByText(dialTitle)).toBeNull();
     expect(screen.getByText(hour)).toBeOnTheScreen();
     expect(screen.getByText(minute)).toBeOnTheScreen();
   });

@@ -54,7 +54,7 @@ function TimePickerDialogView({ initial, controller }: TimePickerDialogProps) {
   return (
     <DialogFrame wide={!typing} onDismiss={dismiss}>
       <AppText style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
-        {typing ? 'Enter time' : 'Select time'}
+        {typing ? TIME_PICKER_TEXTS.typedTitle : TIME_PICKER_TEXTS.dialTitle}
       </AppText>
       <TimeParts
         hoursText={hoursText}

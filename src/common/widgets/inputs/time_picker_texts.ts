@@ -1,5 +1,7 @@
 /** What the time picker shows and what screen readers call its parts. */
 export const TIME_PICKER_TEXTS = {
+  dialTitle: 'انتخاب زمان',
+  typedTitle: 'وارد کردن زمان',
   close: 'بستن',
   confirm: 'تایید',
   hour: 'ساعت',

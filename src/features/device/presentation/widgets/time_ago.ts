@@ -35,14 +35,27 @@ function isDayBefore(then: Date, now: Date): boolean {
 
 /** The date in the Persian calendar where the platform has it, else year/month/day. */
 function dateText(date: Date): string {
-  try {
-    return new Intl.DateTimeFormat('fa-IR', {
-      year: 'numeric',
-      month: 'long',
-      day: 'numeric',
-    }).format(date);
-  } catch {
-    const parts = [date.getFullYear(), date.getMonth() + 1, date.getDate()];
-    return parts.map(persianNumber).join('/');
+  const format = persianDateFormat();
+  if (format) return format.format(date);
+  const parts = [date.getFullYear(), date.getMonth() + 1, date.getDate()];
+  return parts.map(persianNumber).join('/');
+}
+
+// Made once: the first Persian-calendar format loads the platform's calendar data (about 20 ms
+// in Chromium), and the line is drawn again at every tick of its clock.
+let persianFormat: Intl.DateTimeFormat | null | undefined;
+
+function persianDateFormat(): Intl.DateTimeFormat | null {
+  if (persianFormat === undefined) {
+    try {
+      persianFormat = new Intl.DateTimeFormat('fa-IR', {
+        year: 'numeric',
+        month: 'long',
+        day: 'numeric',
+      });
+    } catch {
+      persianFormat = null;
+    }
   }
+  return persianFormat;
 }

@@ -47,7 +47,7 @@ describe('opening the device database', () => {
     expect(await service.sql!.all('SELECT * FROM DeviceEntity')).toEqual([]);
     expect(await service.sql!.all('SELECT * FROM SentTimerProgram')).toEqual([]);
     expect(await service.sql!.all('SELECT * FROM DevicePoleState')).toEqual([]);
-    expect(await service.sql!.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await service.sql!.all('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
   });
 
   it('opens an existing database again and keeps its records', async () => {

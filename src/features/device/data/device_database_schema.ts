@@ -1,5 +1,6 @@
 import type { SqlMigration } from '@/common/services/sql/sql_migrations';
 import { createDeviceEntityTable } from './device_entity_schema';
+import { createDeviceIdIndex } from './device_id_index_schema';
 import { createDevicePoleStateTable } from './device_state_schema';
 import { createSentTimerProgramTable } from './sent_timer_program_schema';
 
@@ -11,4 +12,5 @@ export const deviceDatabaseMigrations: readonly SqlMigration[] = [
   createDeviceEntityTable,
   createSentTimerProgramTable,
   createDevicePoleStateTable,
+  createDeviceIdIndex,
 ];

@@ -10,6 +10,7 @@ import {
   deviceEntityFromRow,
   type DeviceEntityRow,
 } from './device_entity_schema';
+import { RECORDS_WITH_DEVICE_ID_SQL } from './device_id_index_schema';
 
 /** Reads and writes the "DeviceEntity" table of the open database. */
 export class DeviceProvider {
@@ -40,7 +41,7 @@ export class DeviceProvider {
   async create(param: CreateDeviceParam): Promise<number> {
     const entity = param.createEntity();
     return this.db.writeTransaction(async (tx) => {
-      refuseTakenDeviceId(await topicsThatMayMatch(tx, entity.topic), entity.topic);
+      refuseTakenDeviceId(await recordsWithDeviceId(tx, entity.topic), entity.topic);
       const result = await tx.run(
         'INSERT INTO DeviceEntity (image, name, switchCount, topic, type) VALUES (?, ?, ?, ?, ?)',
         [entity.image, entity.name, entity.switchCount, entity.topic, entity.type],
@@ -58,7 +59,7 @@ export class DeviceProvider {
    */
   async update(param: UpdateDeviceParam): Promise<DeviceEntity | undefined> {
     return this.db.writeTransaction(async (tx) => {
-      const stored = await topicsThatMayMatch(tx, param.topic, param.id);
+      const stored = await recordsWithDeviceId(tx, param.topic, param.id);
       const own = stored.find((row) => row.id === param.id);
       if (own === undefined) return undefined;
       refuseTakenDeviceId(stored, param.topic, param.id);
@@ -101,17 +102,12 @@ interface StoredTopic {
 }
 
 /**
- * The records that may hold `topic`, and the one of `ownId`. The comparison itself is made here
- * rather than by SQL: older records may still hold ids with surrounding spaces, and SQLite's
- * trim() knows only the space character. A record whose id names the same device holds the
- * trimmed id within it, so SQLite leaves out only records that cannot match; reading every record
- * instead cost the add a row's hand-over per stored device.
+ * The records whose device id names the same device as `topic`, and the one of `ownId`, looked
+ * up through the index on the trimmed id: the check costs an add the same with one device
+ * stored or a thousand (a table scan cost the first add of a run about 10 ms with a thousand).
  */
-const topicsThatMayMatch = (tx: SqlExecutor, topic: string, ownId?: number) =>
-  tx.all<StoredTopic>(
-    'SELECT id, topic FROM DeviceEntity WHERE id = ? OR topic IS NULL OR instr(topic, ?) > 0',
-    [ownId ?? null, trimmedText(topic)],
-  );
+const recordsWithDeviceId = (tx: SqlExecutor, topic: string, ownId?: number) =>
+  tx.all<StoredTopic>(RECORDS_WITH_DEVICE_ID_SQL, [ownId ?? null, trimmedText(topic)]);
 
 function refuseTakenDeviceId(stored: StoredTopic[], topic: string, ownId?: number): void {
   if (stored.some((row) => row.id !== ownId && sameDeviceId(row.topic ?? '', topic))) {

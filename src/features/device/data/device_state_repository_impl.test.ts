@@ -156,7 +156,7 @@ describe('opening a database made before states were stored', () => {
       data: [program],
     });
     expect(await locator.get(SqlService).sql!.all('PRAGMA user_version')).toEqual([
-      { user_version: 3 },
+      { user_version: 4 },
     ]);
     expect(await stored()).toEqual([]);
     await save(state(before[1].id, before[1].topic, 'on3'));

@@ -25,8 +25,10 @@ afterEach(async () => {
 
 const store = (topic: string | null) =>
   db.run('INSERT INTO DeviceEntity (name, topic) VALUES (?, ?)', ['room', topic]);
-const idsWithDeviceId = async (deviceId: string, ownId: number | null = null) =>
-  (await db.all<{ id: number }>(RECORDS_WITH_DEVICE_ID_SQL, [ownId, deviceId])).map(({ id }) => id);
+const idsWithDeviceId = async (deviceId: string, ownId: number | null = null, database = db) =>
+  (await database.all<{ id: number }>(RECORDS_WITH_DEVICE_ID_SQL, [ownId, deviceId])).map(
+    ({ id }) => id,
+  );
 
 describe('the lookup of a device id', () => {
   it('trims exactly the characters that the app trims off a typed id', () => {
@@ -85,12 +87,8 @@ describe('opening a database made before the device id index', () => {
 
     await migrateSchema(old, deviceDatabaseMigrations);
 
-    const found = async (deviceId: string) =>
-      (await old.all<{ id: number }>(RECORDS_WITH_DEVICE_ID_SQL, [null, deviceId])).map(
-        ({ id }) => id,
-      );
-    expect(await found('sw-old')).toEqual([before[1].id + 1]);
-    expect(await found(before[0].topic)).toEqual([before[0].id]);
+    expect(await idsWithDeviceId('sw-old', null, old)).toEqual([before[1].id + 1]);
+    expect(await idsWithDeviceId(before[0].topic, null, old)).toEqual([before[0].id]);
     await old.close();
     rmSync(documentsDir, { recursive: true, force: true });
   });

@@ -93,6 +93,49 @@ test('names and ids with quotes, SQL, emoji, 10,000 characters, "+" and "#" are 
   assert.ok(!commandTopics.some((topic) => topic.startsWith('home/')), 'no wildcard command');
 });
 
+test('an id or name with no place to break stays inside its card, a very long one in three lines', async (t) => {
+  const { page } = await startWithDevices(
+    t,
+    { type: 'home', poles: 1, place: 'Hall', topic: 'hall' },
+    {
+      type: 'home',
+      poles: 2,
+      place: 'اتاق_نشیمن_طبقه_اول_کنار_پنجره',
+      topic: 'a81f3c2e9b7d4f10a81f3c2e9b7d4f10',
+    },
+    { type: 'watercooler', place: 'p'.repeat(LONG), topic: 't'.repeat(LONG) },
+  );
+
+  const heights = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="device-card-topic-"]')).map((topic) => {
+      const id = topic.getAttribute('data-testid')!.replace('device-card-topic-', '');
+      const card = document.querySelector(`[data-testid="device-card-${id}"]`)!;
+      const name = document.querySelector(`[data-testid="device-card-name-${id}"]`)!;
+      const box = card.getBoundingClientRect();
+      return [topic, name].map((text) => {
+        const { left, right, height } = text.getBoundingClientRect();
+        const inside =
+          left >= box.left && right <= box.right && text.scrollWidth <= text.clientWidth;
+        return { inside, height };
+      });
+    }),
+  );
+  assert.ok(
+    heights.flat().every(({ inside }) => inside),
+    'every text inside its card',
+  );
+  // In lines of the short card's: the hex id and the name wrap to two, 10,000 characters stop at three.
+  const line = heights[0][0].height;
+  assert.deepEqual(
+    heights.map((texts) => texts.map(({ height }) => Math.round(height / line))),
+    [
+      [1, 1],
+      [2, 2],
+      [3, 3],
+    ],
+  );
+});
+
 test('an empty place name or id is refused with a message and nothing is stored', async (t) => {
   const { page } = await startWithDevices(t);
 

@@ -23,6 +23,9 @@ import {
 } from '../devices_texts';
 
 const PRESSED_BACKGROUND = argbToCss(0xfff2f2f2);
+// A long id or name wraps within its half of the card, and a very long one ends in an ellipsis
+// (the device's screen shows it whole).
+const CARD_TEXT_LINES = 3;
 // A screen reader offers the long press by this name.
 const EDIT_ACTIONS = [{ name: 'longpress', label: EDIT_DEVICE_LABEL }];
 
@@ -82,9 +85,21 @@ export const DeviceCard = memo(function DeviceCard({ device }: DeviceCardProps) 
           <DevicePicture path={device.image} testID={`device-card-picture-${device.id}`} />
         </View>
         <View style={[styles.half, styles.details]} pointerEvents="box-none">
-          <View style={styles.details} pointerEvents="none">
-            <AppText testID={`device-card-topic-${device.id}`}>{device.topic}</AppText>
-            <AppText testID={`device-card-name-${device.id}`}>{device.name}</AppText>
+          <View style={[styles.details, styles.texts]} pointerEvents="none">
+            <AppText
+              testID={`device-card-topic-${device.id}`}
+              style={styles.line}
+              numberOfLines={CARD_TEXT_LINES}
+            >
+              {device.topic}
+            </AppText>
+            <AppText
+              testID={`device-card-name-${device.id}`}
+              style={styles.line}
+              numberOfLines={CARD_TEXT_LINES}
+            >
+              {device.name}
+            </AppText>
           </View>
           <PoleMarks device={device} />
           <BtnBox
@@ -120,5 +135,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   half: { flex: 1, flexBasis: 0 },
   details: { alignItems: 'center', justifyContent: 'center' },
+  // The texts take the half's width, so that a word longer than it breaks instead of running
+  // past the card.
+  texts: { alignSelf: 'stretch' },
+  line: { alignSelf: 'stretch', textAlign: 'center' },
   deleteLabel: { color: argbToCss(AppColors.white) },
 });

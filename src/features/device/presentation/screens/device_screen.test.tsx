@@ -219,6 +219,22 @@ describe('the device screen on a live broker', () => {
     expect(reportLines).toEqual([['----------'], ['----------on3'], ['----------on']]);
   });
 
+  it('keeps a pole reported before the last report when an edit changes the pole count', async () => {
+    const { topic, device, container } = await openDevice({ switchCount: 3 });
+    await live.report(topic, 'on2');
+    await waitUntilPasses(() => expect(bulb('2')).toBe(ROW2_ON), WAIT);
+    await live.report(topic, 'on3');
+    await waitUntilPasses(() => expect(bulb('3')).toBe('وضعیت پل 3: روشن'), WAIT);
+    await container.read(lastKnownStatesProvider).settled();
+
+    await world.edit(container, { id: device.id, topic, name: 'Hall', switchCount: 1 });
+
+    // The one pole left is "2", which the device reported on before its last report.
+    expect(rowPoles()).toEqual(['2']);
+    expect(bulb('2')).toBe(ROW1_ON);
+    expect(switchIsOn('2')).toBe(true);
+  });
+
   it.each([
     ['the same device id keeps', (topic: string) => topic, true],
     ['a new device id drops', () => freshTopic(), false],

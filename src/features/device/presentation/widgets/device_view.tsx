@@ -43,7 +43,7 @@ export function DeviceView({ device }: { device: DeviceEntity }) {
         {remembered ? <LastKnownLine reportedAt={remembered.reportedAt} live={live} /> : null}
         <ConnectionLine topic={device.topic} />
         <Divider />
-        <Panel device={device} lastKnown={remembered?.poles} />
+        <Panel device={device} />
         <Divider />
         <DeviceTimer device={device} />
       </SafePadding>

@@ -1,7 +1,12 @@
 import { useEffect, useState } from 'react';
 
-import { useKeepAlive } from '@/common/provider/container';
+import { useKeepAlive, useRead } from '@/common/provider/container';
+import type { DeviceEntity } from '../../domain/device_entity';
 import { withReport, type Pole } from '../../domain/device_protocol';
+import {
+  LastKnownStatesNotifier,
+  lastKnownStatesProvider,
+} from '../providers/last_known_states_notifier';
 import { mqttProvider } from '../providers/mqtt_notifier';
 import { newPoleStates, type PoleStates } from './pole_panel';
 
@@ -12,20 +17,24 @@ interface HeldStates {
 }
 
 /**
- * The shown state of each pole of the device on `topic`, in panel order: every pole off, or as
- * `lastKnown` remembers it, then changed by each report of the device's session. Keeps the
- * session alive while the view using it is shown.
+ * The shown state of each pole of `device`, in panel order: every pole off, or as the device was
+ * last known, then changed by each report of the device's session. A new pole count or device id
+ * starts again from what is known then, so an edit during the visit keeps the reported states.
+ * Keeps the session alive while the view using it is shown.
  */
 export function usePoleStates(
-  topic: string,
-  switchCount: number,
-  lastKnown?: ReadonlyMap<Pole, boolean>,
+  device: Pick<DeviceEntity, 'id' | 'topic' | 'switchCount'>,
 ): PoleStates {
+  const { topic, switchCount } = device;
   const session = useKeepAlive(mqttProvider(topic));
+  const lastKnown = useRead(lastKnownStatesProvider);
   const key = `${switchCount}\n${topic}`;
   const start = (): HeldStates => ({
     key,
-    states: withReport(session.state, startStates(switchCount, lastKnown)),
+    states: withReport(
+      session.state,
+      startStates(switchCount, LastKnownStatesNotifier.of(lastKnown.state, device)?.poles),
+    ),
   });
   const [held, setHeld] = useState(start);
   let current = held;

@@ -9,6 +9,7 @@ export type AccountFault =
   | 'bad-host'
   | 'bad-port'
   | 'bad-web-socket-url'
+  | 'account-in-url'
   | 'not-ascii'
   | 'password-without-username';
 
@@ -27,7 +28,10 @@ function webSocketUrlFault(url: string): AccountFault | undefined {
   if (url.trim() === '') return 'required';
   if (!/^wss?:\/\//i.test(url) || /\s/.test(url)) return 'bad-web-socket-url';
   try {
-    return new URL(url).hostname ? undefined : 'bad-web-socket-url';
+    const parsed = new URL(url);
+    if (!parsed.hostname) return 'bad-web-socket-url';
+    // An account written into the address would be kept and shown with it, in the clear.
+    return parsed.username || parsed.password ? 'account-in-url' : undefined;
   } catch {
     return 'bad-web-socket-url';
   }

@@ -144,6 +144,18 @@ describe('the checks before an account is stored', () => {
     ],
     ['no WebSocket address', { webSocketUrl: '' }, BROWSER, { webSocketUrl: 'required' }],
     [
+      'a user name and password in the address',
+      { webSocketUrl: 'ws://someone:s3cret@a.test/mqtt' },
+      BROWSER,
+      { webSocketUrl: 'account-in-url' },
+    ],
+    [
+      'a user name alone in the address',
+      { webSocketUrl: 'wss://someone@a.test/mqtt' },
+      BROWSER,
+      { webSocketUrl: 'account-in-url' },
+    ],
+    [
       'a phone field the browser does not show',
       { hosts: '' },
       BROWSER,

@@ -63,6 +63,8 @@ export function TimePartBox({
           value={shown}
           placeholder="00"
           maxLength={2}
+          // Two digits already fill the box: the first key typed replaces them.
+          selectTextOnFocus
           keyboardType="number-pad"
           // On the dial a tap never types: the soft keyboard stays down, a hardware one types.
           inputMode={typing ? undefined : 'none'}

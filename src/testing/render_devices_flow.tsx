@@ -50,13 +50,14 @@ const initialState = {
 };
 
 function TestNavigator() {
-  const { navigation, onReady } = useRead(routeProvider);
+  const { navigation, onReady, onStateChange } = useRead(routeProvider);
   return (
     <NavigationContainer
       ref={navigation}
       direction="ltr"
       initialState={initialState}
       onReady={onReady}
+      onStateChange={onStateChange}
     >
       <Root.Navigator>
         <Root.Screen name="splash" component={SplashPage} options={noTransitionRT} />

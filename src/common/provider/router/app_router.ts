@@ -7,6 +7,7 @@ import {
   rootRouteOf,
   type RootStackParamList,
 } from './navigation_tree';
+import { closeAllModals } from '@/common/widgets/sheet/sheet_host';
 import { Notifier } from '../container/notifier';
 import type { RouteName, RouteParams } from './route_table';
 
@@ -21,6 +22,7 @@ export class AppRouter extends Notifier<null> {
   readonly documentTitle = { formatter: () => 'Nuvel' };
 
   private readyWaiters: (() => void)[] = [];
+  private shownPageKey: string | undefined;
 
   constructor() {
     super(null);
@@ -31,6 +33,18 @@ export class AppRouter extends Notifier<null> {
     const waiters = this.readyWaiters;
     this.readyWaiters = [];
     for (const wake of waiters) wake();
+  };
+
+  /**
+   * Called by the navigation container after each change of its state. A dialog or sheet belongs
+   * to the page it was opened on: when another page is shown (the browser's Back, a page closed
+   * from code), its modals go with it.
+   */
+  readonly onStateChange = () => {
+    const shown = this.navigation.getCurrentRoute()?.key;
+    if (shown === this.shownPageKey) return;
+    this.shownPageKey = shown;
+    closeAllModals();
   };
 
   private whenReady(): Promise<void> {

@@ -101,6 +101,21 @@ describe('the router', () => {
     );
   });
 
+  it('takes a sheet open on a page away with the page when it closes underneath', async () => {
+    const rendered = await startAtDeviceList();
+    await act(async () => {
+      void new RouteHandler(rendered.container).addDevice();
+    });
+    await waitUntilPasses(() => screen.getByTestId('add-device-screen'));
+    fireEvent.press(screen.getByTestId('pole-count-home'));
+    await waitUntilPasses(() => screen.getByTestId('sheet-barrier'));
+
+    // What the browser's Back does: the page closes without the sheet being touched.
+    act(() => new RouteHandler(rendered.container).pop());
+    await waitUntilPasses(() => expect(rendered.rootRoutes()).toEqual(['splash', 'shell']));
+    expect(screen.queryByTestId('sheet-barrier')).toBeNull();
+  });
+
   it('shows no pencil on a device page whose id is not a number', async () => {
     const rendered = await startAtDeviceList();
     await act(async () => {

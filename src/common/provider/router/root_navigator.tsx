@@ -30,7 +30,8 @@ function EditDeviceRoute({ route }: StackScreenProps<RootStackParamList, 'edit_d
 
 /** The router: the root stack (splash, shell, pages that cover the bottom bar) in its container. */
 export function AppNavigator() {
-  const { navigation, linking, initialState, documentTitle, onReady } = useRead(routeProvider);
+  const { navigation, linking, initialState, documentTitle, onReady, onStateChange } =
+    useRead(routeProvider);
   return (
     <NavigationContainer
       ref={navigation}
@@ -40,6 +41,7 @@ export function AppNavigator() {
       initialState={initialState}
       documentTitle={documentTitle}
       onReady={onReady}
+      onStateChange={onStateChange}
     >
       <Root.Navigator initialRouteName="splash" screenLayout={pageInBoundary}>
         <Root.Screen name="splash" component={SplashScreen} options={noTransitionRT} />

@@ -103,6 +103,57 @@ describe('TimeInput', () => {
     expect(screen.getByTestId('time-field', DRAWN_ONLY)).not.toHaveDisplayValue(/./);
   });
 
+  it.each([
+    ['the hours on the dial', 'hours', false],
+    ['the minutes on the dial', 'minutes', false],
+    ['the typed hours', 'hours', true],
+    ['the typed minutes', 'minutes', true],
+  ] as const)('confirms a time with Enter in %s', async (_case, box, typed) => {
+    const onChanged = renderInput();
+    const picker = await openPicker();
+    if (typed) fireEvent.press(screen.getByLabelText(TIME_PICKER_TEXTS.keyboardEntry));
+    fireEvent.changeText(picker.hours, '9');
+    fireEvent.changeText(picker.minutes, '45');
+    fireEvent(picker[box], 'submitEditing');
+    await settle();
+
+    expect(screen.queryByText(TIME_PICKER_TEXTS.confirm)).toBeNull();
+    expect(onChanged.mock.calls).toEqual([[new Date(2024, 0, 2, 9, 45, 12)]]);
+    expect(screen.getByTestId('time-field', DRAWN_ONLY)).toHaveDisplayValue('09:45');
+  });
+
+  it('keeps the picker open with its message when Enter is pressed on no time', async () => {
+    const onChanged = renderInput();
+    const picker = await openPicker();
+    fireEvent.press(screen.getByLabelText(TIME_PICKER_TEXTS.keyboardEntry));
+    fireEvent.changeText(picker.minutes, '75');
+    fireEvent(picker.minutes, 'submitEditing');
+    await settle();
+
+    expect(screen.getByText(TIME_PICKER_TEXTS.impossibleTime)).toBeOnTheScreen();
+    expect(picker.minutes).toHaveDisplayValue('75');
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Persian', '۰۸', '۴۵'],
+    ['Arabic-Indic', '٠٨', '٤٥'],
+    ['mixed', '۰8', '4٥'],
+  ])('reads %s digits typed into the boxes as the same numbers', async (_case, hours, minutes) => {
+    const onChanged = renderInput();
+    const picker = await openPicker();
+    fireEvent.press(screen.getByLabelText(TIME_PICKER_TEXTS.keyboardEntry));
+    fireEvent.changeText(picker.hours, hours);
+    fireEvent.changeText(picker.minutes, minutes);
+    await settle();
+
+    expect(screen.queryByText(TIME_PICKER_TEXTS.impossibleTime)).toBeNull();
+    expect(picker.hours).toHaveDisplayValue('08');
+    fireEvent.press(screen.getByText(TIME_PICKER_TEXTS.confirm));
+    await settle();
+    expect(onChanged.mock.calls).toEqual([[new Date(2024, 0, 2, 8, 45, 12)]]);
+  });
+
   it('speaks Persian: its titles, its buttons and what screen readers call its parts', async () => {
     renderInput();
     const { hours, minutes } = await openPicker();

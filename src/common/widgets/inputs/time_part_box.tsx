@@ -4,11 +4,14 @@ import { useTheme } from 'react-native-paper';
 
 import { AppText } from '../app_text';
 import { NO_FOCUS_RING } from './no_focus_ring';
+import { withLatinDigits } from './time_of_day_text';
 
 export interface TimePartBoxProps {
   /** What the user typed, or the dial's choice in two digits. */
   text: string;
   onChangeText: (text: string) => void;
+  /** Enter (the keyboard's done key) in the box. */
+  onSubmit: () => void;
   /** The dial sets this part; the box is drawn highlighted. */
   selected: boolean;
   onSelect: () => void;
@@ -25,6 +28,7 @@ export interface TimePartBoxProps {
 export function TimePartBox({
   text,
   onChangeText,
+  onSubmit,
   selected,
   onSelect,
   invalid,
@@ -59,7 +63,11 @@ export function TimePartBox({
           value={shown}
           placeholder="00"
           maxLength={2}
+          // Two digits already fill the box: the first key typed replaces them.
+          selectTextOnFocus
           keyboardType="number-pad"
+          // On the dial a tap never types: the soft keyboard stays down, a hardware one types.
+          inputMode={typing ? undefined : 'none'}
           allowFontScaling={false}
           maxFontSizeMultiplier={1}
           selectionColor={theme.colors.primary}
@@ -68,7 +76,11 @@ export function TimePartBox({
             onSelect();
           }}
           onBlur={() => setFocused(false)}
-          onChangeText={onChangeText}
+          // A Persian or Arabic keyboard types its own digits; they are the same numbers.
+          onChangeText={(typed) => onChangeText(withLatinDigits(typed))}
+          onSubmitEditing={onSubmit}
+          submitBehavior="submit"
+          blurOnSubmit={false}
           style={[
             styles.input,
             {

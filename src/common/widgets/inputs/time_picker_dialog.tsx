@@ -1,5 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 import AnalogClock from 'react-native-paper-dates/lib/module/Time/AnalogClock';
 
@@ -12,6 +19,12 @@ import { TimePartBox } from './time_part_box';
 import { TIME_PICKER_TEXTS } from './time_picker_texts';
 
 type DialPart = 'hours' | 'minutes';
+
+// The card's width around the dial, and around the typed boxes alone.
+const DIAL_WIDTH = 328;
+const TYPED_WIDTH = 280;
+// Kept free on each side of the card on a narrow phone.
+const WINDOW_MARGIN = 16;
 
 interface TimePickerDialogProps {
   initial: TimeOfDay;
@@ -44,6 +57,10 @@ function TimePickerDialogView({ initial, controller }: TimePickerDialogProps) {
     controller.remove();
   };
   const dismiss = () => close(undefined);
+  // Enter in a box does what the confirm button does; it cannot confirm what is no time.
+  const submit = () => {
+    if (chosen) close(chosen);
+  };
 
   const onDial = (change: { hours: number; minutes: number; focused?: DialPart }) => {
     setHoursText(twoDigits(change.hours));
@@ -61,6 +78,7 @@ function TimePickerDialogView({ initial, controller }: TimePickerDialogProps) {
         minutesText={minutesText}
         onHoursText={setHoursText}
         onMinutesText={setMinutesText}
+        onSubmit={submit}
         dialPart={typing ? undefined : dialPart}
         onSelect={setDialPart}
         typing={typing}
@@ -91,7 +109,11 @@ function TimePickerDialogView({ initial, controller }: TimePickerDialogProps) {
   );
 }
 
-/** The dimmed backdrop, which closes the dialog on a tap, and the card above it. */
+/**
+ * The card and, beneath it, the dimmed backdrop, which closes the dialog on a tap. The backdrop
+ * comes after the card so that the focus a browser gives the dialog on opening lands in the card
+ * (on the hours), not on the backdrop.
+ */
 function DialogFrame({
   wide,
   onDismiss,
@@ -102,6 +124,8 @@ function DialogFrame({
   children: ReactNode;
 }) {
   const theme = useTheme();
+  const { width: windowWidth } = useWindowDimensions();
+  const width = Math.min(wide ? DIAL_WIDTH : TYPED_WIDTH, windowWidth - 2 * WINDOW_MARGIN);
   return (
     <Modal
       visible
@@ -111,6 +135,21 @@ function DialogFrame({
       statusBarTranslucent
       onRequestClose={onDismiss}
     >
+      <KeyboardAvoidingView
+        behavior="padding"
+        pointerEvents="box-none"
+        style={[styles.center, styles.above]}
+      >
+        <View
+          testID="time-picker"
+          style={[
+            styles.card,
+            { backgroundColor: theme.colors.elevation.level3, minWidth: width, maxWidth: width },
+          ]}
+        >
+          {children}
+        </View>
+      </KeyboardAvoidingView>
       <Pressable
         testID="time-picker-backdrop"
         accessibilityRole="button"
@@ -118,17 +157,6 @@ function DialogFrame({
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         onPress={onDismiss}
       />
-      <KeyboardAvoidingView behavior="padding" pointerEvents="box-none" style={styles.center}>
-        <View
-          testID="time-picker"
-          style={[
-            styles.card,
-            { backgroundColor: theme.colors.elevation.level3, minWidth: wide ? 328 : 280 },
-          ]}
-        >
-          {children}
-        </View>
-      </KeyboardAvoidingView>
     </Modal>
   );
 }
@@ -138,6 +166,7 @@ interface TimePartsProps {
   minutesText: string;
   onHoursText: (text: string) => void;
   onMinutesText: (text: string) => void;
+  onSubmit: () => void;
   /** The part the dial sets; none while typing. */
   dialPart: DialPart | undefined;
   onSelect: (part: DialPart) => void;
@@ -150,6 +179,7 @@ function TimeParts({
   minutesText,
   onHoursText,
   onMinutesText,
+  onSubmit,
   dialPart,
   onSelect,
   typing,
@@ -163,6 +193,7 @@ function TimeParts({
         caption={TIME_PICKER_TEXTS.hour}
         text={hoursText}
         onChangeText={onHoursText}
+        onSubmit={onSubmit}
         selected={dialPart === 'hours'}
         onSelect={() => onSelect('hours')}
         invalid={!isHourText(hoursText)}
@@ -175,6 +206,7 @@ function TimeParts({
         caption={TIME_PICKER_TEXTS.minute}
         text={minutesText}
         onChangeText={onMinutesText}
+        onSubmit={onSubmit}
         selected={dialPart === 'minutes'}
         onSelect={() => onSelect('minutes')}
         invalid={!isMinuteText(minutesText)}
@@ -228,6 +260,7 @@ function Separator({ color, lowered }: { color: string; lowered: boolean }) {
 
 const styles = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  above: { zIndex: 1 },
   card: {
     borderRadius: 28,
     paddingVertical: 8,

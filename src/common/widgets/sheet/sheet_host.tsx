@@ -60,6 +60,17 @@ export function presentModal<R>(
 }
 
 /**
+ * Takes every presented modal off the screen at once, each completing with no result: the page
+ * that opened it has gone, and a modal drawn over the next page would act on nothing.
+ */
+export function closeAllModals(): void {
+  const closed = entries;
+  if (closed.length === 0) return;
+  setEntries([]);
+  for (const entry of closed) entry.abandon();
+}
+
+/**
  * Draws the modals opened by `presentModal` (the selection sheet, the time picker). Mount it once,
  * near the root, inside the app's theme and safe-area providers.
  */
@@ -70,10 +81,7 @@ export function SheetHost() {
     mountedHosts += 1;
     return () => {
       mountedHosts -= 1;
-      if (mountedHosts > 0) return;
-      const abandoned = entries;
-      setEntries([]);
-      for (const entry of abandoned) entry.abandon();
+      if (mountedHosts === 0) closeAllModals();
     };
   }, []);
 

@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { TIME_PICKER_TEXTS } from '@/common/widgets/inputs/time_picker_texts';
+import { COOLER, openDeviceScreen, startWithDevices, typeInto } from './app_steps';
+import { byTestId, closeBrowser, ensureWebBuild, waitUntilStill } from './harness';
+
+before(() => ensureWebBuild());
+after(() => closeBrowser());
+
+// More Tab presses than the device page has stops before its first timer's time field.
+const MOST_TABS = 40;
+
+const pickerOf = (page: Page) => byTestId(page, 'time-picker');
+const timeField = (page: Page) => byTestId(page, 'timer-sen-time-field');
+
+const hasFocus = (target: Locator) =>
+  target.evaluate((element) => element.contains(document.activeElement));
+
+/** Moves the focus with `key` (Tab or Shift+Tab), as a keyboard user does, until `target` has it. */
+async function tabTo(target: Locator, key: 'Tab' | 'Shift+Tab'): Promise<void> {
+  for (let presses = 0; presses < MOST_TABS; presses++) {
+    if (await hasFocus(target)) return;
+    await target.page().keyboard.press(key);
+  }
+  assert.fail(`${key} never reached the field`);
+}
+
+/** The description of the element with the focus, for a failing assertion's message. */
+const focusedElement = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return `${element?.tagName} ${element?.getAttribute('aria-label') ?? ''}`;
+  });
+
+/** From the cooler's page: a click in its timer's repeat field, then the keyboard alone. */
+async function openPickerByKeyboard(page: Page): Promise<void> {
+  await byTestId(page, 'timer-sen-repeat').click();
+  await tabTo(byTestId(page, 'timer-sen-time'), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await pickerOf(page).waitFor();
+}
+
+test('the browser Back with the time picker open leaves no picker over the device list', async (t) => {
+  const { app, page } = await startWithDevices(t, COOLER);
+  const id = await openDeviceScreen(app, page, COOLER.topic);
+
+  await byTestId(page, 'timer-sen-time').click();
+  await pickerOf(page).waitFor();
+  await page.goBack();
+  await byTestId(page, 'devices-list').waitFor();
+  await pickerOf(page).waitFor({ state: 'detached' });
+  await byTestId(page, 'device-view').waitFor({ state: 'detached' });
+
+  // The list takes taps again, and the page opens with no time chosen.
+  await byTestId(page, `device-card-${id}`).click();
+  await byTestId(page, 'device-view').waitFor();
+  assert.equal(await timeField(page).inputValue(), '');
+});
+
+test('the browser Back with the pole-count sheet open leaves no sheet over the device list', async (t) => {
+  const { page } = await startWithDevices(t);
+
+  await byTestId(page, 'add-device-button').click();
+  await byTestId(page, 'add-device-screen').waitFor();
+  await waitUntilStill(page);
+  await typeInto(byTestId(page, 'place-name-home'), 'Hall');
+  await byTestId(page, 'pole-count-home').click();
+  await byTestId(page, 'selection-sheet-row-1').waitFor();
+  await page.goBack();
+  await byTestId(page, 'devices-list').waitFor();
+  await byTestId(page, 'sheet-barrier').waitFor({ state: 'detached' });
+  await byTestId(page, 'add-device-screen').waitFor({ state: 'detached' });
+
+  await byTestId(page, 'add-device-button').click();
+  await byTestId(page, 'add-device-screen').waitFor();
+});
+
+test('the time picker by keyboard: typed straight into the hours, Enter confirms, Escape cancels', async (t) => {
+  const { app, page } = await startWithDevices(t, COOLER);
+  await openDeviceScreen(app, page, COOLER.topic);
+
+  await openPickerByKeyboard(page);
+  const hours = byTestId(page, 'time-picker-hours');
+  assert.ok(await hasFocus(hours), `the focus is on ${await focusedElement(page)}`);
+  await page.keyboard.type('08');
+  assert.equal(await hours.inputValue(), '08');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  assert.ok(await hasFocus(byTestId(page, 'time-picker-minutes')));
+  await page.keyboard.type('05');
+  await page.keyboard.press('Enter');
+  await pickerOf(page).waitFor({ state: 'detached' });
+  assert.equal(await timeField(page).inputValue(), '08:05');
+
+  await tabTo(byTestId(page, 'timer-sen-time'), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await pickerOf(page).waitFor();
+  await page.keyboard.type('20');
+  await page.keyboard.press('Escape');
+  await pickerOf(page).waitFor({ state: 'detached' });
+  assert.equal(await timeField(page).inputValue(), '08:05');
+});
+
+test('the typed entry: Enter confirms a valid time, not an impossible one; Persian digits count', async (t) => {
+  const { app, page } = await startWithDevices(t, COOLER);
+  await openDeviceScreen(app, page, COOLER.topic);
+
+  await byTestId(page, 'timer-sen-time').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel(TIME_PICKER_TEXTS.keyboardEntry).click();
+  const typeIn = async (box: string, text: string) => {
+    await byTestId(page, box).click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(text);
+  };
+
+  await typeIn('time-picker-hours', '۲۱');
+  await typeIn('time-picker-minutes', '۷۵');
+  await page.keyboard.press('Enter');
+  await dialog.getByText(TIME_PICKER_TEXTS.impossibleTime, { exact: true }).waitFor();
+  assert.equal(await pickerOf(page).count(), 1, 'an impossible time is not confirmed');
+
+  await typeIn('time-picker-minutes', '٠٩');
+  assert.equal(await dialog.getByText(TIME_PICKER_TEXTS.impossibleTime).count(), 0);
+  await page.keyboard.press('Enter');
+  await pickerOf(page).waitFor({ state: 'detached' });
+  assert.equal(await timeField(page).inputValue(), '21:09');
+});
+
+test('on a 320 px wide phone the time picker fits the window with a margin', async (t) => {
+  const { app, page } = await startWithDevices(t, COOLER);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openDeviceScreen(app, page, COOLER.topic);
+
+  await byTestId(page, 'timer-sen-time').click();
+  await pickerOf(page).waitFor();
+  await waitUntilStill(page);
+  const card = await pickerOf(page).boundingBox();
+  assert.ok(card);
+  assert.ok(card.x >= 8 && card.x + card.width <= 320 - 8, `the card: ${JSON.stringify(card)}`);
+  const confirm = await page.getByText(TIME_PICKER_TEXTS.confirm, { exact: true }).boundingBox();
+  assert.ok(confirm && confirm.x + confirm.width <= card.x + card.width, 'confirm inside the card');
+});

@@ -79,6 +79,7 @@ export function TimePartBox({
           // A Persian or Arabic keyboard types its own digits; they are the same numbers.
           onChangeText={(typed) => onChangeText(withLatinDigits(typed))}
           onSubmitEditing={onSubmit}
+          // Enter keeps the focus in the box: the phone reads submitBehavior, the web blurOnSubmit.
           submitBehavior="submit"
           blurOnSubmit={false}
           style={[

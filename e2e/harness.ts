@@ -147,11 +147,16 @@ export interface SessionOptions {
    * benchmarks of the start must not count.
    */
   profileOnDisk?: boolean;
+  /**
+   * A phone's browser with a touch screen: its page widens to take in whatever overflows it, as
+   * a desktop browser's does not.
+   */
+  phoneBrowser?: boolean;
 }
 
 export async function startApp(
   options: Partial<PreviewOptions> = {},
-  { profileOnDisk = false }: SessionOptions = {},
+  { profileOnDisk = false, phoneBrowser = false }: SessionOptions = {},
 ): Promise<AppSession> {
   await ensureWebBuild();
   const preview = await startPreview({
@@ -162,7 +167,12 @@ export async function startApp(
     log: () => undefined,
     ...options,
   });
-  const contextOptions = { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' };
+  const contextOptions = {
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+    ...(phoneBrowser ? { isMobile: true, hasTouch: true } : {}),
+  };
   const profile = profileOnDisk
     ? fs.mkdtempSync(path.join(os.tmpdir(), 'nuvel-profile-'))
     : undefined;

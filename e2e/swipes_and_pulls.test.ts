@@ -4,16 +4,25 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  addDevice,
   ADDED_MESSAGE,
   cardId,
   COOLER,
   EMPTY_LIST_TEXT,
   mouseDrag,
+  openDeviceList,
   startWithDevices,
   touchSwipe,
   type Point,
 } from './app_steps';
-import { byTestId, closeBrowser, ensureWebBuild, seenTestIds, waitUntilStill } from './harness';
+import {
+  byTestId,
+  closeBrowser,
+  ensureWebBuild,
+  seenTestIds,
+  startApp,
+  waitUntilStill,
+} from './harness';
 
 before(() => ensureWebBuild());
 after(() => closeBrowser());
@@ -81,3 +90,49 @@ for (const [how, drag] of [
     assert.ok(ringBox && listBox && ringBox.y + ringBox.height <= listBox.y, 'ring above the list');
   });
 }
+
+/** How far the device list is scrolled down, once it has come to rest. */
+async function listOffset(page: Page): Promise<number> {
+  await waitUntilStill(page);
+  return byTestId(page, 'devices-list').evaluate((element) => element.scrollTop);
+}
+
+/** Swipes the device list up until it no longer moves: its last card is on screen. */
+async function swipeToListEnd(page: Page): Promise<number> {
+  let offset = await listOffset(page);
+  for (let swipe = 0; swipe < 20; swipe++) {
+    await touchSwipe(page, { x: 195, y: 700 }, { x: 195, y: 200 });
+    const next = await listOffset(page);
+    if (next === offset) return offset;
+    offset = next;
+  }
+  throw new Error('the list still moved after 20 swipes');
+}
+
+test('a device list swiped to its end is where it was left after a visit to a device', async (t) => {
+  // A phone's browser: there a page that overflows the screen, even for a frame, stretches it.
+  const app = await startApp({}, { phoneBrowser: true });
+  t.after(() => app.close());
+  const page = await app.openApp();
+  await openDeviceList(page);
+  const topics = Array.from({ length: 9 }, (_, index) => `scroll-${index + 1}`);
+  for (const topic of topics) await addDevice(page, { type: 'watercooler', place: 'Room', topic });
+  // The toasts of the additions cover the lower cards until they go.
+  await page.getByText(ADDED_MESSAGE, { exact: true }).first().waitFor({ state: 'detached' });
+
+  for (const [how, back] of [
+    ["the app bar's arrow", () => byTestId(page, 'appbar-back').tap()],
+    ['the Back button', () => page.goBack()],
+  ] as const) {
+    const offset = await swipeToListEnd(page);
+    assert.ok(offset > 0, 'the list is longer than the screen');
+    // Only the cards near the screen are drawn, so the last one is found once it is there.
+    const lastCard = `device-card-${await cardId(page, topics[topics.length - 1])}`;
+    await byTestId(page, lastCard).tap();
+    await byTestId(page, 'device-view').waitFor();
+    await waitUntilStill(page);
+    await back();
+    await byTestId(page, 'device-view').waitFor({ state: 'detached' });
+    assert.equal(await listOffset(page), offset, `back by ${how}`);
+  }
+});

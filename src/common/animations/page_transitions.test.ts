@@ -27,7 +27,7 @@ function propsAt(progress: number, nextProgress?: number): StackCardInterpolatio
 }
 
 interface Styles {
-  containerStyle: { opacity: unknown; backgroundColor: string };
+  containerStyle: { opacity: unknown; backgroundColor: string; overflow?: string };
   cardStyle: { transform: { translateX: unknown }[] };
 }
 
@@ -50,6 +50,16 @@ describe('page transitions', () => {
     expect(styles.containerStyle.backgroundColor).toBe('#FAFAFAFF');
     expect(fadeTranslateRT.cardStyle).toEqual({ backgroundColor: 'transparent' });
   });
+
+  it.each([0, 0.5])(
+    'fadeTranslateRT at progress %d keeps the sliding content within the page: nothing overflows',
+    (progress) => {
+      // What reaches past the screen's edge widens a phone browser's page for as long as it does.
+      const styles = fadeTranslateInterpolator(propsAt(progress)) as unknown as Styles;
+      expect(valueOf(styles.cardStyle.transform[0].translateX)).toBeGreaterThan(0);
+      expect(styles.containerStyle.overflow).toBe('hidden');
+    },
+  );
 
   it('leaves the page beneath still while another page enters over it', () => {
     const beneath = fadeTranslateInterpolator(propsAt(1, 0.5)) as unknown as Styles;

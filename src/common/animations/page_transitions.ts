@@ -28,13 +28,17 @@ const background = argbToCss(AppTheme.background);
 /**
  * Only the entering or leaving page moves (the `next` progress is never used, so the page
  * beneath stays still). The page's background surface is on the outer container, which fades but
- * does not move; the card itself is transparent and carries the moving content.
+ * does not move and keeps the content within the screen; the card itself is transparent and
+ * carries the moving content.
  */
 export function fadeTranslateInterpolator({
   current,
 }: StackCardInterpolationProps): StackCardInterpolatedStyle {
   return {
-    containerStyle: { opacity: current.progress, backgroundColor: background },
+    // The container clips the content sliding in past the screen's right edge: a phone's browser
+    // widens (and so heightens) its page to take in whatever overflows it, which for a frame
+    // stretches the page beneath and cuts its scrolled list's offset to the taller view.
+    containerStyle: { opacity: current.progress, backgroundColor: background, overflow: 'hidden' },
     cardStyle: {
       transform: [
         {

@@ -144,3 +144,22 @@ test('on a 320 px wide phone the time picker fits the window with a margin', asy
   const confirm = await page.getByText(TIME_PICKER_TEXTS.confirm, { exact: true }).boundingBox();
   assert.ok(confirm && confirm.x + confirm.width <= card.x + card.width, 'confirm inside the card');
 });
+
+test('the pole-count sheet by keyboard: opened with Enter, the focus on its first row, Enter chooses', async (t) => {
+  const { page } = await startWithDevices(t);
+  await byTestId(page, 'add-device-button').click();
+  await byTestId(page, 'add-device-screen').waitFor();
+  await waitUntilStill(page);
+
+  await typeInto(byTestId(page, 'device-id-home'), 'hall-switch');
+  await tabTo(byTestId(page, 'pole-count-home'), 'Tab');
+  await page.keyboard.press('Enter');
+  const firstRow = byTestId(page, 'selection-sheet-row-0');
+  await firstRow.waitFor();
+  assert.ok(await hasFocus(firstRow), `the focus is on ${await focusedElement(page)}`);
+  await page.keyboard.press('Tab');
+  assert.ok(await hasFocus(byTestId(page, 'selection-sheet-row-1')));
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'sheet-barrier').waitFor({ state: 'detached' });
+  assert.equal(await byTestId(page, 'pole-count-home-field').inputValue(), '2');
+});

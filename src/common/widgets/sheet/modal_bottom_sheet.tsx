@@ -85,15 +85,6 @@ export function ModalBottomSheet({
   return (
     <Modal transparent visible animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.fill}>
-        <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: shown }]}>
-          <Pressable
-            testID="sheet-barrier"
-            accessibilityRole="button"
-            accessibilityLabel={CLOSE_LABEL}
-            style={styles.fill}
-            onPress={closing ? undefined : onDismiss}
-          />
-        </Animated.View>
         <Animated.View
           {...panResponder.panHandlers}
           onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
@@ -103,6 +94,16 @@ export function ModalBottomSheet({
           ]}
         >
           {children}
+        </Animated.View>
+        {/* After the panel, so that the focus given to an opened sheet lands on its first row. */}
+        <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: shown }]}>
+          <Pressable
+            testID="sheet-barrier"
+            accessibilityRole="button"
+            accessibilityLabel={CLOSE_LABEL}
+            style={styles.fill}
+            onPress={closing ? undefined : onDismiss}
+          />
         </Animated.View>
       </View>
     </Modal>
@@ -114,6 +115,7 @@ const styles = StyleSheet.create({
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   panel: {
     position: 'absolute',
+    zIndex: 1,
     left: 0,
     right: 0,
     bottom: 0,

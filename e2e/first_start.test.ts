@@ -11,7 +11,11 @@ import {
   seenTestIds,
   startApp,
 } from './harness';
-import { RETRY_LABEL } from '../src/common/resources/app_texts';
+import {
+  OPEN_ELSEWHERE_DETAIL,
+  OPEN_ELSEWHERE_TITLE,
+  RETRY_LABEL,
+} from '../src/common/resources/app_texts';
 import {
   CHECK_CONNECTION_TEXT,
   TURN_OFF_VPN_TEXT,
@@ -61,7 +65,7 @@ test('without a connection the splash shows the error view; back online, retry o
   await page.getByText(EMPTY_LIST_TEXT).waitFor();
 });
 
-test('a second tab says the app is already open in another tab', async (t) => {
+test('a second tab says the app is open in another tab, and starts once that one is closed', async (t) => {
   const app = await startApp();
   t.after(() => app.close());
 
@@ -69,6 +73,11 @@ test('a second tab says the app is already open in another tab', async (t) => {
   await first.getByText(EMPTY_LIST_TEXT).waitFor();
   const second = await app.openApp();
   const refusal = byTestId(second, 'startup-failure');
-  await refusal.getByText(/already open in another tab/).waitFor();
+  await refusal.getByText(OPEN_ELSEWHERE_TITLE).waitFor();
+  await refusal.getByText(OPEN_ELSEWHERE_DETAIL).waitFor();
   assert.equal(await second.getByText(EMPTY_LIST_TEXT).count(), 0);
+
+  await first.close();
+  await byTestId(second, 'startup-retry').click();
+  await second.getByText(EMPTY_LIST_TEXT).waitFor();
 });

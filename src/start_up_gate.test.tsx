@@ -1,10 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { I18nManager, Text } from 'react-native';
 
 import { AppAlreadyOpenError } from '@/common/platform/helpers/app_already_open_error';
 import { holdLaunchScreen } from '@/common/platform/helpers/launch_screen';
-import { OPEN_ELSEWHERE_TITLE, START_UP_FAILED_TITLE } from '@/common/resources/app_texts';
+import {
+  OPEN_ELSEWHERE_DETAIL,
+  OPEN_ELSEWHERE_TITLE,
+  RETRY_LABEL,
+  START_UP_FAILED_TITLE,
+} from '@/common/resources/app_texts';
 import { keepLeftToRight } from '@/common/utils/left_to_right';
 import { StartUpGate } from './start_up_gate';
 
@@ -65,7 +70,7 @@ describe('the launch screen during start-up', () => {
 
   it.each([
     ['a failed start-up', new Error('no documents directory'), START_UP_FAILED_TITLE],
-    ['a second tab', new AppAlreadyOpenError(), OPEN_ELSEWHERE_TITLE],
+    ['a second tab', new AppAlreadyOpenError(() => undefined), OPEN_ELSEWHERE_TITLE],
   ])('goes when the start-up error screen of %s is laid out', async (_case, error, title) => {
     const startUp = deferred();
     render(
@@ -79,6 +84,38 @@ describe('the launch screen during start-up', () => {
     expect(screen.queryByText('first screen')).toBeNull();
     layOut();
     expect(hide).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the start-up screen of a second tab', () => {
+  it('says so in Persian and starts again on its retry button', async () => {
+    const startAgain = jest.fn();
+    const startUp = deferred();
+    render(
+      <StartUpGate start={startUp.start}>
+        <Text>first screen</Text>
+      </StartUpGate>,
+    );
+    await act(async () => startUp.reject(new AppAlreadyOpenError(startAgain)));
+
+    expect(screen.getByText(OPEN_ELSEWHERE_TITLE)).toBeOnTheScreen();
+    expect(screen.getByText(OPEN_ELSEWHERE_DETAIL)).toBeOnTheScreen();
+    expect(OPEN_ELSEWHERE_DETAIL).not.toMatch(/[A-Za-z]/);
+    expect(screen.queryByTestId('startup-retry')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(RETRY_LABEL));
+    await waitFor(() => expect(startAgain).toHaveBeenCalledTimes(1));
+  });
+
+  it('offers no retry when start-up failed for another reason', async () => {
+    const startUp = deferred();
+    render(
+      <StartUpGate start={startUp.start}>
+        <Text>first screen</Text>
+      </StartUpGate>,
+    );
+    await act(async () => startUp.reject(new Error('no documents directory')));
+    expect(screen.getByText(START_UP_FAILED_TITLE)).toBeOnTheScreen();
+    expect(screen.queryByTestId('startup-retry')).toBeNull();
   });
 });
 

@@ -9,6 +9,7 @@ import { StartupFailure } from '@/common/widgets/startup_failure';
 import {
   OPEN_ELSEWHERE_DETAIL,
   OPEN_ELSEWHERE_TITLE,
+  RETRY_LABEL,
   START_UP_FAILED_TITLE,
 } from '@/common/resources/app_texts';
 
@@ -16,7 +17,7 @@ type Phase =
   | { kind: 'starting' }
   | { kind: 'ready' }
   | { kind: 'failed'; message: string }
-  | { kind: 'open-elsewhere' };
+  | { kind: 'open-elsewhere'; startAgain: () => void };
 
 export interface StartUpGateProps {
   /** Start-up; it must give the same promise on every call. */
@@ -42,7 +43,7 @@ export function StartUpGate({ start, children }: StartUpGateProps) {
         if (!live) return;
         setPhase(
           error instanceof AppAlreadyOpenError
-            ? { kind: 'open-elsewhere' }
+            ? { kind: 'open-elsewhere', startAgain: error.startAgain }
             : { kind: 'failed', message: errorText(error) },
         );
       },
@@ -68,7 +69,11 @@ export function StartUpGate({ start, children }: StartUpGateProps) {
 
 function StartUpFailureFor({ phase }: { phase: Phase }) {
   return phase.kind === 'open-elsewhere' ? (
-    <StartupFailure title={OPEN_ELSEWHERE_TITLE} detail={OPEN_ELSEWHERE_DETAIL} />
+    <StartupFailure
+      title={OPEN_ELSEWHERE_TITLE}
+      detail={OPEN_ELSEWHERE_DETAIL}
+      retry={{ label: RETRY_LABEL, onPress: phase.startAgain }}
+    />
   ) : (
     <StartupFailure
       title={START_UP_FAILED_TITLE}

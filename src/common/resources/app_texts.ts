@@ -20,6 +20,5 @@ export const BRANCH_NAMES = {
 } as const;
 
 export const OPEN_ELSEWHERE_TITLE = 'برنامه در زبانه دیگری باز است';
-export const OPEN_ELSEWHERE_DETAIL =
-  'Nuvel is already open in another tab. Close that tab, then reload this page.';
+export const OPEN_ELSEWHERE_DETAIL = `آن زبانه را ببندید و سپس «${RETRY_LABEL}» را بزنید.`;
 export const START_UP_FAILED_TITLE = 'برنامه نتوانست شروع شود';

@@ -10,7 +10,7 @@ export const LOCK_NAME = 'nuvel-app';
 export async function claimThisTab(): Promise<void> {
   // A web build's document asks for the same lock before the bundle arrives.
   const granted = await (earlyStart()?.claim ?? requestLock());
-  if (!granted) throw new AppAlreadyOpenError();
+  if (!granted) throw new AppAlreadyOpenError(() => globalThis.location.reload());
 }
 
 function requestLock(): Promise<boolean> {

@@ -9,6 +9,7 @@ export type AccountFault =
   | 'bad-host'
   | 'bad-port'
   | 'bad-web-socket-url'
+  | 'bad-web-socket-address'
   | 'account-in-url'
   | 'not-ascii'
   | 'password-without-username';
@@ -26,14 +27,15 @@ function hostsFault(account: BrokerAccount): AccountFault | undefined {
 
 function webSocketUrlFault(url: string): AccountFault | undefined {
   if (url.trim() === '') return 'required';
-  if (!/^wss?:\/\//i.test(url) || /\s/.test(url)) return 'bad-web-socket-url';
+  if (!/^wss?:\/\//i.test(url)) return 'bad-web-socket-url';
+  if (/\s/.test(url)) return 'bad-web-socket-address';
   try {
     const parsed = new URL(url);
-    if (!parsed.hostname) return 'bad-web-socket-url';
+    if (!parsed.hostname) return 'bad-web-socket-address';
     // An account written into the address would be kept and shown with it, in the clear.
     return parsed.username || parsed.password ? 'account-in-url' : undefined;
   } catch {
-    return 'bad-web-socket-url';
+    return 'bad-web-socket-address';
   }
 }
 

@@ -143,6 +143,14 @@ describe('the checks before an account is stored', () => {
       { webSocketUrl: 'bad-web-socket-url' },
     ],
     ['no WebSocket address', { webSocketUrl: '' }, BROWSER, { webSocketUrl: 'required' }],
+    ...['ws://', 'ws:// bad host/', 'ws://[::1', 'wss://exa mple.test/mqtt'].map(
+      (webSocketUrl): [string, Partial<BrokerAccount>, AccountField[], Record<string, string>] => [
+        `a ws:// address that names no good host: ${webSocketUrl}`,
+        { webSocketUrl },
+        BROWSER,
+        { webSocketUrl: 'bad-web-socket-address' },
+      ],
+    ),
     [
       'a user name and password in the address',
       { webSocketUrl: 'ws://someone:s3cret@a.test/mqtt' },

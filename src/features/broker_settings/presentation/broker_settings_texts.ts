@@ -36,6 +36,7 @@ export const FAULT_TEXT: Readonly<Record<AccountFault, string>> = {
   'bad-host': 'آدرس سرور نادرست است (هر خط: host یا host:port، بدون فاصله)',
   'bad-port': 'درگاه باید عددی از 1 تا 65535 باشد',
   'bad-web-socket-url': 'آدرس باید با ws:// یا wss:// شروع شود',
+  'bad-web-socket-address': 'آدرس وب سوکت نادرست است (نام سرور لازم است، بدون فاصله)',
   'account-in-url': 'نام کاربری و رمز عبور را در خانه های خودشان وارد کنید، نه در آدرس',
   'not-ascii': 'فقط حروف، ارقام و نشانه های لاتین پذیرفته می شود',
   'password-without-username': 'با رمز عبور، نام کاربری هم لازم است',

@@ -3,7 +3,11 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { EDIT_DEVICE_LABEL } from '../src/features/device/presentation/device_texts';
+import {
+  EDIT_DEVICE_LABEL,
+  SWITCH_OFF_PROGRAM_TITLE,
+  SWITCH_ON_PROGRAM_TITLE,
+} from '../src/features/device/presentation/device_texts';
 import {
   ADDED_MESSAGE,
   addDevice,
@@ -78,6 +82,14 @@ test('axe-core finds nothing critical or serious on a wall switch and a cooler, 
 
   await openDeviceScreen(app, page, SWITCH.topic);
   await assertAxeClean(page, "a three-pole wall switch's screen");
+  // The two timer boxes hold alike controls: each is a group named by its title.
+  for (const [title, key] of [
+    [SWITCH_ON_PROGRAM_TITLE, 'sen'],
+    [SWITCH_OFF_PROGRAM_TITLE, 'sfn'],
+  ]) {
+    const box = page.getByRole('group', { name: title, exact: true });
+    assert.equal(await box.locator(`[data-testid="timer-${key}-repeat"]`).count(), 1, title);
+  }
   await byTestId(page, 'pole-switch-2').click();
   await page.locator('[data-testid="pole-switch-2"][aria-checked="true"]').waitFor();
   await page.locator('[data-testid="pole-bulb-2"][aria-label="وضعیت پل 2: روشن"]').waitFor();

@@ -76,7 +76,8 @@ export function TimerBox({
   };
 
   return (
-    <View style={styles.column}>
+    // Named as a group, so that a screen reader tells the two boxes' alike controls apart.
+    <View style={styles.column} role="group" aria-label={title}>
       <AppText style={styles.title}>{title}</AppText>
       <View style={styles.gap20} />
       <View style={styles.field}>

@@ -21,20 +21,27 @@ async function tabTo(target: Locator): Promise<void> {
   assert.fail('Tab never reached the control');
 }
 
-/** How far the page and everything in it is scrolled, all together. */
-const scrolled = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.querySelectorAll('*')).reduce(
-      (sum, element) => sum + element.scrollTop,
-      window.scrollY,
-    ),
-  );
-
-/** Presses Space on the focused control and checks that nothing scrolled for it. */
+/**
+ * Presses Space on the focused control and checks that the page was told not to scroll for it
+ * (the browser scrolls smoothly, so an offset read at once could miss a scroll).
+ */
 async function pressSpace(page: Page): Promise<void> {
-  const before = await scrolled(page);
+  await page.evaluate(() => {
+    const record = window as unknown as { spaceScrolls?: boolean };
+    delete record.spaceScrolls;
+    window.addEventListener(
+      'keydown',
+      (event) => {
+        record.spaceScrolls = !event.defaultPrevented;
+      },
+      { once: true },
+    );
+  });
   await page.keyboard.press('Space');
-  assert.equal(await scrolled(page), before, 'Space scrolled the page');
+  const scrolls = await page.evaluate(
+    () => (window as unknown as { spaceScrolls?: boolean }).spaceScrolls,
+  );
+  assert.equal(scrolls, false, 'Space scrolls the page');
 }
 
 /** The on/off commands `topic` has received, in order. */

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { AppColors, argbToCss, darkenColor, type Argb } from '@/common/utils/color';
 import { errorText } from '@/common/utils/error_text';
 import { log } from '@/common/utils/log';
+import { useSpacePress } from './space_press';
 
 export interface BtnBoxPadding {
   left?: number;
@@ -64,6 +65,7 @@ export function BtnBox({
   const { isLoading, func } = useTapHandler(onPress, showLoading);
   const highlight = argbToCss(color === undefined ? AppColors.border : darkenColor(color));
   const loadingSide = height === undefined ? DEFAULT_LOADING_SIDE : height / 2;
+  const spacePress = useSpacePress(accessibilityRole, () => void func());
   const fills = width === Infinity;
   const intrinsic = width === undefined;
 
@@ -79,6 +81,7 @@ export function BtnBox({
       aria-selected={selected}
       aria-describedby={describedBy}
       onPress={func}
+      {...spacePress}
       android_ripple={{ color: highlight, borderless: false, foreground: true }}
       style={({ pressed }) => [
         styles.box,

@@ -5,6 +5,7 @@ import { Checkbox } from 'react-native-paper';
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
 import { PaperScope } from '@/common/widgets/paper_scope';
+import { useSpacePress } from '@/common/widgets/space_press';
 import { POLES_LABEL, poleName } from '../device_texts';
 
 export interface PoleInputProps {
@@ -49,36 +50,54 @@ export function PoleInput({ length, onChanged, testID }: PoleInputProps) {
     <View style={styles.row}>
       <View style={styles.column}>
         <PaperScope>
-          {[...selected].map(([pole, on]) => {
-            const toggle = () => tick(pole, !latest.current.get(pole));
-            return (
-              // The outer press area is the checkbox a screen reader announces; the drawn one
-              // inside keeps its own touches and ripple but is hidden from screen readers, so
-              // that neither reads it as a second, unnamed control.
-              <Pressable
-                key={pole}
-                testID={testID && `${testID}-${pole}`}
-                accessibilityRole="checkbox"
-                accessibilityLabel={poleName(Number(pole))}
-                aria-checked={on}
-                onPress={toggle}
-              >
-                <Checkbox.Android
-                  role="none"
-                  aria-hidden
-                  tabIndex={-1}
-                  status={on ? 'checked' : 'unchecked'}
-                  color={argbToCss(AppColors.blue)}
-                  onPress={toggle}
-                />
-              </Pressable>
-            );
-          })}
+          {[...selected].map(([pole, on]) => (
+            <PoleCheckbox
+              key={pole}
+              pole={pole}
+              on={on}
+              toggle={() => tick(pole, !latest.current.get(pole))}
+              testID={testID && `${testID}-${pole}`}
+            />
+          ))}
         </PaperScope>
       </View>
       <View style={styles.gap} />
       <AppText style={styles.label}>{POLES_LABEL}</AppText>
     </View>
+  );
+}
+
+interface PoleCheckboxProps {
+  pole: string;
+  on: boolean;
+  toggle: () => void;
+  testID?: string;
+}
+
+/** One pole's checkbox: a tap, Enter or Space ticks or clears it. */
+function PoleCheckbox({ pole, on, toggle, testID }: PoleCheckboxProps) {
+  const spacePress = useSpacePress('checkbox', toggle);
+  return (
+    // The outer press area is the checkbox a screen reader announces; the drawn one inside keeps
+    // its own touches and ripple but is hidden from screen readers, so that neither reads it as a
+    // second, unnamed control.
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityLabel={poleName(Number(pole))}
+      aria-checked={on}
+      onPress={toggle}
+      {...spacePress}
+    >
+      <Checkbox.Android
+        role="none"
+        aria-hidden
+        tabIndex={-1}
+        status={on ? 'checked' : 'unchecked'}
+        color={argbToCss(AppColors.blue)}
+        onPress={toggle}
+      />
+    </Pressable>
   );
 }
 

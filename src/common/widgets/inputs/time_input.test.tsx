@@ -60,6 +60,13 @@ describe('TimeInput', () => {
     expect(minutes).toHaveDisplayValue('05');
   });
 
+  it('is named by its label, and by the time too once one is chosen', async () => {
+    renderInput();
+    expect(screen.getByTestId('time')).toHaveAccessibleName('زمان');
+    await choose('7', '5');
+    expect(screen.getByTestId('time')).toHaveAccessibleName('زمان، 07:05');
+  });
+
   it('shows midnight as 00:00', async () => {
     renderInput();
     await choose('0', '0');

@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
   Pressable,
   StyleSheet,
+  type TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -185,6 +186,12 @@ function TimeParts({
   typing,
 }: TimePartsProps) {
   const theme = useTheme();
+  const minutesBox = useRef<TextInput>(null);
+  // Two typed digits of an hour fill the box: the minutes come next, their digits selected.
+  const typeHours = (text: string) => {
+    onHoursText(text);
+    if (text.length === 2 && isHourText(text)) minutesBox.current?.focus();
+  };
   return (
     <View style={styles.parts}>
       <TimePartBox
@@ -192,7 +199,7 @@ function TimeParts({
         accessibilityLabel={TIME_PICKER_TEXTS.hour}
         caption={TIME_PICKER_TEXTS.hour}
         text={hoursText}
-        onChangeText={onHoursText}
+        onChangeText={typeHours}
         onSubmit={onSubmit}
         selected={dialPart === 'hours'}
         onSelect={() => onSelect('hours')}
@@ -206,6 +213,7 @@ function TimeParts({
         caption={TIME_PICKER_TEXTS.minute}
         text={minutesText}
         onChangeText={onMinutesText}
+        inputRef={minutesBox}
         onSubmit={onSubmit}
         selected={dialPart === 'minutes'}
         onSelect={() => onSelect('minutes')}

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { TIME_PICKER_TEXTS } from '@/common/widgets/inputs/time_picker_texts';
+import { TIME_LABEL } from '@/features/device/presentation/device_texts';
 import { COOLER, openDeviceScreen, startWithDevices, typeInto } from './app_steps';
 import { byTestId, closeBrowser, ensureWebBuild, waitUntilStill } from './harness';
 
@@ -104,7 +105,7 @@ test('the time picker by keyboard: typed straight into the hours, Enter confirms
   assert.equal(await timeField(page).inputValue(), '08:05');
 });
 
-test('the time picker by keyboard: "2359" and Enter give 23:59; one Tab goes between the boxes', async (t) => {
+test('the time picker by keyboard: one Tab between the boxes; "2359" and Enter give 23:59, heard too', async (t) => {
   const { app, page } = await startWithDevices(t, COOLER);
   await openDeviceScreen(app, page, COOLER.topic);
   const hours = byTestId(page, 'time-picker-hours');
@@ -122,6 +123,9 @@ test('the time picker by keyboard: "2359" and Enter give 23:59; one Tab goes bet
   await page.keyboard.press('Enter');
   await pickerOf(page).waitFor({ state: 'detached' });
   assert.equal(await timeField(page).inputValue(), '23:59');
+  // A screen reader hears the time with the field's name.
+  const field = byTestId(page, 'timer-sen-time');
+  assert.equal(await field.getAttribute('aria-label'), `${TIME_LABEL}، 23:59`);
 });
 
 test('the typed entry: Enter confirms a valid time, not an impossible one; Persian digits count', async (t) => {

@@ -15,6 +15,7 @@ import { twoDigits, type TimeOfDay } from '@/common/utils/ext';
 import { AppText } from '../app_text';
 import { PaperScope } from '../paper_scope';
 import type { ModalController } from '../sheet/sheet_host';
+import { focusSelected } from './focus_selected';
 import { isHourText, isMinuteText, timeOfDayFromText } from './time_of_day_text';
 import { TimePartBox } from './time_part_box';
 import { TIME_PICKER_TEXTS } from './time_picker_texts';
@@ -190,7 +191,9 @@ function TimeParts({
   // Two typed digits of an hour fill the box: the minutes come next, their digits selected.
   const typeHours = (text: string) => {
     onHoursText(text);
-    if (text.length === 2 && isHourText(text)) minutesBox.current?.focus();
+    if (text.length === 2 && isHourText(text) && minutesBox.current) {
+      focusSelected(minutesBox.current);
+    }
   };
   return (
     <View style={styles.parts}>

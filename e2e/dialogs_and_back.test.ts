@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { TIME_PICKER_TEXTS } from '@/common/widgets/inputs/time_picker_texts';
+import { TIME_LABEL } from '@/features/device/presentation/device_texts';
 import { COOLER, openDeviceScreen, startWithDevices, typeInto } from './app_steps';
 import { byTestId, closeBrowser, ensureWebBuild, waitUntilStill } from './harness';
 
@@ -87,9 +88,9 @@ test('the time picker by keyboard: typed straight into the hours, Enter confirms
   assert.ok(await hasFocus(hours), `the focus is on ${await focusedElement(page)}`);
   await page.keyboard.type('08');
   assert.equal(await hours.inputValue(), '08');
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Tab');
-  assert.ok(await hasFocus(byTestId(page, 'time-picker-minutes')));
+  // Two digits of an hour take the focus on to the minutes, their digits selected.
+  const minutes = byTestId(page, 'time-picker-minutes');
+  assert.ok(await hasFocus(minutes), `the focus is on ${await focusedElement(page)}`);
   await page.keyboard.type('05');
   await page.keyboard.press('Enter');
   await pickerOf(page).waitFor({ state: 'detached' });
@@ -102,6 +103,29 @@ test('the time picker by keyboard: typed straight into the hours, Enter confirms
   await page.keyboard.press('Escape');
   await pickerOf(page).waitFor({ state: 'detached' });
   assert.equal(await timeField(page).inputValue(), '08:05');
+});
+
+test('the time picker by keyboard: one Tab between the boxes; "2359" and Enter give 23:59, heard too', async (t) => {
+  const { app, page } = await startWithDevices(t, COOLER);
+  await openDeviceScreen(app, page, COOLER.topic);
+  const hours = byTestId(page, 'time-picker-hours');
+  const minutes = byTestId(page, 'time-picker-minutes');
+
+  await openPickerByKeyboard(page);
+  await page.keyboard.press('Tab');
+  assert.ok(await hasFocus(minutes), `Tab from the hours: ${await focusedElement(page)}`);
+  await page.keyboard.press('Shift+Tab');
+  assert.ok(await hasFocus(hours), `Shift+Tab from the minutes: ${await focusedElement(page)}`);
+
+  await page.keyboard.type('2359');
+  assert.equal(await hours.inputValue(), '23');
+  assert.equal(await minutes.inputValue(), '59');
+  await page.keyboard.press('Enter');
+  await pickerOf(page).waitFor({ state: 'detached' });
+  assert.equal(await timeField(page).inputValue(), '23:59');
+  // A screen reader hears the time with the field's name.
+  const field = byTestId(page, 'timer-sen-time');
+  assert.equal(await field.getAttribute('aria-label'), `${TIME_LABEL}، 23:59`);
 });
 
 test('the typed entry: Enter confirms a valid time, not an impossible one; Persian digits count', async (t) => {

@@ -117,6 +117,16 @@ describe('SelectableInput', () => {
     expect(checkedRows()).toEqual([1]);
   });
 
+  it('is named by its label, and by the chosen item too once there is one', async () => {
+    renderInput();
+    expect(screen.getByTestId('poles')).toHaveAccessibleName('تعداد پل کلید');
+    await openSheet();
+    fireEvent.press(row(1));
+    await settle();
+    finishAnimations();
+    expect(screen.getByTestId('poles')).toHaveAccessibleName('تعداد پل کلید، 2');
+  });
+
   it.each([
     ['a tap above the sheet', () => fireEvent.press(screen.getByTestId('sheet-barrier'))],
     ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],

@@ -8,7 +8,7 @@ import type { TextModel } from './text_model';
 
 export interface TapFieldProps {
   label: string;
-  /** The text model of the field drawn inside; a screen reader reads its text as the value. */
+  /** The text model of the field drawn inside; a screen reader hears its text after the label. */
   textModel: TextModel;
   onPress: () => void;
   /** The inner field's check, run when its form validates (and on its changes with `autoValidate`). */
@@ -41,8 +41,7 @@ export function TapField({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={valueText === '' ? undefined : { text: valueText }}
+      accessibilityLabel={spokenName(label, valueText)}
       android_ripple={{ color: argbToCss(AppColors.border), foreground: true }}
       onPress={onPress}
     >
@@ -61,6 +60,14 @@ export function TapField({
       </View>
     </Pressable>
   );
+}
+
+/**
+ * The label and the value shown, as one name: the browser reads no value on a button, so the
+ * value is part of the name on every platform. An empty field is its label alone.
+ */
+function spokenName(label: string, valueText: string): string {
+  return valueText === '' ? label : `${label}، ${valueText}`;
 }
 
 /** The text of `model`, redrawing the caller whenever it changes. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { SheetHost } from '../sheet/sheet_host';
 import { TimeInput } from './time_input';
@@ -30,6 +31,17 @@ async function openPicker() {
   return { hours, minutes };
 }
 
+/** Watches the focus calls of the picker's two boxes, by their test ids. */
+function watchBoxFocus() {
+  const focused: string[] = [];
+  for (const box of screen.UNSAFE_getAllByType(TextInput)) {
+    const { testID } = box.props as { testID?: string };
+    if (testID?.startsWith('time-picker-'))
+      jest.spyOn(box.instance as TextInput, 'focus').mockImplementation(() => focused.push(testID));
+  }
+  return focused;
+}
+
 async function choose(hours: string, minutes: string) {
   const picker = await openPicker();
   fireEvent.changeText(picker.hours, hours);
@@ -58,6 +70,13 @@ describe('TimeInput', () => {
     const { hours, minutes } = await openPicker();
     expect(hours).toHaveDisplayValue('08');
     expect(minutes).toHaveDisplayValue('05');
+  });
+
+  it('is named by its label, and by the time too once one is chosen', async () => {
+    renderInput();
+    expect(screen.getByTestId('time')).toHaveAccessibleName('زمان');
+    await choose('7', '5');
+    expect(screen.getByTestId('time')).toHaveAccessibleName('زمان، 07:05');
   });
 
   it('shows midnight as 00:00', async () => {
@@ -120,6 +139,47 @@ describe('TimeInput', () => {
     expect(screen.queryByText(TIME_PICKER_TEXTS.confirm)).toBeNull();
     expect(onChanged.mock.calls).toEqual([[new Date(2024, 0, 2, 9, 45, 12)]]);
     expect(screen.getByTestId('time-field', DRAWN_ONLY)).toHaveDisplayValue('09:45');
+  });
+
+  // Whether the focus goes on, the mode (typed or on the dial), and what the hours box gets.
+  it.each([
+    ['two digits of an hour on the dial', true, false, '23'],
+    ['two digits of an hour typed', true, true, '23'],
+    ['Persian digits of an hour', true, true, '۰۷'],
+    ['one digit', false, true, '2'],
+    ['two digits of no hour', false, false, '24'],
+    ['an emptied box', false, true, ''],
+  ] as const)(
+    'after %s in the hours, the focus goes on to the minutes: %p',
+    async (_case, moves, typed, text) => {
+      renderInput();
+      const picker = await openPicker();
+      if (typed) fireEvent.press(screen.getByLabelText(TIME_PICKER_TEXTS.keyboardEntry));
+      const focused = watchBoxFocus();
+      fireEvent.changeText(picker.hours, text);
+      expect(focused).toEqual(moves ? ['time-picker-minutes'] : []);
+    },
+  );
+
+  it('keeps the focus in the minutes when two digits are typed there', async () => {
+    renderInput();
+    const picker = await openPicker();
+    const focused = watchBoxFocus();
+    fireEvent.changeText(picker.minutes, '23');
+    expect(focused).toEqual([]);
+  });
+
+  it('gives each box on the dial one name, and its tap target no focus stop', async () => {
+    renderInput();
+    await openPicker();
+    for (const name of [TIME_PICKER_TEXTS.hour, TIME_PICKER_TEXTS.minute]) {
+      expect(screen.getAllByLabelText(name)).toHaveLength(1);
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    const stops = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.tabIndex === -1,
+    );
+    expect(stops).toHaveLength(2);
   });
 
   it('keeps the picker open with its message when Enter is pressed on no time', async () => {

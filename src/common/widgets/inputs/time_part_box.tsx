@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -21,6 +21,8 @@ export interface TimePartBoxProps {
   typing: boolean;
   caption: string;
   accessibilityLabel: string;
+  /** The box's text input, for the picker to move the focus into it. */
+  inputRef?: Ref<TextInput>;
   testID?: string;
 }
 
@@ -35,6 +37,7 @@ export function TimePartBox({
   typing,
   caption,
   accessibilityLabel,
+  inputRef,
   testID,
 }: TimePartBoxProps) {
   const theme = useTheme();
@@ -58,6 +61,7 @@ export function TimePartBox({
         ]}
       >
         <TextInput
+          ref={inputRef}
           testID={testID}
           accessibilityLabel={accessibilityLabel}
           value={shown}
@@ -91,13 +95,10 @@ export function TimePartBox({
           ]}
         />
         {typing ? null : (
-          // On the dial a tap only chooses what the dial sets, as the toolkit's picker does.
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={accessibilityLabel}
-            style={StyleSheet.absoluteFill}
-            onPress={onSelect}
-          />
+          // On the dial a tap only chooses what the dial sets, as the toolkit's picker does. The
+          // box beneath takes the focus and is read for it, so this is no stop of its own; it
+          // still takes taps and clicks (so it is not inert).
+          <Pressable tabIndex={-1} aria-hidden style={StyleSheet.absoluteFill} onPress={onSelect} />
         )}
       </View>
       {typing ? (

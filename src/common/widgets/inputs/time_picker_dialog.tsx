@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
   Pressable,
   StyleSheet,
+  type TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -14,6 +15,7 @@ import { twoDigits, type TimeOfDay } from '@/common/utils/ext';
 import { AppText } from '../app_text';
 import { PaperScope } from '../paper_scope';
 import type { ModalController } from '../sheet/sheet_host';
+import { focusSelected } from './focus_selected';
 import { isHourText, isMinuteText, timeOfDayFromText } from './time_of_day_text';
 import { TimePartBox } from './time_part_box';
 import { TIME_PICKER_TEXTS } from './time_picker_texts';
@@ -185,6 +187,14 @@ function TimeParts({
   typing,
 }: TimePartsProps) {
   const theme = useTheme();
+  const minutesBox = useRef<TextInput>(null);
+  // Two typed digits of an hour fill the box: the minutes come next, their digits selected.
+  const typeHours = (text: string) => {
+    onHoursText(text);
+    if (text.length === 2 && isHourText(text) && minutesBox.current) {
+      focusSelected(minutesBox.current);
+    }
+  };
   return (
     <View style={styles.parts}>
       <TimePartBox
@@ -192,7 +202,7 @@ function TimeParts({
         accessibilityLabel={TIME_PICKER_TEXTS.hour}
         caption={TIME_PICKER_TEXTS.hour}
         text={hoursText}
-        onChangeText={onHoursText}
+        onChangeText={typeHours}
         onSubmit={onSubmit}
         selected={dialPart === 'hours'}
         onSelect={() => onSelect('hours')}
@@ -206,6 +216,7 @@ function TimeParts({
         caption={TIME_PICKER_TEXTS.minute}
         text={minutesText}
         onChangeText={onMinutesText}
+        inputRef={minutesBox}
         onSubmit={onSubmit}
         selected={dialPart === 'minutes'}
         onSelect={() => onSelect('minutes')}

@@ -244,7 +244,7 @@ describe('TimerBox', () => {
   it('names its fields and pole checkboxes, and announces what they hold', async () => {
     showBox({ polCount: 2 });
     const time = screen.getByRole('button', { name: TIME_LABEL });
-    expect(time).not.toHaveAccessibilityValue({ text: '07:05' });
+    expect(time).toHaveAccessibleName(TIME_LABEL);
     expect(screen.getByLabelText(REPEAT_LABEL)).toBe(screen.getByTestId(`timer-${KEY}-repeat`));
     const pole = (name: string) => screen.getByRole('checkbox', { name });
     expect(pole(poleName(1))).not.toBeChecked();
@@ -254,7 +254,7 @@ describe('TimerBox', () => {
     await chooseTime(KEY, 7, 5);
     tickPole(KEY, 2);
 
-    expect(time).toHaveAccessibilityValue({ text: '07:05' });
+    expect(time).toHaveAccessibleName(`${TIME_LABEL}، 07:05`);
     expect(pole(poleName(2))).toBeChecked();
     expect(pole(poleName(1))).not.toBeChecked();
     tickPole(KEY, 2);

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import type { PressableProps } from 'react-native';
 
 // react-native-web's press responder takes Space only on buttons; the browser's own controls of
@@ -53,8 +53,8 @@ export function useSpacePress(
   role: string | undefined,
   onPress: () => void,
 ): Partial<PressableProps> {
-  // Arming a press redraws nothing.
-  const armed = useRef(false);
+  // A box kept across redraws, not state: arming a press redraws nothing.
+  const [armed] = useState<SpacePressState>(() => ({ current: false }));
   if (role === undefined || !SPACE_ROLES.has(role)) return {};
   // React Native's props do not know the browser's key events; react-native-web passes them on.
   return spacePressHandlers(armed, onPress) as unknown as Partial<PressableProps>;

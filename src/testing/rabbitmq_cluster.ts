@@ -63,15 +63,23 @@ function run(runs: Runs, args: string[], env: NodeJS.ProcessEnv, input?: string)
   });
 }
 
-/** Waits for a node that may not even have reached its port mapper yet. */
-async function awaitStartup(ctl: (...args: string[]) => Promise<string>): Promise<void> {
+/**
+ * Waits for a node that may not even have reached its port mapper yet; gives up at once when its
+ * server has ended (a node that could not start does not come back).
+ */
+async function awaitStartup(
+  ctl: (...args: string[]) => Promise<string>,
+  server: ChildProcess,
+): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS;
   for (;;) {
     try {
       await ctl('await_startup');
       return;
     } catch (error) {
-      if (Date.now() > deadline) throw error;
+      if (Date.now() > deadline || server.exitCode !== null || server.signalCode !== null) {
+        throw error;
+      }
       await new Promise((resolve) => setTimeout(resolve, 500));
     }
   }
@@ -126,16 +134,32 @@ async function writeNodeFiles(plan: NodePlan): Promise<void> {
   );
 }
 
+interface ClusterOptions {
+  nodeCount: number;
+  username: string;
+  password: string;
+}
+
+const START_ATTEMPTS = 3;
+
 /**
  * A RabbitMQ cluster of Debian's rabbitmq-server with its MQTT plugin, on free loopback ports,
  * in a temp folder: its own Erlang port mapper (every node of a cluster must use the same one),
  * its own cookie, and one account with every right on the default virtual host.
  */
-export async function startRabbitCluster(options: {
-  nodeCount: number;
-  username: string;
-  password: string;
-}): Promise<RabbitCluster> {
+export async function startRabbitCluster(options: ClusterOptions): Promise<RabbitCluster> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startRabbitClusterOnce(options);
+    } catch (error) {
+      // A port found free can be taken before a node binds it (the command line tools' own
+      // Erlang nodes pick theirs from the same range); a node that never came up gets new ports.
+      if (attempt >= START_ATTEMPTS) throw error;
+    }
+  }
+}
+
+async function startRabbitClusterOnce(options: ClusterOptions): Promise<RabbitCluster> {
   const folder = await mkdtemp(join(tmpdir(), 'nuvel-rabbitmq-'));
   const home = join(folder, 'home');
   await mkdir(home);
@@ -194,7 +218,9 @@ export async function startRabbitCluster(options: {
       );
     }
     const ctl = (node: string, ...args: string[]) => run(runs, ['-q', '-n', node, ...args], env);
-    for (const plan of plans) await awaitStartup((...args) => ctl(plan.name, ...args));
+    for (const [index, plan] of plans.entries()) {
+      await awaitStartup((...args) => ctl(plan.name, ...args), servers[index]);
+    }
     for (const plan of plans) {
       pids.push(Number((await readFile(join(plan.folder, 'pid'), 'utf8')).trim()));
     }

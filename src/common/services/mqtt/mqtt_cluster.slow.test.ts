@@ -35,7 +35,8 @@ describeCluster('a session on a two-node RabbitMQ cluster', () => {
   beforeAll(async () => {
     if (!installed) throw new Error('rabbitmq-server is not installed: .ci/run installs it');
     cluster = await startRabbitCluster({ nodeCount: 2, username: USERNAME, password: PASSWORD });
-  }, 180_000);
+    // Room for a start on new ports after a node that could not come up.
+  }, 300_000);
   afterAll(async () => {
     await cluster?.stop();
   });

@@ -44,12 +44,17 @@ export async function startWithDevices(
   return { app, page };
 }
 
-/** From the device list: fills one card of the add-device screen and submits it. */
-export async function addDevice(page: Page, device: NewDevice): Promise<void> {
+/** From the device list: opens the add-device screen and waits for its entering slide to end. */
+export async function openAddDeviceScreen(page: Page): Promise<void> {
   await byTestId(page, 'add-device-button').click();
   await byTestId(page, 'add-device-screen').waitFor();
   // A click during the page's entering slide can land before the field is there to take it.
   await waitUntilStill(page);
+}
+
+/** From the device list: fills one card of the add-device screen and submits it. */
+export async function addDevice(page: Page, device: NewDevice): Promise<void> {
+  await openAddDeviceScreen(page);
   await fillDeviceForm(page, device);
   await byTestId(page, `add-device-submit-${device.type}`).click();
   await byTestId(page, 'devices-screen').waitFor();

@@ -5,7 +5,13 @@ import type { Locator, Page } from 'playwright-core';
 
 import { TIME_PICKER_TEXTS } from '@/common/widgets/inputs/time_picker_texts';
 import { TIME_LABEL } from '@/features/device/presentation/device_texts';
-import { COOLER, openDeviceScreen, startWithDevices, typeInto } from './app_steps';
+import {
+  COOLER,
+  openAddDeviceScreen,
+  openDeviceScreen,
+  startWithDevices,
+  typeInto,
+} from './app_steps';
 import { byTestId, closeBrowser, ensureWebBuild, waitUntilStill } from './harness';
 
 before(() => ensureWebBuild());
@@ -64,9 +70,7 @@ test('the browser Back with the time picker open leaves no picker over the devic
 test('the browser Back with the pole-count sheet open leaves no sheet over the device list', async (t) => {
   const { page } = await startWithDevices(t);
 
-  await byTestId(page, 'add-device-button').click();
-  await byTestId(page, 'add-device-screen').waitFor();
-  await waitUntilStill(page);
+  await openAddDeviceScreen(page);
   await typeInto(byTestId(page, 'place-name-home'), 'Hall');
   await byTestId(page, 'pole-count-home').click();
   await byTestId(page, 'selection-sheet-row-1').waitFor();
@@ -171,9 +175,7 @@ test('on a 320 px wide phone the time picker fits the window with a margin', asy
 
 test('the pole-count sheet by keyboard: opened with Enter, the focus on its first row, Enter chooses', async (t) => {
   const { page } = await startWithDevices(t);
-  await byTestId(page, 'add-device-button').click();
-  await byTestId(page, 'add-device-screen').waitFor();
-  await waitUntilStill(page);
+  await openAddDeviceScreen(page);
 
   await typeInto(byTestId(page, 'device-id-home'), 'hall-switch');
   await tabTo(byTestId(page, 'pole-count-home'), 'Tab');

@@ -31,6 +31,17 @@ function deferred() {
   return { promise, resolve, reject, start: () => promise };
 }
 
+/** The gate around a first screen, with a start-up the test completes. */
+function renderGate() {
+  const startUp = deferred();
+  render(
+    <StartUpGate start={startUp.start}>
+      <Text>first screen</Text>
+    </StartUpGate>,
+  );
+  return startUp;
+}
+
 const layOut = () =>
   fireEvent(screen.getByTestId('start-up-shown'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
@@ -50,12 +61,7 @@ describe('the launch screen during start-up', () => {
   });
 
   it('stays up while start-up runs and goes once the first screen is laid out', async () => {
-    const startUp = deferred();
-    render(
-      <StartUpGate start={startUp.start}>
-        <Text>first screen</Text>
-      </StartUpGate>,
-    );
+    const startUp = renderGate();
     expect(screen.toJSON()).toBeNull();
     expect(hide).not.toHaveBeenCalled();
 
@@ -72,12 +78,7 @@ describe('the launch screen during start-up', () => {
     ['a failed start-up', new Error('no documents directory'), START_UP_FAILED_TITLE],
     ['a second tab', new AppAlreadyOpenError(() => undefined), OPEN_ELSEWHERE_TITLE],
   ])('goes when the start-up error screen of %s is laid out', async (_case, error, title) => {
-    const startUp = deferred();
-    render(
-      <StartUpGate start={startUp.start}>
-        <Text>first screen</Text>
-      </StartUpGate>,
-    );
+    const startUp = renderGate();
     await act(async () => startUp.reject(error));
 
     expect(screen.getByText(title)).toBeOnTheScreen();
@@ -90,12 +91,7 @@ describe('the launch screen during start-up', () => {
 describe('the start-up screen of a second tab', () => {
   it('says so in Persian and starts again on its retry button', async () => {
     const startAgain = jest.fn();
-    const startUp = deferred();
-    render(
-      <StartUpGate start={startUp.start}>
-        <Text>first screen</Text>
-      </StartUpGate>,
-    );
+    const startUp = renderGate();
     await act(async () => startUp.reject(new AppAlreadyOpenError(startAgain)));
 
     expect(screen.getByText(OPEN_ELSEWHERE_TITLE)).toBeOnTheScreen();
@@ -107,12 +103,7 @@ describe('the start-up screen of a second tab', () => {
   });
 
   it('offers no retry when start-up failed for another reason', async () => {
-    const startUp = deferred();
-    render(
-      <StartUpGate start={startUp.start}>
-        <Text>first screen</Text>
-      </StartUpGate>,
-    );
+    const startUp = renderGate();
     await act(async () => startUp.reject(new Error('no documents directory')));
     expect(screen.getByText(START_UP_FAILED_TITLE)).toBeOnTheScreen();
     expect(screen.queryByTestId('startup-retry')).toBeNull();

@@ -21,9 +21,11 @@ import {
   WILL_MESSAGE,
   WILL_TOPIC,
 } from './mqtt_constants';
-import { MqttSessionClient, type FailedRound } from './mqtt_session_client';
+import { MqttSessionClient, type FailedRound, type SentPublish } from './mqtt_session_client';
 import { isPlainTopic } from './mqtt_topic';
 import { decodePayload, encodePayload } from './payload_codec';
+
+export type { SentPublish } from './mqtt_session_client';
 
 /** Timings a test may shorten or steer; the app always uses the defaults. */
 export interface MqttSessionOptions {
@@ -212,21 +214,30 @@ export class MQTTService {
   }
 
   publishMessage(topic: string, message: string): boolean {
+    return this.publishRecallable(topic, message) !== undefined;
+  }
+
+  /**
+   * As `publishMessage`; what it returns withdraws the message while the broker has not
+   * acknowledged it, so that no later link of the session sends it again.
+   */
+  publishRecallable(topic: string, message: string): SentPublish | undefined {
     const client = this.client;
     if (!client || client.state !== 'connected') {
       this.#log('mqtt--Client not connected, unable to publish message.');
-      return false;
+      return undefined;
     }
     if (!isPlainTopic(topic)) {
       this.#log(`mqtt-- Exception: cannot publish to the topic "${topic}"`);
-      return false;
+      return undefined;
     }
-    if (!client.publish(topic, encodePayload(message), PUBLISH_QOS, false)) {
+    const sent = client.publishRecallable(topic, encodePayload(message), PUBLISH_QOS, false);
+    if (!sent) {
       this.#log('mqtt--Client not connected, unable to publish message.');
-      return false;
+      return undefined;
     }
     this.#log(`mqtt--Message "${message}" sent to topic "${topic}"`);
-    return true;
+    return sent;
   }
 
   /** Ends the session for good: UNSUBSCRIBE and DISCONNECT when connected, and no reconnection. */

@@ -45,6 +45,13 @@ export interface MqttSessionClientOptions {
   random?: () => number;
 }
 
+/** A publish handed to a link; `recall` drops it if the broker has not acknowledged it yet. */
+export interface SentPublish {
+  recall(): void;
+}
+
+const NOTHING_TO_RECALL: SentPublish = { recall: () => {} };
+
 /** A round of attempts that failed, and where the session goes next. */
 export interface FailedRound {
   address: BrokerAddress;
@@ -96,8 +103,8 @@ function returnCodeOf(error: Error): number | undefined {
  * renewed each time) until `disconnect`, moving to the next address after each failed round and
  * pausing as `ReconnectBackoff` says. Nothing is queued while offline:
  * `publish` refuses instead. What a link of the session did not finish is finished on the next:
- * QoS 1 publishes still unacknowledged are sent again, and messages the broker sends right behind
- * the CONNACK are handed over.
+ * QoS 1 publishes still unacknowledged (and not recalled) are sent again, and messages the broker
+ * sends right behind the CONNACK are handed over.
  */
 /** The SUBACK return code of a subscription the broker refused. */
 const SUBSCRIBE_REFUSED = 0x80;
@@ -247,10 +254,39 @@ export class MqttSessionClient {
 
   /** False, and nothing sent or kept, unless a connection stands right now. */
   publish(topic: string, payload: Uint8Array, qos: 0 | 1 | 2, retain: boolean): boolean {
+    return this.publishRecallable(topic, payload, qos, retain) !== undefined;
+  }
+
+  /**
+   * As `publish`, and the publish can be recalled: until the broker acknowledges it, a QoS 1 or 2
+   * publish is kept to be sent again on the next link, which a recall prevents.
+   */
+  publishRecallable(
+    topic: string,
+    payload: Uint8Array,
+    qos: 0 | 1 | 2,
+    retain: boolean,
+  ): SentPublish | undefined {
     const link = this.link;
-    if (this.currentState !== 'connected' || !link?.connected || link.disconnecting) return false;
-    link.publish(topic, Buffer.from(payload), { qos, retain });
-    return true;
+    if (this.currentState !== 'connected' || !link?.connected || link.disconnecting)
+      return undefined;
+    const acknowledged = () => {};
+    link.publish(topic, Buffer.from(payload), { qos, retain }, acknowledged);
+    // Links are adopted once their store is sent, so MQTT.js numbers the publish at once; the
+    // callback proves the number is this publish's before a recall may use it.
+    const messageId = this.packetIds.getLastAllocated();
+    if (qos === 0 || messageId === null || link.outgoing[messageId]?.cb !== acknowledged) {
+      return NOTHING_TO_RECALL;
+    }
+    return { recall: () => this.recall(messageId) };
+  }
+
+  private recall(messageId: number): void {
+    const link = this.link;
+    // A link that has (re)sent it tracks it and drops it from the store too; between links only
+    // the store holds it.
+    if (link?.outgoing[messageId]) link.removeOutgoingMessage(messageId);
+    else this.unacknowledged.del({ messageId }, () => {});
   }
 
   /**

@@ -123,6 +123,27 @@ describe('a device session whose link breaks while the broker keeps its session'
     expect(commands).toEqual(['on3', 'off', 'on3', 'off', 'marker']);
   });
 
+  it.each([
+    { when: 'before the link breaks', recallBeforeCut: true },
+    { when: 'while the link is down', recallBeforeCut: false },
+  ])('does not send a command recalled $when again', async ({ recallBeforeCut }) => {
+    // Nothing passes either way: the broker never sees the commands nor acknowledges them.
+    proxy.stall();
+    const recalled = holder.sendRecallable(switchCommand('3', true));
+    expect(recalled).toBeDefined();
+    expect(holder.sendMessage(switchCommand('1', false))).toBe(true);
+
+    if (recallBeforeCut) recalled?.recall();
+    await cutLink();
+    if (!recallBeforeCut) recalled?.recall();
+    proxy.unblock();
+    await waitUntil(() => state() === 'connected', 'the reconnection');
+    expect(holder.sendMessage('marker')).toBe(true);
+    await waitUntil(() => commands.includes('marker'), 'a later command');
+
+    expect(commands).toEqual(['off', 'marker']);
+  });
+
   it('drops an unacknowledged command once the session is stopped', async () => {
     proxy.holdReplies();
     expect(holder.sendMessage(switchCommand('3', true))).toBe(true);

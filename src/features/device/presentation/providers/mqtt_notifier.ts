@@ -4,6 +4,7 @@ import { SESSION_HANDOVER_LIMIT_MS } from '@/common/services/mqtt/mqtt_constants
 import {
   MQTTService,
   type MqttSessionOptions,
+  type SentPublish,
   type SessionState,
 } from '@/common/services/mqtt/mqtt_service';
 import { provideSessionEnd } from './open_sessions';
@@ -69,6 +70,11 @@ export class MqttNotifier extends Notifier<string> {
   sendMessage(message: string): boolean {
     if (!this.service) return false;
     return this.service.publishMessage(this.topic, message);
+  }
+
+  /** As `sendMessage`; undefined when not sent, else the message, to recall if it goes stale. */
+  sendRecallable(message: string): SentPublish | undefined {
+    return this.service?.publishRecallable(this.topic, message);
   }
 
   /** Ends the session now, ahead of the drop (the shown device moved to another topic). */

@@ -3,6 +3,7 @@ import { Notifier } from '@/common/provider/container/notifier';
 import { ToastHandler } from '@/common/utils/toast';
 import { reportOf, switchCommand, type Pole } from '../../domain/device_protocol';
 import { NOT_SENT_MESSAGE } from '../device_texts';
+import type { SentPublish } from '@/common/services/mqtt/mqtt_service';
 import { mqttProvider, type MqttNotifier } from './mqtt_notifier';
 
 /** A sent command still waiting for its pole's report, or one whose report never came. */
@@ -14,11 +15,15 @@ export const ANSWER_TIMEOUT_MS = 5000;
 /**
  * The switch commands of one device topic that wait for their report. A pole waits from a sent
  * flip until a report names it; after `ANSWER_TIMEOUT_MS` without one it is unanswered until the
- * next report for it or the next flip.
+ * next report for it or the next flip. An unanswered flip is recalled, as are those before a flip
+ * that could not be sent: the screen has said so, and a link restored later must not switch the
+ * pole after all.
  */
 export class PoleCommandsNotifier extends Notifier<ReadonlyMap<Pole, PoleWait>> {
   readonly #session: MqttNotifier;
   readonly #timers = new Map<Pole, ReturnType<typeof setTimeout>>();
+  /** The flips of a pole sent since its last report, to recall together when it stays silent. */
+  readonly #unreported = new Map<Pole, SentPublish[]>();
   readonly #stopWatching: () => void;
   readonly #stopListening: () => void;
 
@@ -36,23 +41,34 @@ export class PoleCommandsNotifier extends Notifier<ReadonlyMap<Pole, PoleWait>> 
 
   /** Sends the switch command of `pole`; a command that cannot be sent says so in a toast. */
   send(pole: Pole, on: boolean): boolean {
-    const sent = this.#session.sendMessage(switchCommand(pole, on));
+    const sent = this.#session.sendRecallable(switchCommand(pole, on));
     if (sent) {
       this.#settle(pole, 'pending');
+      this.#unreported.set(pole, [...(this.#unreported.get(pole) ?? []), sent]);
       this.#timers.set(
         pole,
-        setTimeout(() => this.#settle(pole, 'unanswered'), ANSWER_TIMEOUT_MS),
+        setTimeout(() => {
+          this.#recallUnreported(pole);
+          this.#settle(pole, 'unanswered');
+        }, ANSWER_TIMEOUT_MS),
       );
     } else {
+      // The row goes back to the reported state, so an earlier flip must not land later either.
+      this.#recallUnreported(pole);
       this.#settle(pole, undefined);
       new ToastHandler().showToastError(NOT_SENT_MESSAGE);
     }
-    return sent;
+    return sent !== undefined;
+  }
+
+  #recallUnreported(pole: Pole): void {
+    for (const flip of this.#unreported.get(pole) ?? []) flip.recall();
   }
 
   #settle(pole: Pole, wait: PoleWait | undefined): void {
     clearTimeout(this.#timers.get(pole));
     this.#timers.delete(pole);
+    if (wait !== 'pending') this.#unreported.delete(pole);
     if (this.state.get(pole) === wait) return;
     const next = new Map(this.state);
     if (wait) next.set(pole, wait);

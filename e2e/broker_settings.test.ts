@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { startAccountWebSocketBroker } from '../src/testing/account_websocket_broker';
 import {
   addDevice,
+  cardId,
   openDeviceList,
   openDeviceScreen,
   startWithDevices,
@@ -78,4 +79,37 @@ test("the browser's own broker account: refused address, trial, save, used by th
   await byTestId(page, 'broker-forget').click();
   await byTestId(page, 'broker-forget').waitFor({ state: 'detached' });
   assert.equal(await byTestId(page, 'broker-ws-url').inputValue(), '');
+});
+
+test('a refused password saved without a trial: the device screen says so and leads to the settings, and connects once it is mended', async (t) => {
+  const broker = await startAccountWebSocketBroker(HOUSEHOLD);
+  t.after(() => broker.close());
+  const { app, page } = await startWithDevices(t);
+
+  await openSettings(page);
+  await typeInto(byTestId(page, 'broker-ws-url'), broker.url);
+  await typeInto(byTestId(page, 'broker-username'), HOUSEHOLD.username);
+  await typeInto(byTestId(page, 'broker-password'), 'wrong-pass');
+  await byTestId(page, 'broker-save').click();
+  await page.getByText('با موفقیت ذخیره شد').waitFor();
+  await byTestId(page, 'appbar-back').click();
+  await openDeviceList(page);
+  await addDevice(page, SWITCH);
+  // Not `openDeviceScreen`: that waits for a subscription, which the refused account never makes.
+  await byTestId(page, `device-card-${await cardId(page, SWITCH.topic)}`).click();
+  await byTestId(page, 'device-view').waitFor();
+
+  await byTestId(page, 'connection-text').getByText('نام کاربری یا رمز عبور نادرست است').waitFor();
+  assert.equal(await byTestId(page, 'connection-retry').count(), 0);
+  await byTestId(page, 'connection-settings').getByText('تنظیمات اتصال').click();
+  await byTestId(page, 'broker-settings-screen').waitFor();
+  await typeInto(byTestId(page, 'broker-password'), HOUSEHOLD.password);
+  await byTestId(page, 'broker-save').click();
+  await page.getByText('با موفقیت ذخیره شد').waitFor();
+  // The device screen stays beneath the settings page, app bar and all.
+  await byTestId(page, 'broker-settings-screen').getByTestId('appbar-back').click();
+
+  await byTestId(page, 'connection-text').getByText('متصل').waitFor();
+  await app.waitForLog(`mqtt--Subscribed to topic: ${SWITCH.topic}-l`);
+  assert.ok(broker.subscribed.includes(`${SWITCH.topic}-l`), 'the mended account subscribed');
 });

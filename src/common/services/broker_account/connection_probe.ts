@@ -1,6 +1,7 @@
 import { SecureLinkError } from '@/common/platform/helpers/secure_link_error';
 import type { ByteLink, MqttTransport } from '@/common/platform/ports';
 import type { BrokerAddress } from '@/common/services/mqtt/broker_addresses';
+import { ACCOUNT_REFUSED_CODES } from '@/common/services/mqtt/mqtt_constants';
 import { joinedBytes } from '@/common/utils/joined_bytes';
 import { keyGenerated } from '@/common/utils/key_generated';
 import type { BrokerConnection } from './broker_account';
@@ -13,12 +14,9 @@ export type ProbeOutcome =
 /** How long a trial waits for the broker's CONNACK before calling it unreachable. */
 export const PROBE_TIMEOUT_MS = 10_000;
 
-// CONNACK return codes 4 (bad user name or password) and 5 (not authorised).
-const CREDENTIALS_REFUSED = new Set([4, 5]);
-
 const outcomeOfReturnCode = (code: number): ProbeOutcome => {
   if (code === 0) return 'connected';
-  return CREDENTIALS_REFUSED.has(code) ? 'bad-credentials' : 'not-mqtt';
+  return ACCOUNT_REFUSED_CODES.has(code) ? 'bad-credentials' : 'not-mqtt';
 };
 
 /**

@@ -4,6 +4,8 @@ export const KEEP_ALIVE_SECONDS = 60;
 export const MAX_CONNECT_ATTEMPTS = 3;
 /** How long each connection attempt waits for the broker's CONNACK. */
 export const CONNACK_TIMEOUT_MS = 5000;
+/** CONNACK return codes that refuse the account: 4 (bad user name or password), 5 (not authorised). */
+export const ACCOUNT_REFUSED_CODES: ReadonlySet<number> = new Set([4, 5]);
 /** Longest wait of a new session for one of the app's sessions that is still ending. */
 export const SESSION_HANDOVER_LIMIT_MS = 2000;
 /**

@@ -8,6 +8,7 @@ import { errorText } from '@/common/utils/error_text';
 import { log, type LogLine } from '@/common/utils/log';
 import { formatBrokerAddress, type BrokerAddress } from './broker_addresses';
 import {
+  ACCOUNT_REFUSED_CODES,
   CONNACK_TIMEOUT_MS,
   KEEP_ALIVE_SECONDS,
   KEPT_SESSION_FAILURE_LIMIT,
@@ -108,6 +109,12 @@ export class MQTTService {
 
   get sessionState(): SessionState {
     return this.#sessionState;
+  }
+
+  /** The broker's last answer refused the account (a wrong user name or password). */
+  get accountRefused(): boolean {
+    const code = this.client?.returnCode;
+    return code !== undefined && ACCOUNT_REFUSED_CODES.has(code);
   }
 
   /** Calls `listener` on every change of `sessionState`; the returned function stops that. */

@@ -2,7 +2,13 @@ import type { AccountFault } from '@/common/services/broker_account/broker_accou
 import type { ProbeOutcome } from '@/common/services/broker_account/connection_probe';
 
 /** The texts of the broker settings page; those of the way to it are in their own module. */
-export { BROKER_SETTINGS_TITLE, NO_BROKER_ACCOUNT } from './broker_settings_way_texts';
+import { ACCOUNT_REFUSED } from './broker_settings_way_texts';
+
+export {
+  ACCOUNT_REFUSED,
+  BROKER_SETTINGS_TITLE,
+  NO_BROKER_ACCOUNT,
+} from './broker_settings_way_texts';
 
 export const HOSTS_LABEL = 'آدرس سرور';
 export const PORT_LABEL = 'درگاه';
@@ -25,7 +31,7 @@ export const NOT_FORGOTTEN = 'حساب حذف نشد';
 
 export const PROBE_OUTCOME_TEXT: Readonly<Record<ProbeOutcome, string>> = {
   connected: 'اتصال برقرار شد',
-  'bad-credentials': 'نام کاربری یا رمز عبور نادرست است',
+  'bad-credentials': ACCOUNT_REFUSED,
   unreachable: 'سرور در دسترس نیست',
   insecure: 'اتصال امن برقرار نشد',
   'not-mqtt': 'پاسخ سرور MQTT نیست',

@@ -4,10 +4,11 @@ import type { SessionState } from '@/common/services/mqtt/mqtt_service';
 import { mqttProvider, type MqttNotifier } from './mqtt_notifier';
 
 /**
- * What the connection line shows: the session's state, or `unreachable` once the session has
- * been connecting for `UNREACHABLE_AFTER_MS` (its own attempts go on meanwhile).
+ * What the connection line shows: the session's state, `unreachable` once the session has been
+ * connecting for `UNREACHABLE_AFTER_MS` (its own attempts go on meanwhile), or `account-refused`
+ * when it stopped because the broker refused the user name or password.
  */
-export type ConnectionShown = SessionState | 'unreachable';
+export type ConnectionShown = SessionState | 'unreachable' | 'account-refused';
 
 /** How long a session may try to restore its connection before the line says it failed. */
 export const UNREACHABLE_AFTER_MS = 10_000;
@@ -44,7 +45,7 @@ export class MqttConnectionNotifier extends Notifier<ConnectionShown> {
   #follow(state: SessionState): void {
     if (state !== 'connecting') {
       this.#clearTimer();
-      this.state = state;
+      this.state = state === 'stopped' && this.#session.accountRefused ? 'account-refused' : state;
       return;
     }
     // The session's attempts go on; the line keeps saying they have not succeeded.

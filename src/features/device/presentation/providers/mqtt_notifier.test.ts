@@ -123,6 +123,11 @@ describe('the MQTT holder of a device topic', () => {
     await waitUntil(() => sessions.disconnected === 1, 'the session to end');
     expect(sessions.unsubscribed).toEqual(['hall-l']);
     expect(holder.sendMessage('on')).toBe(false);
+
+    // The screen beneath the settings page logs in again, under the new account.
+    holder.restart();
+    await waitUntil(() => holder.sessionState === 'connected', 'a fresh session');
+    expect(sessions.connected).toBe(2);
   });
 });
 

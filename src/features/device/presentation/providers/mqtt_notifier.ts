@@ -86,9 +86,26 @@ export class MqttNotifier extends Notifier<string> {
     trackEnding(service);
   }
 
+  /**
+   * Ends the session logged in under an account that has just been replaced; unlike `end`, the
+   * holder stays usable, and `restart` logs in under the new account.
+   */
+  stopSession(): void {
+    if (this.#ended) return;
+    const service = this.service;
+    if (!service || service.sessionState === 'stopped') return;
+    service.disconnect();
+    trackEnding(service);
+  }
+
   /** Where the current session stands; "stopped" before `init` and after `dispose`. */
   get sessionState(): SessionState {
     return this.mounted ? (this.service?.sessionState ?? 'stopped') : 'stopped';
+  }
+
+  /** The current session was refused its account by the broker. */
+  get accountRefused(): boolean {
+    return this.service?.accountRefused ?? false;
   }
 
   /** Calls `listener` on every change of `sessionState`, over restarts too. */
@@ -151,6 +168,6 @@ export const mqttProvider = family(
 provideSessionEnd(
   (ref, topic) => ref.readExisting(mqttProvider(topic))?.end(),
   () => {
-    for (const holder of [...liveHolders]) holder.end();
+    for (const holder of [...liveHolders]) holder.stopSession();
   },
 );

@@ -8,6 +8,10 @@ import { startTestBroker, type EmbeddedBroker } from '@/testing/live_broker';
 import { PacketType, RawBroker } from '@/testing/raw_broker';
 import { UNREACHABLE_AFTER_MS } from '../providers/mqtt_connection_notifier';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
+import {
+  ACCOUNT_REFUSED,
+  BROKER_SETTINGS_TITLE,
+} from '@/features/broker_settings/presentation/broker_settings_texts';
 import { CONNECTION_TEXTS } from '../device_texts';
 
 // Restoring a connection waits a second between rounds of attempts.
@@ -90,7 +94,8 @@ describe('the connection line of the device screen', () => {
   });
 
   it('says the connection failed after 3 refused CONNACKs; the retry starts a fresh session that connects', async () => {
-    const broker = await rawBroker(5);
+    // 3: the broker is unavailable; the account was not what it refused.
+    const broker = await rawBroker(3);
     await openDeviceOn(broker.port);
     await showsStopped();
     expect(broker.packets(PacketType.connect)).toHaveLength(3);
@@ -103,8 +108,24 @@ describe('the connection line of the device screen', () => {
     expect(retryButton()).toBeNull();
   });
 
+  it.each([
+    { code: 4, meaning: 'bad user name or password' },
+    { code: 5, meaning: 'not authorised' },
+  ])(
+    'says the user name or password was refused after CONNACK $code ($meaning), with the way to the settings',
+    async ({ code }) => {
+      const broker = await rawBroker(code);
+      await openDeviceOn(broker.port);
+
+      await showsLine(ACCOUNT_REFUSED, 'account-refused', AppColors.redAccent);
+      expect(screen.getByTestId('connection-settings')).toHaveTextContent(BROKER_SETTINGS_TITLE);
+      expect(retryButton()).toBeNull();
+      expect(broker.packets(PacketType.connect)).toHaveLength(3);
+    },
+  );
+
   it('says connecting, with no retry, while the attempt a retry started runs', async () => {
-    const broker = await rawBroker(5);
+    const broker = await rawBroker(3);
     await openDeviceOn(broker.port);
     await showsStopped();
 

@@ -3,12 +3,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { locator } from '@/common/locator/locator';
 import { useContainer, useWatch } from '@/common/provider/container';
+import { RouteHandler } from '@/common/provider/router/route_handler';
 import { RETRY_LABEL } from '@/common/resources/app_texts';
 import { BrokerAccountService } from '@/common/services/broker_account/broker_account_service';
 import { AppColors, argbToCss, type Argb } from '@/common/utils/color';
 import { AppText } from '@/common/widgets/app_text';
 import { hiddenFromScreenReader } from '@/common/widgets/screen_reader';
+import {
+  ACCOUNT_REFUSED,
+  BROKER_SETTINGS_TITLE,
+} from '@/features/broker_settings/presentation/broker_settings_texts';
 import { CONNECTION_TEXTS } from '../device_texts';
+import { mqttProvider } from '../providers/mqtt_notifier';
 import {
   mqttConnectionProvider,
   type ConnectionShown,
@@ -16,12 +22,16 @@ import {
 import { LineButton } from './line_button';
 import { NoBrokerAccountLine } from './no_broker_account_line';
 
-const SHOWN: Readonly<Record<ConnectionShown, { text: string; dot: Argb; retry: boolean }>> = {
-  connecting: { text: CONNECTION_TEXTS.connecting, dot: AppColors.grey, retry: false },
-  connected: { text: CONNECTION_TEXTS.connected, dot: AppColors.green, retry: false },
-  refused: { text: CONNECTION_TEXTS.refused, dot: AppColors.redAccent, retry: true },
-  unreachable: { text: CONNECTION_TEXTS.unreachable, dot: AppColors.redAccent, retry: true },
-  stopped: { text: CONNECTION_TEXTS.stopped, dot: AppColors.redAccent, retry: true },
+/** What the line offers beside its text: a fresh session, or the page to mend the account. */
+type LineAction = 'retry' | 'settings' | undefined;
+
+const SHOWN: Readonly<Record<ConnectionShown, { text: string; dot: Argb; action: LineAction }>> = {
+  connecting: { text: CONNECTION_TEXTS.connecting, dot: AppColors.grey, action: undefined },
+  connected: { text: CONNECTION_TEXTS.connected, dot: AppColors.green, action: undefined },
+  refused: { text: CONNECTION_TEXTS.refused, dot: AppColors.redAccent, action: 'retry' },
+  unreachable: { text: CONNECTION_TEXTS.unreachable, dot: AppColors.redAccent, action: 'retry' },
+  stopped: { text: CONNECTION_TEXTS.stopped, dot: AppColors.redAccent, action: 'retry' },
+  'account-refused': { text: ACCOUNT_REFUSED, dot: AppColors.redAccent, action: 'settings' },
 };
 
 // One height for every state, the retry button's included: the line neither grows nor moves the
@@ -32,15 +42,28 @@ const DOT_SIDE = 8;
 
 /** Where the device's session stands, with a retry once it failed or was refused. */
 export function ConnectionLine({ topic }: { topic: string }) {
-  // Read once: the account can only change on the settings page, which this screen lies beneath.
-  const [hasAccount] = useState(() => locator.get(BrokerAccountService).hasAccount);
-  return hasAccount ? <SessionLine topic={topic} /> : <NoBrokerAccountLine />;
+  const container = useContainer();
+  const [hasAccount, setHasAccount] = useState(() => locator.get(BrokerAccountService).hasAccount);
+  // The settings page opens above this screen. Once it is closed, a session that is not under
+  // way starts again, under the account entered there if one was.
+  const openSettings = async () => {
+    await new RouteHandler(container).brokerSettings();
+    setHasAccount(locator.get(BrokerAccountService).hasAccount);
+    const session = container.readExisting(mqttProvider(topic));
+    if (session && !['connecting', 'connected'].includes(session.sessionState)) session.restart();
+  };
+  const settings = () => void openSettings();
+  return hasAccount ? (
+    <SessionLine topic={topic} openSettings={settings} />
+  ) : (
+    <NoBrokerAccountLine openSettings={settings} />
+  );
 }
 
-function SessionLine({ topic }: { topic: string }) {
+function SessionLine({ topic, openSettings }: { topic: string; openSettings: () => void }) {
   const state = useWatch(mqttConnectionProvider(topic));
   const container = useContainer();
-  const { text, dot, retry } = SHOWN[state];
+  const { text, dot, action } = SHOWN[state];
   return (
     <View style={styles.row} testID="connection-line">
       {/* The text beside it tells the state; to a screen reader the dot would only repeat it. */}
@@ -53,11 +76,17 @@ function SessionLine({ topic }: { topic: string }) {
       <AppText testID="connection-text" style={styles.text} numberOfLines={2}>
         {text}
       </AppText>
-      {retry ? (
+      {action === 'retry' ? (
         <LineButton
           testID="connection-retry"
           label={RETRY_LABEL}
           onPress={() => container.read(mqttConnectionProvider(topic)).retry()}
+        />
+      ) : action === 'settings' ? (
+        <LineButton
+          testID="connection-settings"
+          label={BROKER_SETTINGS_TITLE}
+          onPress={openSettings}
         />
       ) : null}
     </View>

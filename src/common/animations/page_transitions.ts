@@ -61,6 +61,10 @@ export function fadeInterpolator({
 
 const opaquePage: StackNavigationOptions = {
   headerShown: false,
+  // In the browser the stack otherwise lets a page grow past the window for the document to
+  // scroll, which the clipped transition container cuts off; this way every page scrolls in its
+  // own scroll view, under its app bar, as on the phone.
+  headerMode: 'float',
   presentation: 'card',
   gestureEnabled: false,
   cardOverlayEnabled: false,

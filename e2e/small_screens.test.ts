@@ -1,0 +1,67 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  ADDED_MESSAGE,
+  addDevice,
+  openAddDeviceScreen,
+  openDeviceList,
+  openDeviceScreen,
+  touchSwipe,
+} from './app_steps';
+import { byTestId, closeBrowser, ensureWebBuild, startApp, waitUntilStill } from './harness';
+
+before(() => ensureWebBuild());
+after(() => closeBrowser());
+
+// A small phone, on which a device's screen and the add page are taller than the window.
+const SMALL_PHONE = { width: 320, height: 568 };
+const THREE_POLES = { type: 'home', place: 'Hall', topic: 'small-hall', poles: 3 } as const;
+
+/** Whether all of `target` lies within the window. */
+async function inWindow(target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  return box !== null && box.y >= 0 && box.y + box.height <= SMALL_PHONE.height;
+}
+
+/** The page's own app bar: it stays at the top while the page scrolls under it. */
+async function appBarAtTop(page: Page, screen: string): Promise<void> {
+  const box = await byTestId(page, screen).getByTestId('appbar-back').boundingBox();
+  assert.ok(box && box.y >= 0 && box.y < 60, `the app bar of ${screen} stays at the top`);
+}
+
+test('on a small phone the device screen and the add page scroll under their app bar, by touch and by the mouse wheel', async (t) => {
+  const app = await startApp({}, { phoneBrowser: true });
+  t.after(() => app.close());
+  const page = await app.openApp();
+  await openDeviceList(page);
+  await addDevice(page, THREE_POLES);
+  // The addition's toast would take the swipe.
+  await page.getByText(ADDED_MESSAGE, { exact: true }).waitFor({ state: 'detached' });
+  await page.setViewportSize(SMALL_PHONE);
+
+  await openDeviceScreen(app, page, THREE_POLES.topic);
+  await waitUntilStill(page);
+  const lastButton = byTestId(page, 'timer-sen-delete');
+  assert.equal(await inWindow(lastButton), false, 'the last timer button starts below the window');
+  await touchSwipe(page, { x: 160, y: 450 }, { x: 160, y: 100 });
+  await waitUntilStill(page);
+  assert.ok(await inWindow(lastButton), 'a swipe brings the last timer button into view');
+  await appBarAtTop(page, 'device-screen');
+  await byTestId(page, 'device-screen').getByTestId('appbar-back').tap();
+  await byTestId(page, 'device-view').waitFor({ state: 'detached' });
+
+  await openAddDeviceScreen(page);
+  // An empty card's messages under its fields make the page taller than the window.
+  await byTestId(page, 'add-device-submit-home').tap();
+  await page.getByText('نمی تواند خالی باشد').first().waitFor();
+  const lastSubmit = byTestId(page, 'add-device-submit-watercooler');
+  assert.equal(await inWindow(lastSubmit), false, "the cooler's button starts below the window");
+  await page.mouse.move(160, 300);
+  await page.mouse.wheel(0, 600);
+  await waitUntilStill(page);
+  assert.ok(await inWindow(lastSubmit), "the wheel brings the cooler's button into view");
+  await appBarAtTop(page, 'add-device-screen');
+});

@@ -13,6 +13,7 @@ export const CONNECTION_TEXTS = {
   refused: 'اجازه دسترسی به این دستگاه داده نشد',
   unreachable: 'اتصال برقرار نشد',
   stopped: 'اتصال برقرار نشد',
+  unusableTopic: 'شناسه دستگاه نباید + یا # داشته باشد؛ آن را ویرایش کنید',
 } as const;
 
 export const NOT_SENT_MESSAGE = 'اتصال برقرار نیست، فرمان ارسال نشد';

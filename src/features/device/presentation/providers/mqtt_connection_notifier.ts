@@ -1,14 +1,16 @@
 import { family, type Ref } from '@/common/provider/container/container';
 import { Notifier } from '@/common/provider/container/notifier';
 import type { SessionState } from '@/common/services/mqtt/mqtt_service';
+import { isPlainTopic } from '@/common/services/mqtt/mqtt_topic';
 import { mqttProvider, type MqttNotifier } from './mqtt_notifier';
 
 /**
  * What the connection line shows: the session's state, `unreachable` once the session has been
- * connecting for `UNREACHABLE_AFTER_MS` (its own attempts go on meanwhile), or `account-refused`
- * when it stopped because the broker refused the user name or password.
+ * connecting for `UNREACHABLE_AFTER_MS` (its own attempts go on meanwhile), `account-refused`
+ * when it stopped because the broker refused the user name or password, or `unusable-topic` for
+ * a device id that holds an MQTT wildcard, which can neither be listened to nor published on.
  */
-export type ConnectionShown = SessionState | 'unreachable' | 'account-refused';
+export type ConnectionShown = SessionState | 'unreachable' | 'account-refused' | 'unusable-topic';
 
 /** How long a session may try to restore its connection before the line says it failed. */
 export const UNREACHABLE_AFTER_MS = 10_000;
@@ -22,6 +24,7 @@ export class MqttConnectionNotifier extends Notifier<ConnectionShown> {
   readonly #stopWatching: () => void;
   readonly #stopListening: () => void;
   #unreachableTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly #usableTopic: boolean;
 
   /** Watches the session of `topic`, which therefore lives at least as long as this holder. */
   constructor(ref: Ref, topic: string) {
@@ -30,19 +33,25 @@ export class MqttConnectionNotifier extends Notifier<ConnectionShown> {
     super(session.sessionState);
     this.#session = session;
     this.#stopWatching = stopWatching;
+    this.#usableTopic = isPlainTopic(topic);
     this.#follow(session.sessionState);
     this.#stopListening = session.onSessionState((state) => this.#follow(state));
   }
 
   /** A fresh session for the same device, once the last one failed or was refused. */
   retry(): void {
-    if (this.state === 'connecting' || this.state === 'connected') return;
+    if (['connecting', 'connected', 'unusable-topic'].includes(this.state)) return;
     this.#clearTimer();
     this.state = 'connecting';
     this.#session.restart();
   }
 
   #follow(state: SessionState): void {
+    // Whatever the session does, nothing the device says or is told can pass.
+    if (!this.#usableTopic) {
+      this.state = 'unusable-topic';
+      return;
+    }
     if (state !== 'connecting') {
       this.#clearTimer();
       this.state = state === 'stopped' && this.#session.accountRefused ? 'account-refused' : state;

@@ -150,6 +150,20 @@ describe('the connection line of the device screen', () => {
     expect(retryButton()).toBeOnTheScreen();
   });
 
+  it.each(['kitchen+1', 'hall/#'])(
+    'says a device id with a wildcard (%s) cannot be used, though the broker takes the session',
+    async (topic) => {
+      const broker = await embeddedBroker();
+      world = await DeviceScreenWorld.start({ brokerPort: broker.port });
+      const device = await world.storeDevice({ topic, switchCount: 2 });
+      world.show(device.id);
+      await screen.findByTestId('device-view', {}, { timeout: WAIT });
+
+      await showsLine(CONNECTION_TEXTS.unusableTopic, 'unusable-topic', AppColors.redAccent);
+      expect(retryButton()).toBeNull();
+    },
+  );
+
   it('says no broker account is set, with the way to the settings, and tries no broker', async () => {
     world = await DeviceScreenWorld.start({
       brokerPort: await freePort(),

@@ -32,6 +32,11 @@ const SHOWN: Readonly<Record<ConnectionShown, { text: string; dot: Argb; action:
   unreachable: { text: CONNECTION_TEXTS.unreachable, dot: AppColors.redAccent, action: 'retry' },
   stopped: { text: CONNECTION_TEXTS.stopped, dot: AppColors.redAccent, action: 'retry' },
   'account-refused': { text: ACCOUNT_REFUSED, dot: AppColors.redAccent, action: 'settings' },
+  'unusable-topic': {
+    text: CONNECTION_TEXTS.unusableTopic,
+    dot: AppColors.redAccent,
+    action: undefined,
+  },
 };
 
 // One height for every state, the retry button's included: the line neither grows nor moves the

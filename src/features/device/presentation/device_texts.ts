@@ -1,5 +1,7 @@
 // Every text the device screen shows or speaks, kept here for the day an i18n library reads them.
 
+import { isPlainTopic } from '@/common/services/mqtt/mqtt_topic';
+
 export { deviceNotDeletedError, deviceNotFoundError } from '../domain/device_errors';
 export { DEVICE_ID_TAKEN_MESSAGE } from '../domain/device_id_rule';
 
@@ -17,6 +19,11 @@ export const CONNECTION_TEXTS = {
 } as const;
 
 export const NOT_SENT_MESSAGE = 'اتصال برقرار نیست، فرمان ارسال نشد';
+
+/** Why a command was not sent: the id cannot be a topic, or there is no connection. */
+export function notSentMessage(topic: string): string {
+  return isPlainTopic(topic) ? NOT_SENT_MESSAGE : CONNECTION_TEXTS.unusableTopic;
+}
 export const UNANSWERED_TEXT = 'دستگاه پاسخ نداد';
 
 export const SWITCH_OFF_PROGRAM_TITLE = 'برنامه خاموش شدن';

@@ -2,7 +2,7 @@ import { family, type Ref } from '@/common/provider/container/container';
 import { Notifier } from '@/common/provider/container/notifier';
 import { ToastHandler } from '@/common/utils/toast';
 import { reportOf, switchCommand, type Pole } from '../../domain/device_protocol';
-import { NOT_SENT_MESSAGE } from '../device_texts';
+import { notSentMessage } from '../device_texts';
 import type { SentPublish } from '@/common/services/mqtt/mqtt_service';
 import { mqttProvider, type MqttNotifier } from './mqtt_notifier';
 
@@ -56,7 +56,7 @@ export class PoleCommandsNotifier extends Notifier<ReadonlyMap<Pole, PoleWait>> 
       // The row goes back to the reported state, so an earlier flip must not land later either.
       this.#recallUnreported(pole);
       this.#settle(pole, undefined);
-      new ToastHandler().showToastError(NOT_SENT_MESSAGE);
+      new ToastHandler().showToastError(notSentMessage(this.#session.topic));
     }
     return sent !== undefined;
   }

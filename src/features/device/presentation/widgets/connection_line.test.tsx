@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { RETRY_LABEL } from '@/common/resources/app_texts';
 import { AppColors, argbToCss } from '@/common/utils/color';
+import { toastStore } from '@/common/widgets/toast_stack/toast_store';
 import { DeviceScreenWorld } from '@/testing/device_screen_world';
 import { freePort } from '@/testing/free_port';
 import { startTestBroker, type EmbeddedBroker } from '@/testing/live_broker';
@@ -161,6 +162,11 @@ describe('the connection line of the device screen', () => {
 
       await showsLine(CONNECTION_TEXTS.unusableTopic, 'unusable-topic', AppColors.redAccent);
       expect(retryButton()).toBeNull();
+
+      // A flip's toast names the same cause, not a lost connection.
+      const shown = jest.spyOn(toastStore, 'show').mockImplementation(() => 0);
+      fireEvent.press(screen.getByTestId('pole-switch-1'));
+      expect(shown).toHaveBeenCalledWith('error', 'Error', CONNECTION_TEXTS.unusableTopic);
     },
   );
 

@@ -8,11 +8,7 @@ import {
   SWITCH_ON_PROGRAM,
   type ProgramKey,
 } from '../../domain/device_protocol';
-import {
-  NOT_SENT_MESSAGE,
-  SWITCH_OFF_PROGRAM_TITLE,
-  SWITCH_ON_PROGRAM_TITLE,
-} from '../device_texts';
+import { notSentMessage, SWITCH_OFF_PROGRAM_TITLE, SWITCH_ON_PROGRAM_TITLE } from '../device_texts';
 import { mqttProvider } from '../providers/mqtt_notifier';
 import { sentProgramsProvider, type SentProgramFields } from '../providers/sent_programs_notifier';
 import { TimerBox } from './timer_box';
@@ -24,7 +20,7 @@ export function DeviceTimer({ device }: { device: DeviceEntity }) {
   const session = useKeepAlive(mqttProvider(device.topic));
   const send = (command: string) => {
     const sent = session.sendMessage(command);
-    if (!sent) new ToastHandler().showToastError(NOT_SENT_MESSAGE);
+    if (!sent) new ToastHandler().showToastError(notSentMessage(device.topic));
     return sent;
   };
   const sent = useWatch(sentProgramsProvider(device));

@@ -278,15 +278,22 @@ export class MqttSessionClient {
     if (qos === 0 || messageId === null || link.outgoing[messageId]?.cb !== acknowledged) {
       return NOTHING_TO_RECALL;
     }
-    return { recall: () => this.recall(messageId) };
+    return { recall: () => this.recall(messageId, link) };
   }
 
-  private recall(messageId: number): void {
+  private recall(messageId: number, sentOn: MqttClient): void {
     const link = this.link;
-    // A link that has (re)sent it tracks it and drops it from the store too; between links only
-    // the store holds it.
-    if (link?.outgoing[messageId]) link.removeOutgoingMessage(messageId);
-    else this.unacknowledged.del({ messageId }, () => {});
+    if (!link?.outgoing[messageId]) {
+      // Acknowledged already, or between links, where only the store holds it.
+      this.unacknowledged.del({ messageId }, () => {});
+      return;
+    }
+    // A link that has (re)sent it tracks it and drops it from the store too.
+    link.removeOutgoingMessage(messageId);
+    // Still unacknowledged on the link it went out on, as long after as a recall comes: that link
+    // has stalled. It is dropped and restored as a broken one is, so that it no longer counts as
+    // connected and does not deliver what it still holds once the network recovers.
+    if (link === sentOn && this.currentState === 'connected') link.end(true);
   }
 
   /**

@@ -70,10 +70,10 @@ const linkState = () => container.read(mqttProvider(TOPIC)).service?.client?.sta
 describe('a flip the device never heard of', () => {
   it.each([
     {
-      what: 'once the screen says the device did not answer',
+      what: 'once the screen says the device did not answer, on a new link in place of the stalled one',
       leave: async (rows: PoleCommandsNotifier) => {
         await waitUntil(() => rows.state.get('3') === 'unanswered', 'unanswered', UNANSWERED_WAIT);
-        proxy.block();
+        await waitUntil(() => proxy.connectionCount === 2, 'the stalled link given up');
       },
     },
     {
@@ -83,10 +83,11 @@ describe('a flip the device never heard of', () => {
         await waitUntil(() => linkState() === 'connecting', 'the session to see the cut');
         expect(rows.send('3', false)).toBe(false);
         expect(rows.state.get('3')).toBeUndefined();
+        proxy.unblock();
       },
     },
   ])(
-    'is not sent when the link comes back $what',
+    'is not sent $what',
     async ({ leave }) => {
       const { rows, session } = await openRows();
       // Nothing passes either way: the command never reaches the broker.
@@ -95,8 +96,6 @@ describe('a flip the device never heard of', () => {
       expect(rows.state.get('3')).toBe('pending');
 
       await leave(rows);
-      await waitUntil(() => linkState() === 'connecting', 'the session to see the cut');
-      proxy.unblock();
       await waitUntil(() => linkState() === 'connected', 'the reconnection', 10_000);
       expect(session.sendMessage('marker')).toBe(true);
       await waitUntil(() => commands.includes('marker'), 'a later command');

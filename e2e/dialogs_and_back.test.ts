@@ -189,3 +189,23 @@ test('the pole-count sheet by keyboard: opened with Enter, the focus on its firs
   await byTestId(page, 'sheet-barrier').waitFor({ state: 'detached' });
   assert.equal(await byTestId(page, 'pole-count-home-field').inputValue(), '2');
 });
+
+test("a tap right after Back, on the list showing through the fading page, leaves that page's switches alone", async (t) => {
+  const first = { type: 'home', place: 'Hall', topic: 'fade-first', poles: 3 } as const;
+  const second = { type: 'home', place: 'Room', topic: 'fade-second', poles: 3 } as const;
+  const { app, page } = await startWithDevices(t, first, second);
+
+  await openDeviceScreen(app, page, second.topic);
+  await waitUntilStill(page);
+  const box = await byTestId(page, 'pole-switch-1').boundingBox();
+  assert.ok(box, "the first pole's switch");
+  await byTestId(page, 'appbar-back').click();
+  // At once, on the list where the leaving page, fading out, still draws that switch.
+  await page.mouse.click(box.x + box.width - 30, box.y + box.height / 2);
+  await waitUntilStill(page);
+
+  assert.ok(
+    !app.consoleLines.some((line) => line.includes(`sent to topic "${second.topic}"`)),
+    'no command went to the device that was left',
+  );
+});

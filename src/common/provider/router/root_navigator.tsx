@@ -4,13 +4,13 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 
 import { fadeRT, fadeTranslateRT, noTransitionRT } from '@/common/animations/page_transitions';
 import { navigationTheme } from '@/common/theme/app_theme';
-import { pageInBoundary } from '@/common/widgets/page_error_boundary';
 import { SplashScreen } from '@/features/splash/presentation/splash_screen';
 import { MainWrapper } from './main_wrapper';
 import type { RootStackParamList } from './navigation_tree';
 import { useRead } from '../container/hooks';
 import { routeProvider } from './route_provider';
 import { parseDeviceId } from './route_table';
+import { stackPageLayout } from './stack_page_layout';
 import {
   LazyAddDeviceScreen,
   LazyBrokerSettingsScreen,
@@ -43,7 +43,7 @@ export function AppNavigator() {
       onReady={onReady}
       onStateChange={onStateChange}
     >
-      <Root.Navigator initialRouteName="splash" screenLayout={pageInBoundary}>
+      <Root.Navigator initialRouteName="splash" screenLayout={stackPageLayout}>
         <Root.Screen name="splash" component={SplashScreen} options={noTransitionRT} />
         <Root.Screen name="shell" component={MainWrapper} options={fadeRT} />
         <Root.Screen

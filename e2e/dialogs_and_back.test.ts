@@ -173,22 +173,24 @@ test('on a 320 px wide phone the time picker fits the window with a margin', asy
   assert.ok(confirm && confirm.x + confirm.width <= card.x + card.width, 'confirm inside the card');
 });
 
-test('the pole-count sheet by keyboard: opened with Enter, the focus on its first row, Enter chooses', async (t) => {
-  const { page } = await startWithDevices(t);
-  await openAddDeviceScreen(page);
+for (const key of ['Enter', 'Space']) {
+  test(`the pole-count sheet by keyboard: opened with Enter, the focus on its first row, ${key} chooses`, async (t) => {
+    const { page } = await startWithDevices(t);
+    await openAddDeviceScreen(page);
 
-  await typeInto(byTestId(page, 'device-id-home'), 'hall-switch');
-  await tabTo(byTestId(page, 'pole-count-home'), 'Tab');
-  await page.keyboard.press('Enter');
-  const firstRow = byTestId(page, 'selection-sheet-row-0');
-  await firstRow.waitFor();
-  assert.ok(await hasFocus(firstRow), `the focus is on ${await focusedElement(page)}`);
-  await page.keyboard.press('Tab');
-  assert.ok(await hasFocus(byTestId(page, 'selection-sheet-row-1')));
-  await page.keyboard.press('Enter');
-  await byTestId(page, 'sheet-barrier').waitFor({ state: 'detached' });
-  assert.equal(await byTestId(page, 'pole-count-home-field').inputValue(), '2');
-});
+    await typeInto(byTestId(page, 'device-id-home'), 'hall-switch');
+    await tabTo(byTestId(page, 'pole-count-home'), 'Tab');
+    await page.keyboard.press('Enter');
+    const firstRow = byTestId(page, 'selection-sheet-row-0');
+    await firstRow.waitFor();
+    assert.ok(await hasFocus(firstRow), `the focus is on ${await focusedElement(page)}`);
+    await page.keyboard.press('Tab');
+    assert.ok(await hasFocus(byTestId(page, 'selection-sheet-row-1')));
+    await page.keyboard.press(key);
+    await byTestId(page, 'sheet-barrier').waitFor({ state: 'detached' });
+    assert.equal(await byTestId(page, 'pole-count-home-field').inputValue(), '2');
+  });
+}
 
 test("a tap right after Back, on the list showing through the fading page, leaves that page's switches alone", async (t) => {
   const first = { type: 'home', place: 'Hall', topic: 'fade-first', poles: 3 } as const;

@@ -1,7 +1,7 @@
 import type { PressableProps } from 'react-native';
 
 /**
- * Props that let the Space key press a focused switch, checkbox or tab. On the phone TalkBack
+ * Props that let the Space key press a focused switch, checkbox, tab or radio. On the phone TalkBack
  * activates these controls its own way and there is no Space to take: none.
  */
 export function useSpacePress(

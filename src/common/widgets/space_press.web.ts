@@ -3,7 +3,7 @@ import type { PressableProps } from 'react-native';
 
 // react-native-web's press responder takes Space only on buttons; the browser's own controls of
 // these roles take it too.
-const SPACE_ROLES: ReadonlySet<string> = new Set(['switch', 'checkbox', 'tab']);
+const SPACE_ROLES: ReadonlySet<string> = new Set(['switch', 'checkbox', 'tab', 'radio']);
 
 /** The parts of a React key event the handlers read. */
 export interface SpaceKeyEvent {
@@ -46,7 +46,7 @@ export function spacePressHandlers(armed: SpacePressState, onPress: () => void) 
 }
 
 /**
- * Props that let the Space key press a focused switch, checkbox or tab, as Enter and a click do;
+ * Props that let the Space key press a focused switch, checkbox, tab or radio, as Enter and a click do;
  * none for other roles, which the press responder serves itself.
  */
 export function useSpacePress(

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, argbToCss } from '@/common/utils/color';
 import { AppText } from '../app_text';
+import { useSpacePress } from '../space_press';
 import { ModalBottomSheet } from './modal_bottom_sheet';
 import { SheetBodyWidget } from './sheet_body';
 import { presentModal, type ModalController } from './sheet_host';
@@ -70,6 +71,7 @@ interface SelectionRowProps {
 }
 
 function SelectionRow({ index, title, selected, onPress }: SelectionRowProps) {
+  const spacePress = useSpacePress('radio', () => onPress?.());
   return (
     <Pressable
       testID={`selection-sheet-row-${index}`}
@@ -77,6 +79,7 @@ function SelectionRow({ index, title, selected, onPress }: SelectionRowProps) {
       aria-checked={selected}
       android_ripple={{ color: argbToCss(AppColors.border) }}
       onPress={onPress}
+      {...spacePress}
       style={styles.row}
     >
       <MaterialIcons

@@ -5,7 +5,7 @@ import { AppColors, argbToCss } from '@/common/utils/color';
 import { toastStore } from '@/common/widgets/toast_stack/toast_store';
 import { DeviceScreenWorld } from '@/testing/device_screen_world';
 import { freePort } from '@/testing/free_port';
-import { startTestBroker, type EmbeddedBroker } from '@/testing/live_broker';
+import { publishReport, startTestBroker, type EmbeddedBroker } from '@/testing/live_broker';
 import { PacketType, RawBroker } from '@/testing/raw_broker';
 import { UNREACHABLE_AFTER_MS } from '../providers/mqtt_connection_notifier';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
@@ -13,7 +13,9 @@ import {
   ACCOUNT_REFUSED,
   BROKER_SETTINGS_TITLE,
 } from '@/features/broker_settings/presentation/broker_settings_texts';
+import { LAST_KNOWN_PREFIX, LIVE_STATE_TEXT } from '../device_state_texts';
 import { CONNECTION_TEXTS } from '../device_texts';
+import { lastKnownStatesProvider } from '../providers/last_known_states_notifier';
 
 // Restoring a connection waits a second between rounds of attempts.
 const WAIT = 8000;
@@ -225,4 +227,36 @@ describe('the connection line of the device screen', () => {
     },
     UNREACHABLE_AFTER_MS + 3 * WAIT,
   );
+
+  it('lets the state line say live only while connected: remembered again while the broker is gone, live with the next report', async () => {
+    const broker = await embeddedBroker();
+    world = await DeviceScreenWorld.start({ brokerPort: broker.port });
+    const device = await world.storeDevice({ topic: 'hall', switchCount: 2 });
+    const first = world.show(device.id);
+    await showsConnected();
+    await publishReport(broker, 'hall', 'on3');
+    await waitUntilPasses(
+      () => expect(first.read(lastKnownStatesProvider).state?.size).toBe(1),
+      WAIT,
+    );
+    await first.read(lastKnownStatesProvider).settled();
+    await world.leave();
+    world.show(device.id);
+    const stateLine = () => screen.getByTestId('device-state-age');
+    const remembered = LAST_KNOWN_PREFIX + 'همین حالا';
+    await showsConnected();
+    expect(stateLine()).toHaveTextContent(remembered);
+
+    await publishReport(broker, 'hall', 'on3');
+    await waitUntilPasses(() => expect(stateLine()).toHaveTextContent(LIVE_STATE_TEXT), WAIT);
+    await broker.close();
+    await showsConnecting();
+    await waitUntilPasses(() => expect(stateLine()).toHaveTextContent(remembered), WAIT);
+
+    const back = await embeddedBroker(broker.port);
+    await showsConnected();
+    expect(stateLine()).toHaveTextContent(remembered);
+    await publishReport(back, 'hall', 'on3');
+    await waitUntilPasses(() => expect(stateLine()).toHaveTextContent(LIVE_STATE_TEXT), WAIT);
+  });
 });

@@ -40,7 +40,9 @@ export function DeviceView({ device }: { device: DeviceEntity }) {
       >
         <AppText testID="device-topic">{DEVICE_TOPIC_PREFIX + device.topic}</AppText>
         <AppText testID="device-place">{DEVICE_PLACE_PREFIX + device.name}</AppText>
-        {remembered ? <LastKnownLine reportedAt={remembered.reportedAt} live={live} /> : null}
+        {remembered ? (
+          <LastKnownLine topic={device.topic} reportedAt={remembered.reportedAt} live={live} />
+        ) : null}
         <ConnectionLine topic={device.topic} />
         <Divider />
         <Panel device={device} />

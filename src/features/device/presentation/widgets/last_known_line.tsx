@@ -1,36 +1,77 @@
 import { useEffect, useState } from 'react';
 
+import { useRead, useWatch } from '@/common/provider/container';
 import { AppText } from '@/common/widgets/app_text';
 import { LAST_KNOWN_PREFIX, LIVE_STATE_TEXT } from '../device_state_texts';
+import { mqttConnectionProvider } from '../providers/mqtt_connection_notifier';
+import { mqttProvider } from '../providers/mqtt_notifier';
 import { timeAgoText } from './time_ago';
 
 export interface LastKnownLineProps {
-  /** When the remembered state was reported. */
+  /** The device topic whose session brings the reports. */
+  topic: string;
+  /** When the state remembered at the screen's opening was reported. */
   reportedAt: number;
-  /** A report arrived during this visit: the pictures are fresh. */
+  /** A report arrived during this visit. */
   live: boolean;
 }
 
 // "How long ago" counts in minutes at the finest.
 const TICK_MS = 30_000;
 
-/** Says whether the pictures below are remembered (and from when) or as reported just now. */
-export function LastKnownLine({ reportedAt, live }: LastKnownLineProps) {
-  const now = useNow(!live);
+/**
+ * Says whether the pictures below are remembered (and from when) or as reported just now: fresh
+ * from a report until the session that brought it is lost; then remembered again, from the last
+ * report, until a report comes on the restored session.
+ */
+export function LastKnownLine({ topic, reportedAt, live }: LastKnownLineProps) {
+  const reports = useReports(topic);
+  const connected = useWatch(mqttConnectionProvider(topic)) === 'connected';
+  const fresh = reports.fresh && connected;
+  const now = useNow(!fresh);
+  const since = live ? (reports.lastAt ?? reportedAt) : reportedAt;
   return (
     <AppText testID="device-state-age">
-      {live ? LIVE_STATE_TEXT : LAST_KNOWN_PREFIX + timeAgoText(reportedAt, now)}
+      {fresh ? LIVE_STATE_TEXT : LAST_KNOWN_PREFIX + timeAgoText(since, now)}
     </AppText>
   );
 }
 
-/** The time, taken again every half minute while `ticking`. */
+interface Reports {
+  /** When the session of the topic last brought a report while the line was shown. */
+  lastAt?: number;
+  /** A report came on the session's current connection. */
+  fresh: boolean;
+}
+
+function useReports(topic: string): Reports {
+  const session = useRead(mqttProvider(topic));
+  const [reports, setReports] = useState<Reports>({ fresh: false });
+  useEffect(() => {
+    const stops = [
+      session.onReport(() => setReports({ lastAt: Date.now(), fresh: true })),
+      session.onSessionState((state) => {
+        if (state !== 'connected')
+          setReports((seen) => (seen.fresh ? { ...seen, fresh: false } : seen));
+      }),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [session]);
+  return reports;
+}
+
+/** The time, taken when `ticking` begins and again every half minute while it lasts. */
 function useNow(ticking: boolean): number {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     if (!ticking) return undefined;
+    // The time kept from before may be long past: a live line does not tick.
+    const first = setTimeout(() => setNow(Date.now()), 0);
     const timer = setInterval(() => setNow(Date.now()), TICK_MS);
-    return () => clearInterval(timer);
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+    };
   }, [ticking]);
   return now;
 }

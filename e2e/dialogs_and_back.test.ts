@@ -109,6 +109,26 @@ test('the time picker by keyboard: typed straight into the hours, Enter confirms
   assert.equal(await timeField(page).inputValue(), '08:05');
 });
 
+test('the time picker: "2359" typed faster than the page takes its turns still gives 23:59', async (t) => {
+  const { app, page } = await startWithDevices(t, COOLER);
+  await openDeviceScreen(app, page, COOLER.topic);
+  await openPickerByKeyboard(page);
+
+  // A fast typist on a busy phone: three keys on their way before the first is handled (the
+  // hours, and the first minute digit right behind them), then the last one.
+  const keys = await page.context().newCDPSession(page);
+  await Promise.all(
+    [...'235'].flatMap((digit) => [
+      keys.send('Input.dispatchKeyEvent', { type: 'keyDown', key: digit, text: digit }),
+      keys.send('Input.dispatchKeyEvent', { type: 'keyUp', key: digit }),
+    ]),
+  );
+  await keys.detach();
+  await page.keyboard.press('9');
+  assert.equal(await byTestId(page, 'time-picker-hours').inputValue(), '23');
+  assert.equal(await byTestId(page, 'time-picker-minutes').inputValue(), '59');
+});
+
 test('the time picker by keyboard: one Tab between the boxes; "2359" and Enter give 23:59, heard too', async (t) => {
   const { app, page } = await startWithDevices(t, COOLER);
   await openDeviceScreen(app, page, COOLER.topic);

@@ -4,3 +4,9 @@ import type { TextInput } from 'react-native';
 export function focusSelected(input: TextInput): void {
   input.focus();
 }
+
+/** Whether a box selects its text on focus by React Native's own `selectTextOnFocus`. */
+export const NATIVE_SELECT_ON_FOCUS = true;
+
+/** Selects the text of the box that took the focus; on the phone `selectTextOnFocus` does it. */
+export function selectFocusedText(_target: unknown): void {}

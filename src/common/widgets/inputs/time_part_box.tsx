@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { AppText } from '../app_text';
+import { NATIVE_SELECT_ON_FOCUS, selectFocusedText } from './focus_selected';
 import { NO_FOCUS_RING } from './no_focus_ring';
 import { withLatinDigits } from './time_of_day_text';
 
@@ -68,14 +69,15 @@ export function TimePartBox({
           placeholder="00"
           maxLength={2}
           // Two digits already fill the box: the first key typed replaces them.
-          selectTextOnFocus
+          selectTextOnFocus={NATIVE_SELECT_ON_FOCUS}
           keyboardType="number-pad"
           // On the dial a tap never types: the soft keyboard stays down, a hardware one types.
           inputMode={typing ? undefined : 'none'}
           allowFontScaling={false}
           maxFontSizeMultiplier={1}
           selectionColor={theme.colors.primary}
-          onFocus={() => {
+          onFocus={(event) => {
+            selectFocusedText(event.target);
             setFocused(true);
             onSelect();
           }}

@@ -27,14 +27,16 @@ const TICK_MS = 30_000;
 export function LastKnownLine({ topic, reportedAt, live }: LastKnownLineProps) {
   const reports = useReports(topic);
   const connected = useWatch(mqttConnectionProvider(topic)) === 'connected';
-  const fresh = reports.fresh && connected;
-  const now = useNow(!fresh);
-  const since = live ? (reports.lastAt ?? reportedAt) : reportedAt;
-  return (
-    <AppText testID="device-state-age">
-      {fresh ? LIVE_STATE_TEXT : LAST_KNOWN_PREFIX + timeAgoText(since, now)}
-    </AppText>
-  );
+  if (reports.fresh && connected) {
+    return <AppText testID="device-state-age">{LIVE_STATE_TEXT}</AppText>;
+  }
+  return <RememberedLine since={live ? (reports.lastAt ?? reportedAt) : reportedAt} />;
+}
+
+/** "آخرین وضعیت: …", counted from when it is first shown. */
+function RememberedLine({ since }: { since: number }) {
+  const now = useNow();
+  return <AppText testID="device-state-age">{LAST_KNOWN_PREFIX + timeAgoText(since, now)}</AppText>;
 }
 
 interface Reports {
@@ -60,18 +62,12 @@ function useReports(topic: string): Reports {
   return reports;
 }
 
-/** The time, taken when `ticking` begins and again every half minute while it lasts. */
-function useNow(ticking: boolean): number {
+/** The time, taken as the line is shown and again every half minute. */
+function useNow(): number {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
-    if (!ticking) return undefined;
-    // The time kept from before may be long past: a live line does not tick.
-    const first = setTimeout(() => setNow(Date.now()), 0);
     const timer = setInterval(() => setNow(Date.now()), TICK_MS);
-    return () => {
-      clearTimeout(first);
-      clearInterval(timer);
-    };
-  }, [ticking]);
+    return () => clearInterval(timer);
+  }, []);
   return now;
 }

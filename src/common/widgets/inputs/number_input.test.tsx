@@ -49,6 +49,11 @@ describe('NumberInput', () => {
     [['007'], '07', 7],
     [['1.5'], '15', 15],
     [[' 12 '], '12', 12],
+    // A Persian keyboard's digits, and the Arabic-Indic ones, are the same digits.
+    [['۱۲'], '12', 12],
+    [['٣'], '3', 3],
+    [['۰۵'], '5', 5],
+    [['۲a٤'], '24', 24],
   ])('after typing %j shows %j and reports %p', (edits, shown, reported) => {
     const { onChanged, entry } = renderInput();
     for (const text of edits) fireEvent.changeText(entry, text);

@@ -1,5 +1,9 @@
 import { CustomTextFormField } from './custom_text_form_field';
-import { digitsOnlyFormatter, type TextInputFormatter } from './text_input_formatter';
+import {
+  digitsOnlyFormatter,
+  latinDigitsFormatter,
+  type TextInputFormatter,
+} from './text_input_formatter';
 import { NO_RANGE } from './text_model';
 import { useOwnedTextModel } from './use_owned_text_model';
 
@@ -22,7 +26,11 @@ export type NumberValueType = keyof NumberValueTypes;
 
 export const NUMBER_EMPTY_MESSAGE = "Can't be empty";
 const NUMBER_MAX_LENGTH = 15;
-const NUMBER_FORMATTERS = [digitsOnlyFormatter, NumberFormatter.formatEditUpdate];
+const NUMBER_FORMATTERS = [
+  latinDigitsFormatter,
+  digitsOnlyFormatter,
+  NumberFormatter.formatEditUpdate,
+];
 
 /** The field's text as a value of the value type (the text holds digits only). */
 export function valueConverter<K extends NumberValueType>(

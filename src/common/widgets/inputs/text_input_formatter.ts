@@ -1,3 +1,4 @@
+import { withLatinDigits } from '@/common/utils/latin_digits';
 import { NO_RANGE, collapsedAt, type TextEditingValue, type TextRange } from './text_model';
 
 /** An edit filter: gets the value before and after an edit and returns the value to accept. */
@@ -29,6 +30,15 @@ const keepRange = (range: TextRange, kept: (index: number) => boolean, text: str
   range.start < 0
     ? range
     : { start: keepOffset(range.start, kept, text), end: keepOffset(range.end, kept, text) };
+
+/**
+ * Writes Persian (۰…۹) and Arabic-Indic (٠…٩) digits as 0…9, so that a Persian keyboard's digits
+ * pass the digits-only filter; each is one character for one, so the caret stays where it was.
+ */
+export const latinDigitsFormatter: TextInputFormatter = (_oldValue, newValue) => ({
+  ...newValue,
+  text: withLatinDigits(newValue.text),
+});
 
 /** Drops every character that is not a digit 0 to 9; the caret keeps its place among the rest. */
 export const digitsOnlyFormatter: TextInputFormatter = (_oldValue, newValue) => {

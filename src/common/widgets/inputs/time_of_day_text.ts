@@ -3,18 +3,6 @@ import type { TimeOfDay } from '@/common/utils/ext';
 const HOURS_IN_DAY = 24;
 const MINUTES_IN_HOUR = 60;
 
-const ARABIC_INDIC_ZERO = 0x0660;
-const PERSIAN_ZERO = 0x06f0;
-const LOCAL_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
-
-/** `text` with Arabic-Indic (٠…٩) and Persian (۰…۹) digits written as 0…9. */
-export function withLatinDigits(text: string): string {
-  return text.replace(LOCAL_DIGITS, (digit) => {
-    const code = digit.charCodeAt(0);
-    return String(code - (code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO));
-  });
-}
-
 /** A typed hour or minute: one or two digits below `limit`, else undefined. */
 function partOf(text: string, limit: number): number | undefined {
   if (!/^\d{1,2}$/.test(text)) return undefined;

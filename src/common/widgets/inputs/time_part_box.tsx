@@ -2,10 +2,10 @@ import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { withLatinDigits } from '@/common/utils/latin_digits';
 import { AppText } from '../app_text';
 import { NATIVE_SELECT_ON_FOCUS, selectFocusedText } from './focus_selected';
 import { NO_FOCUS_RING } from './no_focus_ring';
-import { withLatinDigits } from './time_of_day_text';
 
 export interface TimePartBoxProps {
   /** What the user typed, or the dial's choice in two digits. */

@@ -7,6 +7,7 @@ import { EMPTY_FIELD_MESSAGE } from '../src/common/resources/app_texts';
 import {
   addDevice,
   backToList,
+  cardId,
   openDeviceList,
   type NewDevice,
   startWithDevices,
@@ -93,7 +94,7 @@ test('names and ids with quotes, SQL, emoji, 10,000 characters, "+" and "#" are 
   assert.ok(!commandTopics.some((topic) => topic.startsWith('home/')), 'no wildcard command');
 });
 
-test('an id or name with no place to break stays inside its card, a very long one in three lines', async (t) => {
+test('an id or name with no place to break stays inside its card, a very long one in three lines, and wraps whole on its screen', async (t) => {
   const { page } = await startWithDevices(
     t,
     { type: 'home', poles: 1, place: 'Hall', topic: 'hall' },
@@ -133,6 +134,28 @@ test('an id or name with no place to break stays inside its card, a very long on
       [2, 2],
       [3, 3],
     ],
+  );
+
+  // The device's screen shows them whole, wrapped within its width.
+  await byTestId(page, `device-card-${await cardId(page, 't'.repeat(LONG))}`).click();
+  await byTestId(page, 'device-view').waitFor();
+  const onScreen = await page.evaluate(() => {
+    const view = document.querySelector('[data-testid="device-view"]')!.getBoundingClientRect();
+    return ['device-topic', 'device-place'].map((testId) => {
+      const text = document.querySelector(`[data-testid="${testId}"]`)!;
+      const { left, right, height } = text.getBoundingClientRect();
+      const inside =
+        left >= view.left && right <= view.right && text.scrollWidth <= text.clientWidth;
+      return { inside, height };
+    });
+  });
+  assert.ok(
+    onScreen.every(({ inside }) => inside),
+    'both texts within the screen',
+  );
+  assert.ok(
+    onScreen.every(({ height }) => height > 10 * line),
+    'both wrap',
   );
 });
 

@@ -38,8 +38,12 @@ export function DeviceView({ device }: { device: DeviceEntity }) {
         padding={{ left: 20, top: 20, right: 20, bottom: 20 }}
         style={styles.column}
       >
-        <AppText testID="device-topic">{DEVICE_TOPIC_PREFIX + device.topic}</AppText>
-        <AppText testID="device-place">{DEVICE_PLACE_PREFIX + device.name}</AppText>
+        <AppText testID="device-topic" style={styles.whole}>
+          {DEVICE_TOPIC_PREFIX + device.topic}
+        </AppText>
+        <AppText testID="device-place" style={styles.whole}>
+          {DEVICE_PLACE_PREFIX + device.name}
+        </AppText>
         {remembered ? (
           <LastKnownLine topic={device.topic} reportedAt={remembered.reportedAt} live={live} />
         ) : null}
@@ -73,6 +77,9 @@ function Divider() {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start' },
+  // The screen's width, so that an id or name with no place to break wraps instead of running
+  // past the edge.
+  whole: { alignSelf: 'stretch' },
   divider: { alignSelf: 'stretch', height: 16, justifyContent: 'center' },
   line: { height: 1, backgroundColor: argbToCss(AppTheme.divider) },
 });

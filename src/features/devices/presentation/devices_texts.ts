@@ -25,3 +25,6 @@ export const SAVE_LABEL = 'ذخیره';
 export const ADDED_MESSAGE = 'موفقیت اضافه شد';
 export const SAVED_MESSAGE = 'با موفقیت ذخیره شد';
 export { DEVICE_ID_TAKEN_MESSAGE } from '@/features/device/domain/device_id_rule';
+/** Under the device-id field when the id holds a character that draws nothing. */
+export const DEVICE_ID_HIDDEN_CHARACTER_MESSAGE =
+  'شناسه دستگاه نویسه نامرئی دارد؛ آن را دوباره تایپ کنید';

@@ -11,7 +11,12 @@ import {
   settle,
   storedDevices,
 } from '@/testing/render_devices_flow';
-import { ADDED_MESSAGE, ADD_DEVICE_TITLE, DEVICE_ID_TAKEN_MESSAGE } from '../devices_texts';
+import {
+  ADDED_MESSAGE,
+  ADD_DEVICE_TITLE,
+  DEVICE_ID_HIDDEN_CHARACTER_MESSAGE,
+  DEVICE_ID_TAKEN_MESSAGE,
+} from '../devices_texts';
 
 // The drawn field or switch is hidden from screen readers; the control around it speaks for it.
 const DRAWN_ONLY = { includeHiddenElements: true };
@@ -181,6 +186,27 @@ describe('AddDeviceScreen', () => {
     expect((await storedDevices()).map((device) => device.topic)).toEqual(['same-id']);
     expect(screen.getByTestId('device-id-watercooler-error')).toHaveTextContent(TAKEN);
   });
+
+  it.each([
+    ['a right-to-left mark', 'hall\u200F'],
+    ['a zero-width space', 'ha\u200Bll'],
+    ['a right-to-left override', 'abc\u202Edef'],
+    ['a byte order mark', '\uFEFFhall'],
+  ])(
+    'refuses an id with %s, which looks like another id, under the id field',
+    async (_case, topic) => {
+      await renderDevicesFlow();
+      await addWatercooler('hall', topic);
+
+      expect(screen.getByTestId('device-id-watercooler-error')).toHaveTextContent(
+        DEVICE_ID_HIDDEN_CHARACTER_MESSAGE,
+      );
+      expect(await storedDevices()).toEqual([]);
+      typeInto('device-id-watercooler', 'hall');
+      await pressAdd('watercooler');
+      expect((await storedFields()).map(({ topic: stored }) => stored)).toEqual(['hall']);
+    },
+  );
 
   it('stores the typed texts without their surrounding spaces and refuses texts of spaces only', async () => {
     await renderDevicesFlow();

@@ -9,12 +9,13 @@ import { useFormHandle, type FormHandle, type Validator } from '@/common/widgets
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
 import {
   DEVICE_ID_TAKEN_MESSAGE,
+  hasHiddenCharacter,
   isDeviceIdTaken,
   sameDeviceId,
 } from '@/features/device/domain/device_id_rule';
 import { CreateDeviceParam } from '@/features/device/param/create_device_param';
 import { UpdateDeviceParam } from '@/features/device/param/update_device_param';
-import { ADDED_MESSAGE, SAVED_MESSAGE } from '../devices_texts';
+import { ADDED_MESSAGE, DEVICE_ID_HIDDEN_CHARACTER_MESSAGE, SAVED_MESSAGE } from '../devices_texts';
 import { devicesProvider, type DevicesNotifier } from '../providers/devices_notifier';
 import { useSingleFlight } from './single_flight';
 
@@ -28,8 +29,8 @@ export interface DeviceForm {
   form: FormHandle;
   /** Takes an input's new value; nothing is drawn from the values, so no redraw follows. */
   change: (typed: Partial<DeviceFormValues>) => void;
-  /** The id field's check: an id the store refused as taken stays refused. */
-  notTaken: Validator<string>;
+  /** The id field's check: no hidden character, and an id the store refused as taken stays refused. */
+  checkDeviceId: Validator<string>;
   submit: () => Promise<void>;
 }
 
@@ -96,14 +97,17 @@ export function useDeviceForm(deviceType: DeviceType, device?: DeviceEntity): De
       if (submitting.onScreen()) new RouteHandler(container).pop();
     });
 
-  const notTaken = (text: string | undefined) =>
-    text !== undefined && takenIds.current.some((taken) => sameDeviceId(taken, text))
+  const checkDeviceId = (text: string | undefined) => {
+    if (text === undefined) return undefined;
+    if (hasHiddenCharacter(text)) return DEVICE_ID_HIDDEN_CHARACTER_MESSAGE;
+    return takenIds.current.some((taken) => sameDeviceId(taken, text))
       ? DEVICE_ID_TAKEN_MESSAGE
       : undefined;
+  };
 
   const change = (typed: Partial<DeviceFormValues>) => {
     Object.assign(values.current, typed);
   };
 
-  return { form, change, notTaken, submit };
+  return { form, change, checkDeviceId, submit };
 }

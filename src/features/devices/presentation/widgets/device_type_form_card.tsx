@@ -33,7 +33,7 @@ export interface DeviceTypeFormCardProps {
  * submits only its own inputs.
  */
 export function DeviceTypeFormCard({ deviceType, device }: DeviceTypeFormCardProps) {
-  const { form, change, notTaken, submit } = useDeviceForm(deviceType, device);
+  const { form, change, checkDeviceId, submit } = useDeviceForm(deviceType, device);
   const type = deviceType.type;
   const editing = device !== undefined;
   return (
@@ -48,7 +48,7 @@ export function DeviceTypeFormCard({ deviceType, device }: DeviceTypeFormCardPro
             deviceType={deviceType}
             device={device}
             change={change}
-            notTaken={notTaken}
+            checkDeviceId={checkDeviceId}
           />
           <View style={styles.space20} />
           <BtnBox
@@ -70,11 +70,11 @@ export function DeviceTypeFormCard({ deviceType, device }: DeviceTypeFormCardPro
 
 interface DeviceFormFieldsProps extends DeviceTypeFormCardProps {
   change: (typed: Partial<DeviceFormValues>) => void;
-  notTaken: Validator<string>;
+  checkDeviceId: Validator<string>;
 }
 
 /** The place name, the device id and, for a kind that lets one choose, the pole count. */
-function DeviceFormFields({ deviceType, device, change, notTaken }: DeviceFormFieldsProps) {
+function DeviceFormFields({ deviceType, device, change, checkDeviceId }: DeviceFormFieldsProps) {
   const type = deviceType.type;
   return (
     <>
@@ -89,7 +89,7 @@ function DeviceFormFields({ deviceType, device, change, notTaken }: DeviceFormFi
         testID={`device-id-${type}`}
         label={DEVICE_ID_LABEL}
         initialValue={device?.topic}
-        validator={notTaken}
+        validator={checkDeviceId}
         onChanged={(deviceId) => change({ deviceId })}
       />
       {deviceType.switchSelectable ? (

@@ -47,7 +47,7 @@ test('first start shows the spinner, then the empty device list, and stores one 
   assert.equal(box.readUInt32LE(37), zlib.crc32(box.subarray(0, 37)));
 });
 
-test('without a connection the splash shows the error view; back online, retry opens the list', async (t) => {
+test('without a connection the splash shows the error view; back online, the list opens by itself', async (t) => {
   const app = await startApp();
   t.after(() => app.close());
 
@@ -60,8 +60,8 @@ test('without a connection the splash shows the error view; back online, retry o
   await retry.getByText(RETRY_TEXT).waitFor();
   assert.equal(await page.getByText(EMPTY_LIST_TEXT).count(), 0);
 
+  // The browser says it is online again: no tap on the retry is needed.
   await app.setOffline(false);
-  await retry.click();
   await page.getByText(EMPTY_LIST_TEXT).waitFor();
 });
 

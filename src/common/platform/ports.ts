@@ -75,6 +75,8 @@ export type ConnectionKind =
 
 export interface Connectivity {
   connectionKinds(): Promise<ConnectionKind[]>;
+  /** Calls `listener` whenever the connection may have changed; the returned function stops that. */
+  onChange(listener: () => void): () => void;
 }
 
 export interface Browser {

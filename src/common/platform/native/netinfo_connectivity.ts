@@ -13,4 +13,8 @@ export class NetInfoConnectivity implements Connectivity {
   async connectionKinds(): Promise<ConnectionKind[]> {
     return phoneConnectionKinds(await NetInfo.refresh());
   }
+
+  onChange(listener: () => void): () => void {
+    return NetInfo.addEventListener(() => listener());
+  }
 }

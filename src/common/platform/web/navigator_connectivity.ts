@@ -15,4 +15,13 @@ export class NavigatorConnectivity implements Connectivity {
     const type = (navigator as NavigatorWithConnection).connection?.type ?? 'other';
     return browserConnectionKinds({ type, isConnected: navigator.onLine });
   }
+
+  onChange(listener: () => void): () => void {
+    window.addEventListener('online', listener);
+    window.addEventListener('offline', listener);
+    return () => {
+      window.removeEventListener('online', listener);
+      window.removeEventListener('offline', listener);
+    };
+  }
 }

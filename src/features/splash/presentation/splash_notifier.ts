@@ -23,9 +23,18 @@ export class SplashNotifier extends Notifier<ScreenState<boolean>> {
   // True while a device list opened from here is still open, so that two checks that both
   // succeed (a retry tapped twice) open it once.
   private deviceListOpen = false;
+  private readonly stopWatchingConnection: () => void;
 
   constructor(readonly ref: Ref) {
     super(loadingState<boolean>());
+    this.stopWatchingConnection = platform().connectivity.onChange(
+      () => void this.connectionChanged(),
+    );
+  }
+
+  override dispose(): void {
+    this.stopWatchingConnection();
+    super.dispose();
   }
 
   async init(): Promise<void> {
@@ -45,12 +54,23 @@ export class SplashNotifier extends Notifier<ScreenState<boolean>> {
   }
 
   async checkInternet(): Promise<void> {
-    const kinds = await this.connectionKinds();
-    if (ACCEPTED_KINDS.some((kind) => kinds.includes(kind))) {
+    if (await this.connected()) {
       await this.checkClientToken();
       return;
     }
     this.state = errorState<boolean>(NO_CONNECTION_ERROR);
+  }
+
+  /** Back online while the no-connection page shows: the check runs again without a tap. */
+  private async connectionChanged(): Promise<void> {
+    if (this.state.kind !== 'error' || !(await this.connected())) return;
+    // A tap on the retry may have begun the check meanwhile.
+    if (this.state.kind === 'error') await this.checkAgain();
+  }
+
+  private async connected(): Promise<boolean> {
+    const kinds = await this.connectionKinds();
+    return ACCEPTED_KINDS.some((kind) => kinds.includes(kind));
   }
 
   async checkClientToken(): Promise<void> {

@@ -82,6 +82,24 @@ describe('the splash check', () => {
     expect(rendered.container.read(splashProvider).state.kind).toBe('error');
   });
 
+  it('opens the device list by itself once a usable connection comes back, and only once', async () => {
+    services.connectivity.kinds = ['none'];
+    const rendered = await start();
+    await waitUntilPasses(() => screen.getByTestId('splash-error'));
+
+    // A connection the check does not count changes nothing.
+    await act(async () => services.connectivity.change(['ethernet']));
+    expect(screen.getByTestId('splash-error')).toBeOnTheScreen();
+    expect(rendered.rootRoutes()).toEqual(['splash']);
+
+    await act(async () => services.connectivity.change(['wifi']));
+    expect(await waitUntilPasses(() => screen.getByTestId('devices-screen'))).toBeOnTheScreen();
+    await settleTransitions();
+    await act(async () => services.connectivity.change(['wifi', 'vpn']));
+    await settleTransitions();
+    expect(rendered.rootRoutes()).toEqual(['splash', 'shell']);
+  });
+
   it('keeps the no-connection page when a retry again finds none, and the button leaves its busy state', async () => {
     services.connectivity.kinds = ['none'];
     await start();

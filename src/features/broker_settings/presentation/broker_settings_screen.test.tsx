@@ -96,5 +96,14 @@ describe('the broker settings page', () => {
     await openSettings({ mqttHost: `127.0.0.1:${await freePort()}` });
     await press('broker-test');
     expect(await screen.findByTestId('broker-test-result')).toHaveTextContent('سرور در دسترس نیست');
+
+    // The outcome is of the fields as tried: an edit takes it away, also one made during a trial.
+    typeInto('broker-username', 'someone');
+    expect(screen.queryByTestId('broker-test-result')).toBeNull();
+    fireEvent.press(screen.getByTestId('broker-test'));
+    typeInto('broker-username', 'someone else');
+    await settle();
+    await waitFor(() => expect(screen.getByTestId('broker-test')).toBeEnabled());
+    expect(screen.queryByTestId('broker-test-result')).toBeNull();
   });
 });

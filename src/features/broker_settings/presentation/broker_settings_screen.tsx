@@ -78,8 +78,9 @@ interface AccountFormProps {
 
 function AccountForm({ accounts, entered, onSaved, onForgotten }: AccountFormProps) {
   const form = useFormHandle();
-  const [draft] = useState(() => accountDraft(accounts.account));
   const [outcome, setOutcome] = useState<ProbeOutcome | undefined>(undefined);
+  // A trial's outcome speaks of the fields as they were tried: an edit takes it away.
+  const [draft] = useState(() => accountDraft(accounts.account, () => setOutcome(undefined)));
   const checked = () => {
     const valid = form.validate();
     return valid && Object.keys(accountFaults(draft.current(), ACCOUNT_FIELDS)).length === 0;
@@ -88,7 +89,10 @@ function AccountForm({ accounts, entered, onSaved, onForgotten }: AccountFormPro
   const probe = async () => {
     if (!checked()) return;
     setOutcome(undefined);
-    setOutcome(await probeBrokerConnection(platform().mqtt, connectionOf(draft.current())));
+    const tried = draft.current();
+    const answer = await probeBrokerConnection(platform().mqtt, connectionOf(tried));
+    // Edited while the trial ran: its outcome is not about what the fields now hold.
+    if (draft.current() === tried) setOutcome(answer);
   };
 
   const save = async () => {

@@ -8,13 +8,15 @@ export interface AccountDraft {
   change(patch: Partial<BrokerAccount>): void;
 }
 
-export function accountDraft(start: BrokerAccount): AccountDraft {
+/** `onChange` hears of every edit; each edit makes a new account object. */
+export function accountDraft(start: BrokerAccount, onChange?: () => void): AccountDraft {
   let current = start;
   return {
     start,
     current: () => current,
     change: (patch) => {
       current = { ...current, ...patch };
+      onChange?.();
     },
   };
 }

@@ -9,20 +9,22 @@ type ShownDevice = Pick<DeviceEntity, 'id' | 'topic'>;
 
 /**
  * Keeps every report of the shown device in its last known state, from the moment its session
- * starts (reports the broker kept for it during a break too). Its state is true once a pole
- * report arrived during this visit. Watches the session, which lives at least as long.
+ * starts (reports the broker kept for it during a break too). Its state is when the first pole
+ * report of this visit arrived (set once), undefined before. Watches the session, which lives at
+ * least as long.
  */
-export class ReportRecorderNotifier extends Notifier<boolean> {
+export class ReportRecorderNotifier extends Notifier<number | undefined> {
   readonly #stopWatching: () => void;
   readonly #stopListening: () => void;
 
   constructor(ref: Ref, device: ShownDevice) {
-    super(false);
+    super(undefined);
     this.#stopWatching = ref.watch(mqttProvider(device.topic), () => {});
     const states = ref.read(lastKnownStatesProvider);
     this.#stopListening = ref.read(mqttProvider(device.topic)).onReport((report) => {
-      states.record(device, report, Date.now());
-      if (reportOf(report)) this.state = true;
+      const now = Date.now();
+      states.record(device, report, now);
+      if (reportOf(report)) this.state ??= now;
     });
   }
 

@@ -228,6 +228,23 @@ describe('the connection line of the device screen', () => {
     UNREACHABLE_AFTER_MS + 3 * WAIT,
   );
 
+  it('shows the state line on a first visit from its first report: live, then remembered once the broker is gone', async () => {
+    const broker = await embeddedBroker();
+    await openDeviceOn(broker.port);
+    await showsConnected();
+    expect(screen.queryByTestId('device-state-age')).toBeNull();
+
+    await publishReport(broker, 'hall', 'on3');
+    const stateLine = () => screen.getByTestId('device-state-age');
+    await waitUntilPasses(() => expect(stateLine()).toHaveTextContent(LIVE_STATE_TEXT), WAIT);
+    await broker.close();
+    await showsConnecting();
+    await waitUntilPasses(
+      () => expect(stateLine()).toHaveTextContent(LAST_KNOWN_PREFIX + 'همین حالا'),
+      WAIT,
+    );
+  });
+
   it('lets the state line say live only while connected: remembered again while the broker is gone, live with the next report', async () => {
     const broker = await embeddedBroker();
     world = await DeviceScreenWorld.start({ brokerPort: broker.port });

@@ -27,8 +27,11 @@ export const WATER_COOLER_TYPE = 'watercooler';
 export function DeviceView({ device }: { device: DeviceEntity }) {
   const Panel = device.type === WATER_COOLER_TYPE ? CoolerDevicePole : DevicePole;
   const remembered = useStateAtOpening(device);
-  // Keeps every report of this visit, and says whether one came.
-  const live = useWatch(reportRecorderProvider(device));
+  // Keeps every report of this visit, and says when the first one came.
+  const firstReportAt = useWatch(reportRecorderProvider(device));
+  // On a first visit the line starts with the first report: once the session is lost, the
+  // pictures are remembered ones too.
+  const knownSince = remembered?.reportedAt ?? firstReportAt;
   return (
     // Taps on controls go through while the keyboard is open; a tap elsewhere closes it.
     <AppScrollView testID="device-view" keyboardShouldPersistTaps="handled">
@@ -44,8 +47,12 @@ export function DeviceView({ device }: { device: DeviceEntity }) {
         <AppText testID="device-place" style={styles.whole}>
           {DEVICE_PLACE_PREFIX + device.name}
         </AppText>
-        {remembered ? (
-          <LastKnownLine topic={device.topic} reportedAt={remembered.reportedAt} live={live} />
+        {knownSince !== undefined ? (
+          <LastKnownLine
+            topic={device.topic}
+            reportedAt={knownSince}
+            live={firstReportAt !== undefined}
+          />
         ) : null}
         <ConnectionLine topic={device.topic} />
         <Divider />

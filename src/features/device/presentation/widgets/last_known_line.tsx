@@ -10,7 +10,10 @@ import { timeAgoText } from './time_ago';
 export interface LastKnownLineProps {
   /** The device topic whose session brings the reports. */
   topic: string;
-  /** When the state remembered at the screen's opening was reported. */
+  /**
+   * When the state remembered at the screen's opening was reported; with none remembered, when
+   * the first report of this visit came (the line is shown from then on).
+   */
   reportedAt: number;
   /** A report arrived during this visit. */
   live: boolean;
@@ -25,7 +28,7 @@ const TICK_MS = 30_000;
  * report, until a report comes on the restored session.
  */
 export function LastKnownLine({ topic, reportedAt, live }: LastKnownLineProps) {
-  const reports = useReports(topic);
+  const reports = useReports(topic, live);
   const connected = useWatch(mqttConnectionProvider(topic)) === 'connected';
   if (reports.fresh && connected) {
     return <AppText testID="device-state-age">{LIVE_STATE_TEXT}</AppText>;
@@ -46,9 +49,12 @@ interface Reports {
   fresh: boolean;
 }
 
-function useReports(topic: string): Reports {
+/** `live`: shown after a report of this visit came, which was then on the current connection. */
+function useReports(topic: string, live: boolean): Reports {
   const session = useRead(mqttProvider(topic));
-  const [reports, setReports] = useState<Reports>({ fresh: false });
+  const [reports, setReports] = useState<Reports>(() => ({
+    fresh: live && session.sessionState === 'connected',
+  }));
   useEffect(() => {
     const stops = [
       session.onReport(() => setReports({ lastAt: Date.now(), fresh: true })),

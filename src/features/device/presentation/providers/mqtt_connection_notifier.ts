@@ -16,6 +16,12 @@ export type ConnectionShown = SessionState | 'unreachable' | 'account-refused' |
 export const UNREACHABLE_AFTER_MS = 10_000;
 
 /**
+ * How long the line says connecting after a retry at the least: a broker that is down refuses
+ * the link at once, and the line would go back to its failure before the press could be seen.
+ */
+const RETRY_SHOWN_MS = 1_000;
+
+/**
  * Where the MQTT session of one device topic stands, for the device screen's connection line.
  * A holder of its own, so that the session's state stays the last report text alone.
  */
@@ -24,6 +30,8 @@ export class MqttConnectionNotifier extends Notifier<ConnectionShown> {
   readonly #stopWatching: () => void;
   readonly #stopListening: () => void;
   #unreachableTimer: ReturnType<typeof setTimeout> | undefined;
+  #heldTimer: ReturnType<typeof setTimeout> | undefined;
+  #retriedAt: number | undefined;
   readonly #usableTopic: boolean;
 
   /** Watches the session of `topic`, which therefore lives at least as long as this holder. */
@@ -41,7 +49,8 @@ export class MqttConnectionNotifier extends Notifier<ConnectionShown> {
   /** A fresh session for the same device, once the last one failed or was refused. */
   retry(): void {
     if (['connecting', 'connected', 'unusable-topic'].includes(this.state)) return;
-    this.#clearTimer();
+    this.#clearTimers();
+    this.#retriedAt = Date.now();
     this.state = 'connecting';
     this.#session.restart();
   }
@@ -52,9 +61,10 @@ export class MqttConnectionNotifier extends Notifier<ConnectionShown> {
       this.state = 'unusable-topic';
       return;
     }
+    this.#clearHeld();
     if (state !== 'connecting') {
-      this.#clearTimer();
-      this.state = state === 'stopped' && this.#session.accountRefused ? 'account-refused' : state;
+      this.#clearUnreachable();
+      this.#show(state === 'stopped' && this.#session.accountRefused ? 'account-refused' : state);
       return;
     }
     // The session's attempts go on; the line keeps saying they have not succeeded.
@@ -66,13 +76,39 @@ export class MqttConnectionNotifier extends Notifier<ConnectionShown> {
     }, UNREACHABLE_AFTER_MS);
   }
 
-  #clearTimer(): void {
+  /** `shown`, once the retry that began the attempt has been seen for `RETRY_SHOWN_MS`. */
+  #show(shown: ConnectionShown): void {
+    const heldFor =
+      shown === 'connected' || this.#retriedAt === undefined
+        ? 0
+        : this.#retriedAt + RETRY_SHOWN_MS - Date.now();
+    if (heldFor <= 0) {
+      this.state = shown;
+      return;
+    }
+    this.#heldTimer = setTimeout(() => {
+      this.#heldTimer = undefined;
+      this.state = shown;
+    }, heldFor);
+  }
+
+  #clearTimers(): void {
+    this.#clearUnreachable();
+    this.#clearHeld();
+  }
+
+  #clearUnreachable(): void {
     clearTimeout(this.#unreachableTimer);
     this.#unreachableTimer = undefined;
   }
 
+  #clearHeld(): void {
+    clearTimeout(this.#heldTimer);
+    this.#heldTimer = undefined;
+  }
+
   override dispose(): void {
-    this.#clearTimer();
+    this.#clearTimers();
     this.#stopListening();
     this.#stopWatching();
     super.dispose();

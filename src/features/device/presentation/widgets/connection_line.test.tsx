@@ -7,7 +7,11 @@ import { DeviceScreenWorld } from '@/testing/device_screen_world';
 import { freePort } from '@/testing/free_port';
 import { publishReport, startTestBroker, type EmbeddedBroker } from '@/testing/live_broker';
 import { PacketType, RawBroker } from '@/testing/raw_broker';
-import { UNREACHABLE_AFTER_MS } from '../providers/mqtt_connection_notifier';
+import {
+  mqttConnectionProvider,
+  UNREACHABLE_AFTER_MS,
+} from '../providers/mqtt_connection_notifier';
+import { mqttProvider } from '../providers/mqtt_notifier';
 import { waitUntilPasses } from '@/testing/wait_until_passes';
 import {
   ACCOUNT_REFUSED,
@@ -142,13 +146,23 @@ describe('the connection line of the device screen', () => {
     await showsConnected();
   });
 
-  it('says the connection failed when the broker cannot be reached, and a retry tries again', async () => {
-    await openDeviceOn(await freePort());
+  it('says the connection failed when the broker cannot be reached; a retry tries again, saying connecting a while though the link fails at once', async () => {
+    world = await DeviceScreenWorld.start({ brokerPort: await freePort() });
+    const device = await world.storeDevice({ topic: 'hall', switchCount: 2 });
+    const container = world.show(device.id);
     await showsStopped();
-    const tried = world!.requests.length;
+    const tried = world.requests.length;
 
+    // What the line says at the moment the retried session gives up.
+    const shownAtStop: string[] = [];
+    container.read(mqttProvider('hall')).onSessionState((state) => {
+      if (state === 'stopped')
+        shownAtStop.push(container.read(mqttConnectionProvider('hall')).state);
+    });
     fireEvent.press(screen.getByTestId('connection-retry'));
     await waitUntilPasses(() => expect(world!.requests.length).toBe(tried + 1), WAIT);
+    await waitUntilPasses(() => expect(shownAtStop).toEqual(['connecting']), WAIT);
+    expect(lineText()).toBe(CONNECTION_TEXTS.connecting);
     await showsStopped();
     expect(retryButton()).toBeOnTheScreen();
   });

@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { TIME_PICKER_TEXTS } from '@/common/widgets/inputs/time_picker_texts';
 import { TIME_LABEL } from '@/features/device/presentation/device_texts';
 import {
+  cardId,
   COOLER,
   openAddDeviceScreen,
   openDeviceScreen,
@@ -230,4 +231,33 @@ test("a tap right after Back, on the list showing through the fading page, leave
     !app.consoleLines.some((line) => line.includes(`sent to topic "${second.topic}"`)),
     'no command went to the device that was left',
   );
+});
+
+test('Back from a device opened by keyboard gives the focus back to its card, by the app bar and by the browser', async (t) => {
+  const { page } = await startWithDevices(t, COOLER, { ...COOLER, topic: 'attic-cooler' });
+  const card = byTestId(page, `device-card-${await cardId(page, 'attic-cooler')}`);
+  // The list comes back beneath the fading page; the focus follows once the card is shown.
+  const cardHasFocus = async () => {
+    const shown = await card.elementHandle();
+    await page
+      .waitForFunction((element) => element?.contains(document.activeElement), shown, {
+        timeout: 5000,
+      })
+      .catch(async () => assert.fail(`the focus is on ${await focusedElement(page)}`));
+  };
+
+  // The app bar's back arrow is the device page's first Tab stop.
+  await tabTo(card, 'Tab');
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'device-view').waitFor();
+  await tabTo(byTestId(page, 'appbar-back'), 'Tab');
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'devices-list').waitFor();
+  await cardHasFocus();
+
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'device-view').waitFor();
+  await page.goBack();
+  await byTestId(page, 'devices-list').waitFor();
+  await cardHasFocus();
 });

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { TIME_PICKER_TEXTS } from '@/common/widgets/inputs/time_picker_texts';
 import {
   ADDED_MESSAGE,
   addDevice,
@@ -18,6 +19,8 @@ after(() => closeBrowser());
 
 // A small phone, on which a device's screen and the add page are taller than the window.
 const SMALL_PHONE = { width: 320, height: 568 };
+// A phone's browser turned on its side: lower than the time picker's dial.
+const LANDSCAPE_PHONE = { width: 844, height: 390 };
 const THREE_POLES = { type: 'home', place: 'Hall', topic: 'small-hall', poles: 3 } as const;
 
 /** Whether all of `target` lies within the window. */
@@ -64,4 +67,38 @@ test('on a small phone the device screen and the add page scroll under their app
   await waitUntilStill(page);
   assert.ok(await inWindow(lastSubmit), "the wheel brings the cooler's button into view");
   await appBarAtTop(page, 'add-device-screen');
+});
+
+test('a phone turned to landscape scrolls the time picker to its buttons, and a tap on "تایید" sets the time', async (t) => {
+  const app = await startApp({}, { phoneBrowser: true });
+  t.after(() => app.close());
+  const page = await app.openApp();
+  await openDeviceList(page);
+  await addDevice(page, THREE_POLES);
+  await page.getByText(ADDED_MESSAGE, { exact: true }).waitFor({ state: 'detached' });
+  await openDeviceScreen(app, page, THREE_POLES.topic);
+  await page.setViewportSize(LANDSCAPE_PHONE);
+
+  await byTestId(page, 'timer-sen-time').tap();
+  const picker = byTestId(page, 'time-picker');
+  await picker.waitFor();
+  await waitUntilStill(page);
+  const card = await picker.boundingBox();
+  assert.ok(
+    card && card.y >= 0 && card.y + card.height <= LANDSCAPE_PHONE.height,
+    `the card within the window: ${JSON.stringify(card)}`,
+  );
+  const confirm = page.getByText(TIME_PICKER_TEXTS.confirm, { exact: true });
+  const below = await confirm.boundingBox();
+  assert.ok(below && below.y > LANDSCAPE_PHONE.height, 'the buttons start below the window');
+
+  // A swipe up over the card's upper part, clear of the dial's hands.
+  const x = card.x + card.width / 2;
+  await touchSwipe(page, { x, y: card.y + card.height - 20 }, { x, y: card.y + 20 });
+  await waitUntilStill(page);
+  const shown = await confirm.boundingBox();
+  assert.ok(shown && shown.y + shown.height <= LANDSCAPE_PHONE.height, 'a swipe shows the buttons');
+  await confirm.tap();
+  await picker.waitFor({ state: 'detached' });
+  assert.match((await byTestId(page, 'timer-sen-time-field').inputValue()) ?? '', /^\d\d:\d\d$/);
 });

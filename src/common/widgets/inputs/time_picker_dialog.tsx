@@ -3,6 +3,7 @@ import {
   KeyboardAvoidingView,
   Modal,
   Pressable,
+  ScrollView,
   StyleSheet,
   type TextInput,
   useWindowDimensions,
@@ -25,7 +26,7 @@ type DialPart = 'hours' | 'minutes';
 // The card's width around the dial, and around the typed boxes alone.
 const DIAL_WIDTH = 328;
 const TYPED_WIDTH = 280;
-// Kept free on each side of the card on a narrow phone.
+// Kept free on each side of the card on a narrow phone, and above and below it on a low window.
 const WINDOW_MARGIN = 16;
 
 interface TimePickerDialogProps {
@@ -126,8 +127,11 @@ function DialogFrame({
   children: ReactNode;
 }) {
   const theme = useTheme();
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const width = Math.min(wide ? DIAL_WIDTH : TYPED_WIDTH, windowWidth - 2 * WINDOW_MARGIN);
+  // A phone's browser turned to landscape is lower than the dial: the card scrolls, so that its
+  // buttons can still be reached.
+  const maxHeight = windowHeight - 2 * WINDOW_MARGIN;
   return (
     <Modal
       visible
@@ -146,10 +150,17 @@ function DialogFrame({
           testID="time-picker"
           style={[
             styles.card,
-            { backgroundColor: theme.colors.elevation.level3, minWidth: width, maxWidth: width },
+            {
+              backgroundColor: theme.colors.elevation.level3,
+              minWidth: width,
+              maxWidth: width,
+              maxHeight,
+            },
           ]}
         >
-          {children}
+          <ScrollView bounces={false} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
         </View>
       </KeyboardAvoidingView>
       <Pressable

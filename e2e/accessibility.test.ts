@@ -4,7 +4,9 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  CONNECTION_TEXTS,
   EDIT_DEVICE_LABEL,
+  INCOMPLETE_PROGRAM_HINT,
   SWITCH_OFF_PROGRAM_TITLE,
   SWITCH_ON_PROGRAM_TITLE,
 } from '../src/features/device/presentation/device_texts';
@@ -72,6 +74,8 @@ test('axe-core finds nothing critical or serious on the device list and the add-
   await byTestId(page, 'add-device-button').click();
   await byTestId(page, 'add-device-submit-home').click();
   await byTestId(page, 'pole-count-home-field-error').getByText(REQUIRED_MESSAGE).waitFor();
+  // The messages are alerts: a screen reader tells them though the focus stays on the button.
+  assert.equal(await page.getByRole('alert').filter({ hasText: REQUIRED_MESSAGE }).count(), 3);
   await assertAxeClean(page, 'the add-device screen with its messages');
 });
 
@@ -81,6 +85,10 @@ test('axe-core finds nothing critical or serious on a wall switch and a cooler, 
   await addQuietly(page, COOLER);
 
   await openDeviceScreen(app, page, SWITCH.topic);
+  // The connection line is a status, told as it changes; an incomplete program's hint an alert.
+  await page.getByRole('status').filter({ hasText: CONNECTION_TEXTS.connected }).waitFor();
+  await byTestId(page, 'timer-sfn-activate').click();
+  await page.getByRole('alert').filter({ hasText: INCOMPLETE_PROGRAM_HINT }).waitFor();
   await assertAxeClean(page, "a three-pole wall switch's screen");
   // The two timer boxes hold alike controls: each is a group named by its title.
   for (const [title, key] of [

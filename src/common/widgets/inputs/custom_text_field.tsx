@@ -104,7 +104,8 @@ export function CustomTextField({
         {suffix}
       </View>
       {hasError ? (
-        <AppText testID={testID && `${testID}-error`} style={styles.error}>
+        // An alert: a screen reader tells the refusal, though the focus is on the button pressed.
+        <AppText testID={testID && `${testID}-error`} style={styles.error} role="alert">
           {errorText}
         </AppText>
       ) : null}

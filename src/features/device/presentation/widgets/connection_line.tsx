@@ -78,7 +78,8 @@ function SessionLine({ topic, openSettings }: { topic: string; openSettings: () 
         {...hiddenFromScreenReader()}
         style={[styles.dot, { backgroundColor: argbToCss(dot) }]}
       />
-      <AppText testID="connection-text" style={styles.text} numberOfLines={2}>
+      {/* A status: a screen reader tells a lost or restored connection as it happens. */}
+      <AppText testID="connection-text" style={styles.text} numberOfLines={2} role="status">
         {text}
       </AppText>
       {action === 'retry' ? (

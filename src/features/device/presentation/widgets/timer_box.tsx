@@ -106,22 +106,25 @@ export function TimerBox({
         length={polCount}
         onChanged={(pols) => dispatch({ type: 'pols', pols })}
       />
-      {state.runningText !== '' ? (
-        <>
-          <View style={styles.gap10} />
-          <AppText style={styles.running} testID={`${id}-running`}>
-            {state.runningText}
-          </AppText>
-          <View style={styles.gap10} />
-        </>
-      ) : null}
+      {/* A status region that stays, so that a screen reader tells the program's start and end. */}
+      <View role="status">
+        {state.runningText !== '' ? (
+          <>
+            <View style={styles.gap10} />
+            <AppText style={styles.running} testID={`${id}-running`}>
+              {state.runningText}
+            </AppText>
+            <View style={styles.gap10} />
+          </>
+        ) : null}
+      </View>
       <TimerButton testID={`${id}-activate`} text={ACTIVATE_LABEL} onPress={activate} />
       <View style={styles.gap10} />
       <TimerButton testID={`${id}-delete`} text={DELETE_LABEL} onPress={remove} />
       {hinted ? (
         <>
           <View style={styles.gap10} />
-          <AppText style={styles.hint} testID={`${id}-hint`}>
+          <AppText style={styles.hint} testID={`${id}-hint`} role="alert">
             {INCOMPLETE_PROGRAM_HINT}
           </AppText>
         </>

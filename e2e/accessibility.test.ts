@@ -72,6 +72,14 @@ test('axe-core finds nothing critical or serious on the device list and the add-
   );
 
   await byTestId(page, 'add-device-button').click();
+  // The two kinds' cards hold alike fields: each is a group named by its kind.
+  for (const [name, type] of [
+    ['کلید هوشمند', 'home'],
+    ['کولر آبی', 'watercooler'],
+  ]) {
+    const card = page.getByRole('group', { name, exact: true });
+    assert.equal(await card.getByTestId(`add-device-submit-${type}`).count(), 1, name);
+  }
   await byTestId(page, 'add-device-submit-home').click();
   await byTestId(page, 'pole-count-home-field-error').getByText(REQUIRED_MESSAGE).waitFor();
   // The messages are alerts: a screen reader tells them though the focus stays on the button.

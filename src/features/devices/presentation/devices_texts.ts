@@ -16,6 +16,13 @@ export const deviceCardName = (name: string, topic: string): string => `${name}�
 export const deleteDeviceLabel = (topic: string): string => `حذف ${topic}`;
 
 export const ADD_DEVICE_TITLE = 'اضافه کردن دستگاه';
+
+/** What a screen reader calls the form card of a kind of device; the cards show no title. */
+const DEVICE_KIND_NAMES: Readonly<Record<string, string>> = {
+  home: 'کلید هوشمند',
+  watercooler: 'کولر آبی',
+};
+export const deviceKindName = (type: string): string => DEVICE_KIND_NAMES[type] ?? type;
 export const EDIT_DEVICE_TITLE = 'ویرایش دستگاه';
 export const PLACE_NAME_LABEL = 'نام محل';
 export const DEVICE_ID_LABEL = 'شناسه دستگاه';

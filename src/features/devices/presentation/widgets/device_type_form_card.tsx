@@ -9,6 +9,7 @@ import { SelectableInput } from '@/common/widgets/inputs/selectable_input';
 import { TextInput } from '@/common/widgets/inputs/text_input';
 import type { DeviceEntity } from '@/features/device/domain/device_entity';
 import {
+  deviceKindName,
   ADD_LABEL,
   DEVICE_ID_LABEL,
   PLACE_NAME_LABEL,
@@ -37,7 +38,13 @@ export function DeviceTypeFormCard({ deviceType, device }: DeviceTypeFormCardPro
   const type = deviceType.type;
   const editing = device !== undefined;
   return (
-    <View style={[cardBoxStyle, styles.row]} testID={`device-type-card-${type}`}>
+    // A group named by its kind: the cards' fields and buttons are alike to a screen reader.
+    <View
+      style={[cardBoxStyle, styles.row]}
+      testID={`device-type-card-${type}`}
+      role="group"
+      aria-label={deviceKindName(type)}
+    >
       <View style={styles.half}>
         <DevicePicture path={deviceType.image} testID={`device-type-picture-${type}`} />
       </View>

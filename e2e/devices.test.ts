@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { deviceNotDeletedError } from '@/features/device/domain/device_errors';
 import {
   ADDED_MESSAGE,
+  addDevice,
   cardId,
   cardTopics,
   COOLER,
@@ -20,6 +22,7 @@ import {
   readPrivateFile,
   screenshot,
   seenTestIds,
+  startApp,
 } from './harness';
 
 before(() => ensureWebBuild());
@@ -71,4 +74,37 @@ test('deleting a device: busy button, toast, card gone; after a reload the rest 
   await openDeviceList(page);
   assert.deepEqual(await cardTopics(page), [COOLER.topic]);
   assert.deepEqual(await readPrivateFile(page, 'keyvaluestorage.kvbox'), codeBefore);
+});
+
+test('a second press on a delete button as its card shrinks away, by touch or by Enter, deletes nothing more and reports no error', async (t) => {
+  const app = await startApp({}, { phoneBrowser: true });
+  t.after(() => app.close());
+  const page = await app.openApp();
+  await openDeviceList(page);
+  for (const device of [SWITCH, COOLER, { ...COOLER, topic: 'attic-cooler' }]) {
+    await addDevice(page, device);
+  }
+  const errors = page.locator('[data-testid^="toast-"]').filter({ hasText: deviceNotDeletedError });
+  const deletedToasts = page.getByText(DELETED_MESSAGE, { exact: true });
+
+  // Two taps on the same spot, the second as the card begins to leave.
+  const tapped = byTestId(page, `device-card-delete-${await cardId(page, SWITCH.topic)}`);
+  const box = await tapped.boundingBox();
+  assert.ok(box);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await deletedToasts.first().waitFor();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await tapped.waitFor({ state: 'detached' });
+
+  // Enter on the focused delete button, and again as the card leaves.
+  const keyed = byTestId(page, `device-card-delete-${await cardId(page, COOLER.topic)}`);
+  await keyed.focus();
+  await page.keyboard.press('Enter');
+  await deletedToasts.nth(1).waitFor();
+  await page.keyboard.press('Enter');
+  await keyed.waitFor({ state: 'detached' });
+
+  assert.deepEqual(await cardTopics(page), ['attic-cooler']);
+  assert.equal(await deletedToasts.count(), 2);
+  assert.equal(await errors.count(), 0, 'no error toast');
 });

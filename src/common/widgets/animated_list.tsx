@@ -266,6 +266,7 @@ export function CustomAnimatedList({
           rowId={row.id}
           animation={row.animation}
           testID={rowTestId(row)}
+          leaving={row.leaving}
           onMeasured={onMeasured}
         >
           {hasContent(row.entry) ? (
@@ -384,12 +385,15 @@ function AnimatedEntry({
   rowId,
   animation,
   testID,
+  leaving,
   onMeasured,
   children,
 }: {
   rowId: number;
   animation: Animated.Value | undefined;
   testID: string;
+  /** Removed from the list and shrinking away: it takes no taps. */
+  leaving: boolean;
   /** The content's full height, also while the row is only partly grown in. */
   onMeasured: (rowId: number, height: number) => void;
   children: ReactNode;
@@ -426,7 +430,7 @@ function AnimatedEntry({
         };
 
   return (
-    <Animated.View testID={testID} style={outer}>
+    <Animated.View testID={testID} style={outer} pointerEvents={leaving ? 'none' : 'auto'}>
       <Animated.View testID={`${testID}-content`} onLayout={measure} style={inner}>
         {children}
       </Animated.View>

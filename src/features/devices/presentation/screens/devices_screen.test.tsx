@@ -143,10 +143,16 @@ describe('DevicesScreen', () => {
 
     await held.release();
     expect(app.toastSuccess).toHaveBeenCalledWith('Success', { description: DELETED_MESSAGE });
-    // The card shrinks away before it leaves the screen.
-    expect(screen.getByTestId(`list-leaving-${middle.id}`)).toBeOnTheScreen();
-
+    // The card shrinks away before it leaves the screen, deaf to taps; its focused delete
+    // button pressed again deletes nothing more and raises no error.
+    const leaving = screen.getByTestId(`list-leaving-${middle.id}`);
+    expect(leaving).toBeOnTheScreen();
+    expect(leaving.props.pointerEvents).toBe('none');
+    fireEvent.press(screen.getByTestId(`device-card-delete-${middle.id}`));
     await settle();
+    expect(app.toastSuccess).toHaveBeenCalledTimes(1);
+    expect(app.toastError).not.toHaveBeenCalled();
+
     expect(cardIds()).toEqual([first.id, last.id]);
     expect((await storedDevices()).map((device) => device.id)).toEqual([first.id, last.id]);
   });

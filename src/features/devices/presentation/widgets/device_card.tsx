@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useContainer, useRead } from '@/common/provider/container';
@@ -42,6 +42,8 @@ export const DeviceCard = memo(function DeviceCard({ device }: DeviceCardProps) 
   const container = useContainer();
   const devices = useRead(devicesProvider);
   const deleting = useSingleFlight();
+  // The card stays a moment as it shrinks away; the focused button can still be pressed.
+  const deleted = useRef(false);
 
   const open = () => {
     void new RouteHandler(container).device(device.id);
@@ -53,9 +55,12 @@ export const DeviceCard = memo(function DeviceCard({ device }: DeviceCardProps) 
 
   const remove = () =>
     deleting.run(async () => {
+      if (deleted.current) return;
       const result = await devices.delete(device.id);
       // A failure was already reported by the list holder.
-      if (result.kind === 'success') new ToastHandler().showToastSuccess(DELETED_MESSAGE);
+      if (result.kind !== 'success') return;
+      deleted.current = true;
+      new ToastHandler().showToastSuccess(DELETED_MESSAGE);
     });
 
   // The tap area lies under the content instead of around it, so that the delete button is its

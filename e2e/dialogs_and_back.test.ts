@@ -206,7 +206,8 @@ for (const key of ['Enter', 'Space']) {
     await firstRow.waitFor();
     assert.ok(await hasFocus(firstRow), `the focus is on ${await focusedElement(page)}`);
     await page.keyboard.press('Tab');
-    assert.ok(await hasFocus(byTestId(page, 'selection-sheet-row-1')));
+    // Heard by its title alone, not the drawn radio's glyph.
+    assert.ok(await hasFocus(page.getByRole('radio', { name: '2', exact: true })));
     await page.keyboard.press(key);
     await byTestId(page, 'sheet-barrier').waitFor({ state: 'detached' });
     assert.equal(await byTestId(page, 'pole-count-home-field').inputValue(), '2');

@@ -76,6 +76,8 @@ function SelectionRow({ index, title, selected, onPress }: SelectionRowProps) {
     <Pressable
       testID={`selection-sheet-row-${index}`}
       accessibilityRole="radio"
+      // The title alone: the drawn radio is a glyph of the icon font, read as a stray space.
+      accessibilityLabel={title}
       aria-checked={selected}
       android_ripple={{ color: argbToCss(AppColors.border) }}
       onPress={onPress}

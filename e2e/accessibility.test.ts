@@ -10,6 +10,7 @@ import {
   SWITCH_OFF_PROGRAM_TITLE,
   SWITCH_ON_PROGRAM_TITLE,
 } from '../src/features/device/presentation/device_texts';
+import { INFO_PICTURE_LABEL } from '../src/features/info/presentation/info_texts';
 import {
   ADDED_MESSAGE,
   addDevice,
@@ -136,6 +137,8 @@ test('axe-core finds nothing critical or serious on the Wi-Fi guide and the info
 
   await byTestId(page, 'bottom-tab-info').click();
   await byTestId(page, 'info-picture').waitFor();
+  // The page's one picture holds its words; a screen reader hears them.
+  await page.getByRole('img', { name: INFO_PICTURE_LABEL, exact: true }).waitFor();
   await assertAxeClean(page, 'the information screen');
 });
 

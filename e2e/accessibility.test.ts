@@ -155,3 +155,23 @@ test('axe-core finds nothing critical or serious on the broker settings page, no
   await byTestId(page, 'broker-test-result').waitFor();
   await assertAxeClean(page, 'the broker settings page with a trial result');
 });
+
+test('with less motion asked for, a page opens in place, with no slide', async (t) => {
+  const { page } = await startWithDevices(t);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+
+  // Where the add page stands in each of its first frames (a string: the test's compiler would
+  // name the page's functions with a helper the page lacks).
+  const positions = page.evaluate<number[]>(`new Promise((resolve) => {
+    const seen = [];
+    const sample = () => {
+      const shown = document.querySelector('[data-testid="add-device-screen"]');
+      if (shown) seen.push(shown.getBoundingClientRect().x);
+      if (seen.length < 10) requestAnimationFrame(sample);
+      else resolve(seen);
+    };
+    requestAnimationFrame(sample);
+  })`);
+  await byTestId(page, 'add-device-button').click();
+  assert.deepEqual([...new Set(await positions)], [0]);
+});

@@ -90,6 +90,12 @@ export const fadeRT: StackNavigationOptions = {
   cardStyle: { backgroundColor: 'transparent' },
 };
 
+/** `options` shown and removed at once, for a person who asked the system for less motion. */
+export const withoutMotion = (options: StackNavigationOptions): StackNavigationOptions => ({
+  ...options,
+  animation: 'none',
+});
+
 /** Shown and removed at once. */
 export const noTransitionRT: StackNavigationOptions = {
   ...opaquePage,

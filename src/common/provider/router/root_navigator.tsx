@@ -2,8 +2,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 
-import { fadeRT, fadeTranslateRT, noTransitionRT } from '@/common/animations/page_transitions';
+import {
+  fadeRT,
+  fadeTranslateRT,
+  noTransitionRT,
+  withoutMotion,
+} from '@/common/animations/page_transitions';
 import { navigationTheme } from '@/common/theme/app_theme';
+import { useReduceMotion } from '@/common/utils/reduce_motion';
 import { SplashScreen } from '@/features/splash/presentation/splash_screen';
 import { MainWrapper } from './main_wrapper';
 import type { RootStackParamList } from './navigation_tree';
@@ -19,6 +25,9 @@ import {
 } from './screen_chunks';
 
 const Root = createStackNavigator<RootStackParamList>();
+// For a person who asked the system for less motion.
+const STILL_FADE = withoutMotion(fadeRT);
+const STILL_SLIDE = withoutMotion(fadeTranslateRT);
 
 function DeviceRoute({ route }: StackScreenProps<RootStackParamList, 'device'>) {
   return <LazyDeviceScreen.Component deviceId={parseDeviceId(route.params?.deviceId)} />;
@@ -32,6 +41,9 @@ function EditDeviceRoute({ route }: StackScreenProps<RootStackParamList, 'edit_d
 export function AppNavigator() {
   const { navigation, linking, initialState, documentTitle, onReady, onStateChange } =
     useRead(routeProvider);
+  const reduceMotion = useReduceMotion();
+  const fade = reduceMotion ? STILL_FADE : fadeRT;
+  const slide = reduceMotion ? STILL_SLIDE : fadeTranslateRT;
   return (
     <NavigationContainer
       ref={navigation}
@@ -45,19 +57,15 @@ export function AppNavigator() {
     >
       <Root.Navigator initialRouteName="splash" screenLayout={stackPageLayout}>
         <Root.Screen name="splash" component={SplashScreen} options={noTransitionRT} />
-        <Root.Screen name="shell" component={MainWrapper} options={fadeRT} />
-        <Root.Screen
-          name="add_device"
-          component={LazyAddDeviceScreen.Component}
-          options={fadeTranslateRT}
-        />
-        <Root.Screen name="edit_device" component={EditDeviceRoute} options={fadeTranslateRT} />
+        <Root.Screen name="shell" component={MainWrapper} options={fade} />
+        <Root.Screen name="add_device" component={LazyAddDeviceScreen.Component} options={slide} />
+        <Root.Screen name="edit_device" component={EditDeviceRoute} options={slide} />
         <Root.Screen
           name="broker_settings"
           component={LazyBrokerSettingsScreen.Component}
-          options={fadeTranslateRT}
+          options={slide}
         />
-        <Root.Screen name="device" component={DeviceRoute} options={fadeTranslateRT} />
+        <Root.Screen name="device" component={DeviceRoute} options={slide} />
       </Root.Navigator>
     </NavigationContainer>
   );

@@ -13,9 +13,9 @@ interface StackPageProps {
 
 /**
  * A stack's `screenLayout`: every page in its own error boundary, deaf to taps once it has begun
- * to leave, and given back its keyboard focus when it is shown again. A leaving page fades out over the page beneath, which the user already sees
- * and taps: such a tap is meant for that page, not for a switch or a second Back of the page
- * that is going.
+ * to leave, and given back its keyboard focus when it is shown again. A leaving page fades out
+ * over the page beneath, which the user already sees and taps: such a tap is meant for that
+ * page, not for a switch or a second Back of the page that is going.
  */
 export const stackPageLayout = (props: StackPageProps) => <StackPage {...props} />;
 

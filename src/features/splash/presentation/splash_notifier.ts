@@ -63,7 +63,8 @@ export class SplashNotifier extends Notifier<ScreenState<boolean>> {
 
   /** Back online while the no-connection page shows: the check runs again without a tap. */
   private async connectionChanged(): Promise<void> {
-    if (this.state.kind !== 'error' || !(await this.connected())) return;
+    // The list is open above: the splash beneath checks again when it is shown again.
+    if (this.deviceListOpen || this.state.kind !== 'error' || !(await this.connected())) return;
     // A tap on the retry may have begun the check meanwhile.
     if (this.state.kind === 'error') await this.checkAgain();
   }

@@ -80,6 +80,12 @@ describe('the splash check', () => {
     await settleTransitions();
     expect(rendered.rootRoutes()).toEqual(['splash', 'shell']);
     expect(rendered.container.read(splashProvider).state.kind).toBe('error');
+
+    // A change of connection with the list open leaves the splash beneath as it is.
+    const query = jest.spyOn(services.connectivity, 'connectionKinds');
+    await act(async () => services.connectivity.change(['mobile']));
+    expect(query).not.toHaveBeenCalled();
+    expect(rendered.container.read(splashProvider).state.kind).toBe('error');
   });
 
   it('opens the device list by itself once a usable connection comes back, and only once', async () => {

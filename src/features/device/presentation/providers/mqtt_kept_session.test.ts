@@ -1,10 +1,11 @@
-import { connectAsync, type MqttClient } from 'mqtt';
+import type { MqttClient } from 'mqtt';
 
 import { locator } from '@/common/locator/locator';
 import { startMosquitto, type MosquittoBroker } from '@/testing/mosquitto_broker';
 import { PacketType, parsePublish, readPackets } from '@/testing/raw_broker';
 import { installSession } from '@/testing/session_fixture';
 import { TcpProxy } from '@/testing/tcp_proxy';
+import { connectTestClient } from '@/testing/test_client';
 import { PASSWORD, USERNAME } from '@/testing/test_account';
 import { sleep, waitUntil } from '@/testing/wait_until';
 import { applyReport, panelPoles, reportTopic, switchCommand } from '../../domain/device_protocol';
@@ -24,16 +25,8 @@ let wills: number;
 let holder: MqttNotifier;
 let log: string[];
 
-async function bareClient(clientId: string): Promise<MqttClient> {
-  return connectAsync({
-    host: '127.0.0.1',
-    port: broker.port,
-    username: USERNAME,
-    password: PASSWORD,
-    clientId,
-    reconnectPeriod: 0,
-  });
-}
+const bareClient = (clientId: string): Promise<MqttClient> =>
+  connectTestClient(broker.port, clientId);
 
 beforeEach(async () => {
   broker = await startMosquitto({ username: USERNAME, password: PASSWORD });

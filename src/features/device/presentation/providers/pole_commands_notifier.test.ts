@@ -1,4 +1,4 @@
-import { connectAsync, type MqttClient } from 'mqtt';
+import type { MqttClient } from 'mqtt';
 
 import { locator } from '@/common/locator/locator';
 import { ProviderContainer } from '@/common/provider/container/container';
@@ -6,6 +6,7 @@ import { toastStore } from '@/common/widgets/toast_stack/toast_store';
 import { startMosquitto, type MosquittoBroker } from '@/testing/mosquitto_broker';
 import { installSession } from '@/testing/session_fixture';
 import { TcpProxy } from '@/testing/tcp_proxy';
+import { connectTestClient } from '@/testing/test_client';
 import { PASSWORD, USERNAME } from '@/testing/test_account';
 import { waitUntil } from '@/testing/wait_until';
 import {
@@ -31,14 +32,7 @@ beforeEach(async () => {
   printed = jest.spyOn(console, 'log').mockImplementation(() => {});
   broker = await startMosquitto({ username: USERNAME, password: PASSWORD });
   proxy = await TcpProxy.start(broker.port);
-  device = await connectAsync({
-    host: '127.0.0.1',
-    port: broker.port,
-    username: USERNAME,
-    password: PASSWORD,
-    clientId: 'device-porch',
-    reconnectPeriod: 0,
-  });
+  device = await connectTestClient(broker.port, 'device-porch');
   commands = [];
   device.on('message', (_topic, payload) => commands.push(payload.toString('latin1')));
   await device.subscribeAsync(TOPIC, { qos: 1 });

@@ -1,4 +1,4 @@
-import { connectAsync, type MqttClient } from 'mqtt';
+import type { MqttClient } from 'mqtt';
 
 import { locator } from '@/common/locator/locator';
 import { NodeMqttTransport } from '@/common/platform/node/node_mqtt_transport';
@@ -8,6 +8,7 @@ import { KeyValueStorageService } from '@/common/services/key_value_storage/key_
 import { startMosquitto, type MosquittoBroker } from '@/testing/mosquitto_broker';
 import { setupTestServices, type TestServices } from '@/testing/services';
 import { TcpProxy } from '@/testing/tcp_proxy';
+import { connectTestClient } from '@/testing/test_client';
 import { PASSWORD, USERNAME } from '@/testing/test_account';
 import { waitUntil } from '@/testing/wait_until';
 import type { DeviceEntity } from '../../domain/device_entity';
@@ -32,14 +33,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   broker = await startMosquitto({ username: USERNAME, password: PASSWORD });
   proxy = await TcpProxy.start(broker.port);
-  device = await connectAsync({
-    host: '127.0.0.1',
-    port: broker.port,
-    username: USERNAME,
-    password: PASSWORD,
-    clientId: 'device-porch',
-    reconnectPeriod: 0,
-  });
+  device = await connectTestClient(broker.port, 'device-porch');
   const inner = new NodeMqttTransport();
   const mqtt: MqttTransport = {
     open: (_host, _port, events) => inner.open('127.0.0.1', proxy.port, events),

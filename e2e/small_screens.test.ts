@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, test, type TestContext } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -35,14 +35,19 @@ async function appBarAtTop(page: Page, screen: string): Promise<void> {
   assert.ok(box && box.y >= 0 && box.y < 60, `the app bar of ${screen} stays at the top`);
 }
 
-test('on a small phone the device screen and the add page scroll under their app bar, by touch and by the mouse wheel', async (t) => {
+/** A phone's browser with the three-pole switch added, its toast gone (it would take a swipe). */
+async function phoneWithSwitch(t: TestContext) {
   const app = await startApp({}, { phoneBrowser: true });
   t.after(() => app.close());
   const page = await app.openApp();
   await openDeviceList(page);
   await addDevice(page, THREE_POLES);
-  // The addition's toast would take the swipe.
   await page.getByText(ADDED_MESSAGE, { exact: true }).waitFor({ state: 'detached' });
+  return { app, page };
+}
+
+test('on a small phone the device screen and the add page scroll under their app bar, by touch and by the mouse wheel', async (t) => {
+  const { app, page } = await phoneWithSwitch(t);
   await page.setViewportSize(SMALL_PHONE);
 
   await openDeviceScreen(app, page, THREE_POLES.topic);
@@ -70,12 +75,7 @@ test('on a small phone the device screen and the add page scroll under their app
 });
 
 test('a phone turned to landscape scrolls the time picker to its buttons, and a tap on "تایید" sets the time', async (t) => {
-  const app = await startApp({}, { phoneBrowser: true });
-  t.after(() => app.close());
-  const page = await app.openApp();
-  await openDeviceList(page);
-  await addDevice(page, THREE_POLES);
-  await page.getByText(ADDED_MESSAGE, { exact: true }).waitFor({ state: 'detached' });
+  const { app, page } = await phoneWithSwitch(t);
   await openDeviceScreen(app, page, THREE_POLES.topic);
   await page.setViewportSize(LANDSCAPE_PHONE);
 
